@@ -1,0 +1,36 @@
+import { expect, type Page } from '@playwright/test';
+import { putDocs } from './localDb';
+
+/** Opens the app on a fresh profile and waits for the disclaimer. */
+export async function openFirstStart(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'CONTINUE' })).toBeVisible();
+}
+
+/**
+ * A user who has accepted the disclaimer and finished onboarding, with optional extra documents
+ * and preferences, arriving at the main shell.
+ */
+export async function openAsReturningUser(
+  page: Page,
+  options: { gender?: string; docs?: Record<string, Record<string, unknown>> } = {},
+): Promise<void> {
+  await openFirstStart(page);
+  await putDocs(page, {
+    'user_pref/$uid': { disclaimer: true, gender: options.gender ?? 'unkown' },
+    ...options.docs,
+  });
+  await page.evaluate(async () => {
+    const uid = await new Promise<string>((resolve, reject) => {
+      const req = indexedDB.open('corvela');
+      req.onsuccess = () => {
+        const get = req.result.transaction('meta').objectStore('meta').get('uid');
+        get.onsuccess = () => resolve((get.result as { value: string }).value);
+        get.onerror = () => reject(get.error);
+      };
+      req.onerror = () => reject(req.error);
+    });
+    localStorage.setItem(`CapacitorStorage.onboardingFinished.${uid}`, 'true');
+  });
+  await page.reload();
+}

@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * Reads and writes the local backend's IndexedDB from the page, so journeys can check what was
+ * stored and prepare documents. References are {"$ref": path}; dates travel as Date.
+ */
+export interface StoredDoc {
+  path: string;
+  collection: string;
+  id: string;
+  owner?: string;
+  data: Record<string, unknown>;
+}
+
+export async function readCollection(page: Page, collection: string): Promise<StoredDoc[]> {
+  return page.evaluate(async (c) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('corvela');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    try {
+      return await new Promise<StoredDoc[]>((resolve, reject) => {
+        const req = db.transaction('docs').objectStore('docs').index('collection').getAll(c);
+        req.onsuccess = () => resolve(req.result as StoredDoc[]);
+        req.onerror = () => reject(req.error);
+      });
+    } finally {
+      db.close();
+    }
+  }, collection);
+}
+
+export async function readDoc(page: Page, path: string): Promise<StoredDoc | undefined> {
+  const [collection] = path.split('/');
+  return (await readCollection(page, collection)).find((d) => d.path === path);
+}
+
+/** The local user's uid (kept by the local backend in its meta table). */
+export async function localUid(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('corvela');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    try {
+      return await new Promise<string>((resolve, reject) => {
+        const req = db.transaction('meta').objectStore('meta').get('uid');
+        req.onsuccess = () => resolve((req.result as { value: string }).value);
+        req.onerror = () => reject(req.error);
+      });
+    } finally {
+      db.close();
+    }
+  });
+}
+
+/** Writes documents as the local backend stores them ("$uid" in paths and owners replaced). */
+export async function putDocs(
+  page: Page,
+  docs: Record<string, Record<string, unknown>>,
+): Promise<void> {
+  const uid = await localUid(page);
+  const rows = Object.entries(docs).map(([rawPath, data]) => {
+    const path = rawPath.replace('$uid', uid);
+    const [collection, id] = path.split('/');
+    const fixed = JSON.parse(JSON.stringify(data).split('$uid').join(uid)) as Record<string, unknown>;
+    // JSON round trip loses dates: restore them from the original.
+    for (const [k, v] of Object.entries(data)) if (v instanceof Date) fixed[k] = v;
+    const owner = typeof fixed.owner === 'string' ? fixed.owner : undefined;
+    return { path, collection, id, owner, data: fixed };
+  });
+  await page.evaluate(async (items) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('corvela');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('docs', 'readwrite');
+        for (const item of items) tx.objectStore('docs').put(item);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+    } finally {
+      db.close();
+    }
+  }, rows);
+}

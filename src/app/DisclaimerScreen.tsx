@@ -1,0 +1,58 @@
+import { IonContent, IonFooter, IonPage, IonToast } from '@ionic/react';
+import { useState, type ReactNode } from 'react';
+import { useServices } from './services';
+import { ActionBar } from '../ui/ActionBar';
+import { openLegalLink } from './legalLinks';
+import { useAlive } from './navigation';
+
+export const DISCLAIMER_TEXT =
+  'This software is intended for use only for general wellbeing purposes, and is not intended to be used for any medical purpose (such as the detection, diagnosis, monitoring, management or treatment of any medical condition or disease). Any health-related information provided by this device or software should not be treated as medical advice. Please consult a physician for any medical advice required.';
+
+export function DisclaimerScreen(props: { onContinue: () => Promise<void> }): ReactNode {
+  const { store } = useServices();
+  const alive = useAlive();
+  const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  const onContinue = () => {
+    if (busy) return;
+    setBusy(true);
+    props.onContinue().then(
+      () => alive() && setBusy(false),
+      () => {
+        if (!alive()) return;
+        setBusy(false);
+        setFailed(true);
+      },
+    );
+  };
+
+  return (
+    <IonPage data-screen="disclaimer">
+      <IonContent className="dark-page">
+        <div className="centered disclaimer">
+          <p className="calm-message">{DISCLAIMER_TEXT}</p>
+          <p className="legal-links">
+            <a role="link" tabIndex={0} onClick={() => void openLegalLink(store, 'tos')}>
+              Terms and Conditions
+            </a>
+            <span> -- </span>
+            <a role="link" tabIndex={0} onClick={() => void openLegalLink(store, 'pp')}>
+              Privacy Policy
+            </a>
+          </p>
+        </div>
+      </IonContent>
+      <IonFooter>
+        <ActionBar label="CONTINUE" onTap={onContinue} disabled={busy} />
+      </IonFooter>
+      <IonToast
+        isOpen={failed}
+        onDidDismiss={() => setFailed(false)}
+        message="Could not save that just now. Please tap CONTINUE again."
+        duration={4000}
+        position="top"
+      />
+    </IonPage>
+  );
+}

@@ -1,0 +1,127 @@
+import { IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useServices } from './services';
+import { AppNavigator } from './navigation';
+import { DisclaimerScreen } from './DisclaimerScreen';
+import { StartupFailureView } from './StartupFailureView';
+import { MainShell } from './MainShell';
+import { OnboardingScreen } from '../onboarding/OnboardingScreen';
+import { acceptDisclaimer, readPreferences } from '../data/preferences';
+import { getText, setText } from '../platform/keyValueStore';
+import { setStatusBarOverlay } from '../platform/systemChrome';
+import { debugLog } from '../extensions/debugLog';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
+
+/** Onboarding completion is remembered on the device, per user: the key names the uid. */
+export function onboardingKey(uid: string): string {
+  return `onboardingFinished.${uid}`;
+}
+
+interface LandingState {
+  disclaimerAccepted: boolean;
+  onboardingFinished: boolean;
+  acceptDisclaimer: () => Promise<void>;
+  finishOnboarding: () => void;
+}
+
+const LandingContext = createContext<LandingState | null>(null);
+
+type Phase = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready' };
+
+export function LandingScreen(): ReactNode {
+  const { store, tracker } = useServices();
+  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+  const [disclaimerAccepted, setDisclaimerAccepted] = useState(false);
+  const [onboardingFinished, setOnboardingFinished] = useState(false);
+  const attempt = useRef(0);
+
+  const startUp = useCallback(async () => {
+    const mine = ++attempt.current;
+    setPhase({ kind: 'loading' });
+    try {
+      debugLog('facebook anonymous id', await tracker.facebookAnonymousId().catch(() => ''));
+      await store.signIn().catch((e: unknown) => debugLog('sign-in failed', e));
+      const uid = store.currentUserId();
+      if (!uid) throw new Error('no signed-in user');
+      const [prefs, finished] = await Promise.all([
+        readPreferences(store),
+        getText(onboardingKey(uid)).catch(() => null),
+      ]);
+      debugLog('uid', uid);
+      if (mine !== attempt.current) return;
+      setDisclaimerAccepted(prefs.disclaimer === true);
+      setOnboardingFinished(finished === 'true');
+      setPhase({ kind: 'ready' });
+    } catch (e) {
+      debugLog('start-up failed', e);
+      if (mine === attempt.current) setPhase({ kind: 'failed' });
+    }
+  }, [store, tracker]);
+
+  useEffect(() => {
+    void startUp();
+  }, [startUp]);
+
+  useEffect(() => {
+    void setStatusBarOverlay();
+  });
+
+  const onAcceptDisclaimer = useCallback(async () => {
+    await acceptDisclaimer(store);
+    setDisclaimerAccepted(true);
+  }, [store]);
+
+  const finishOnboarding = useCallback(() => {
+    setOnboardingFinished(true);
+    const uid = store.currentUserId();
+    if (uid) void setText(onboardingKey(uid), 'true').catch((e: unknown) => debugLog(e));
+  }, [store]);
+
+  if (phase.kind === 'failed')
+    return (
+      <StartupFailureView
+        message="Corvela could not get ready. Please check your connection and try again."
+        onRetry={() => void startUp()}
+      />
+    );
+  if (phase.kind === 'loading') return <LoadingView />;
+  return (
+    <LandingContext.Provider
+      value={{
+        disclaimerAccepted,
+        onboardingFinished,
+        acceptDisclaimer: onAcceptDisclaimer,
+        finishOnboarding,
+      }}
+    >
+      <AppNavigator root={LandingHome} />
+    </LandingContext.Provider>
+  );
+}
+
+function LandingHome(): ReactNode {
+  const landing = useContext(LandingContext);
+  if (!landing) return null;
+  let screen: ReactNode;
+  if (!landing.disclaimerAccepted)
+    screen = <DisclaimerScreen onContinue={landing.acceptDisclaimer} />;
+  else if (!landing.onboardingFinished)
+    screen = <OnboardingScreen onFinished={landing.finishOnboarding} />;
+  else screen = <MainShell />;
+  return <ErrorBoundary>{screen}</ErrorBoundary>;
+}
+
+function LoadingView(): ReactNode {
+  return (
+    <IonPage data-screen="loading">
+      <IonHeader>
+        <IonToolbar className="bar" />
+      </IonHeader>
+      <IonContent className="dark-page">
+        <div className="centered">
+          <IonSpinner name="crescent" color="light" aria-label="Loading" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

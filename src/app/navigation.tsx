@@ -1,0 +1,162 @@
+import { IonNav } from '@ionic/react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { onHardwareBack } from '../platform/hardwareBack';
+
+/** Every pushed screen receives `close`; calling it pops the screen with that result. */
+export interface ClosableProps<R> {
+  close: (result: R) => void;
+}
+
+type ResultOf<P> = P extends { close: (result: infer R) => void } ? R : never;
+
+export interface Navigator {
+  /**
+   * Pushes a screen and resolves with the value it closes with, or undefined when the user
+   * leaves it by the title-bar back, the iOS swipe, Android's back button or the browser's back.
+   */
+  push<P extends ClosableProps<never>>(
+    screen: ComponentType<P>,
+    props: Omit<P, 'close'>,
+  ): Promise<ResultOf<P> | undefined>;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside of AppNavigator');
+  return nav;
+}
+
+/** Whether the screen around a component is still open (not closed, not unmounted). */
+const ScreenOpenContext = createContext<() => boolean>(() => true);
+
+/**
+ * Returns a function telling whether results may still be applied: false once the component
+ * has unmounted or its screen has closed, so late results are dropped.
+ */
+export function useAlive(): () => boolean {
+  const screenOpen = useContext(ScreenOpenContext);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && screenOpen(), [screenOpen]);
+}
+
+function ScreenHost(props: {
+  render: () => ReactNode;
+  isOpen: () => boolean;
+  onGone: () => void;
+}): ReactNode {
+  const { onGone } = props;
+  useEffect(() => onGone, [onGone]);
+  return (
+    <ScreenOpenContext.Provider value={props.isOpen}>{props.render()}</ScreenOpenContext.Provider>
+  );
+}
+
+interface HistoryState {
+  corvelaDepth?: number;
+}
+
+/**
+ * The navigator under the landing: an IonNav (iOS transitions and swipe-back) whose pushes
+ * return results, kept in step with browser history so the browser's back pops a screen.
+ */
+export function AppNavigator(props: { root: ComponentType }): ReactNode {
+  const navRef = useRef<HTMLIonNavElement | null>(null);
+  const historyDepth = useRef(0);
+  const ignorePops = useRef(0);
+
+  const navigator = useMemo<Navigator>(
+    () => ({
+      push(screen, screenProps) {
+        const nav = navRef.current;
+        if (!nav) return Promise.resolve(undefined);
+        return new Promise((resolve) => {
+          let settled = false;
+          const settle = (value: unknown) => {
+            if (settled) return;
+            settled = true;
+            resolve(value as never);
+          };
+          const close = (result: unknown) => {
+            if (settled) return;
+            settle(result);
+            void nav.pop();
+          };
+          const Screen = screen as ComponentType<Record<string, unknown>>;
+          const render = () => <Screen {...(screenProps as object)} close={close} />;
+          const isOpen = () => !settled;
+          const onGone = () => settle(undefined);
+          void nav.push(() => <ScreenHost render={render} isOpen={isOpen} onGone={onGone} />);
+          historyDepth.current += 1;
+          window.history.pushState({ corvelaDepth: historyDepth.current } satisfies HistoryState, '');
+        });
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    const onPopState = (event: PopStateEvent) => {
+      if (ignorePops.current > 0) {
+        ignorePops.current -= 1;
+        return;
+      }
+      const depth = (event.state as HistoryState | null)?.corvelaDepth ?? 0;
+      historyDepth.current = depth;
+      const nav = navRef.current;
+      if (!nav) return;
+      void nav.getLength().then((length) => {
+        const extra = length - 1 - depth;
+        if (extra > 0) void nav.popTo(depth);
+      });
+    };
+    window.addEventListener('popstate', onPopState);
+    const offBack = onHardwareBack(() => {
+      const nav = navRef.current;
+      if (!nav) return;
+      void nav.canGoBack().then((can) => (can ? nav.pop() : undefined));
+    });
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      offBack();
+    };
+  }, []);
+
+  // A screen left by the title-bar back or the swipe leaves a history entry behind: drop it.
+  const onNavChanged = useCallback(() => {
+    const nav = navRef.current;
+    if (!nav) return;
+    void nav.getLength().then((length) => {
+      const depth = Math.max(0, length - 1);
+      const surplus = historyDepth.current - depth;
+      if (surplus > 0) {
+        historyDepth.current = depth;
+        ignorePops.current += 1;
+        window.history.go(-surplus);
+      }
+    });
+  }, []);
+
+  const Root = props.root;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <IonNav ref={navRef} root={() => <Root />} onIonNavDidChange={onNavChanged} />
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,7 @@
+/** The palette; CSS custom properties of the same names are set in theme.css. */
+export const kBarColor = '#021621';
+export const kPageColor = '#2B3C49';
+export const kActionColor = '#087F23';
+/** Accent amber: month headers, the "Add" tile, the cancel button of the delete dialog. */
+export const kAccentAmber = '#FFC107';
+export const kPrimaryBlue = '#2196F3';

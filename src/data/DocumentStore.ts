@@ -1,0 +1,93 @@
+/**
+ * The one port to storage. Screens and document modules use only this; the local (IndexedDB)
+ * and firebase (Firestore) backends each prove they fit with `satisfies DocumentStore`.
+ *
+ * Values crossing the port are plain: `Date` for timestamps (local date-times in and out),
+ * `DocRef` for document references, arrays and maps of those, text, numbers, booleans, null.
+ */
+
+/** A reference to a document by its full path ("collection/id"). */
+export class DocRef {
+  readonly path: string;
+  constructor(path: string) {
+    this.path = normalizePath(path);
+  }
+  get id(): string {
+    return this.path.slice(this.path.lastIndexOf('/') + 1);
+  }
+  get collection(): string {
+    return this.path.slice(0, this.path.lastIndexOf('/'));
+  }
+  static to(collection: string, id: string): DocRef {
+    return new DocRef(`${normalizeCollection(collection)}/${id}`);
+  }
+}
+
+export function isDocRef(value: unknown): value is DocRef {
+  return value instanceof DocRef;
+}
+
+export type Fields = Record<string, unknown>;
+
+export interface DocResult {
+  readonly ref: DocRef;
+  readonly id: string;
+  readonly exists: boolean;
+  /** The key/value map; absent for a missing document. */
+  readonly data?: Fields;
+}
+
+export type Operator = '==' | '>' | '<=';
+
+export interface Condition {
+  readonly key: string;
+  readonly op: Operator;
+  readonly value: unknown;
+}
+
+export interface DocumentStore {
+  /** Which backend runs; for diagnostics only, screens never branch on it. */
+  readonly kind: 'local' | 'firebase';
+  /** Anonymous sign-in: keeps the existing user of an earlier start, or creates one. */
+  signIn(): Promise<void>;
+  /** The uid of the current user, asked anew at each use; null when nobody is signed in. */
+  currentUserId(): string | null;
+  readDocument(collection: string, id: string): Promise<DocResult>;
+  readReference(ref: DocRef): Promise<DocResult>;
+  mergeWrite(collection: string, id: string, fields: Fields): Promise<void>;
+  /** Creates a document with a generated id; owned collections get "owner" and "createdAt". */
+  addDocument(collection: string, fields: Fields): Promise<DocRef>;
+  deleteDocument(collection: string, id: string): Promise<void>;
+  arrayUnionUpdate(collection: string, id: string, key: string, values: unknown[]): Promise<void>;
+  query(collection: string, conditions: Condition[], orderBy?: string): Promise<DocResult[]>;
+}
+
+/** Collections whose documents carry "owner" and "createdAt" and are only ever read by owner. */
+export const OWNED_COLLECTIONS: ReadonlySet<string> = new Set([
+  'user_migraines',
+  'user_tracking',
+  'user_att_symptom',
+]);
+
+/** "/user_pref" and "user_pref" name the same collection. */
+export function normalizeCollection(collection: string): string {
+  return collection.replace(/^\/+/, '');
+}
+
+export function normalizePath(path: string): string {
+  return path.replace(/^\/+/, '');
+}
+
+/** Adds the ownership keys after the caller's own keys, so stored key order stays as written. */
+export function withOwnership(collection: string, fields: Fields, uid: string | null): Fields {
+  if (!OWNED_COLLECTIONS.has(normalizeCollection(collection))) return fields;
+  if (!uid) throw new NotSignedInError();
+  return { ...fields, createdAt: new Date(), owner: uid };
+}
+
+export class NotSignedInError extends Error {
+  constructor() {
+    super('no user is signed in');
+    this.name = 'NotSignedInError';
+  }
+}

@@ -1,0 +1,76 @@
+import { DocRef } from './DocumentStore';
+
+/** A data set as written in content/: "collection/id" -> fields, in the JSON content format. */
+export type RawDataSet = Record<string, Record<string, unknown>>;
+
+const UID = '$uid';
+
+/** True for a document of the data set that belongs to the current user ("$uid" in its path). */
+export function isUserPath(path: string): boolean {
+  return path.includes(UID);
+}
+
+/**
+ * Turns one content value into a port value: {"$ref": "c/id"} -> DocRef, {"$date": "..."} ->
+ * local Date, and "$uid" in any text -> the current user's id.
+ */
+export function decodeContentValue(value: unknown, uid: string): unknown {
+  if (typeof value === 'string') return value.split(UID).join(uid);
+  if (Array.isArray(value)) return value.map((v) => decodeContentValue(v, uid));
+  if (typeof value === 'object' && value !== null) {
+    const map = value as Record<string, unknown>;
+    if (typeof map.$ref === 'string') return new DocRef(map.$ref.split(UID).join(uid));
+    if (typeof map.$date === 'string') return parseLocalDateTime(map.$date);
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(map)) out[k] = decodeContentValue(v, uid);
+    return out;
+  }
+  return value;
+}
+
+/** "2021-03-01T10:00:00" read as local time (Date.parse would read a date alone as UTC). */
+export function parseLocalDateTime(text: string): Date {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?)?$/.exec(
+    text.trim(),
+  );
+  if (!m) throw new Error(`not a local date-time: ${text}`);
+  const [, y, mo, d, h = '0', mi = '0', s = '0', ms = '0'] = m;
+  return new Date(+y, +mo - 1, +d, +h, +mi, +s, +ms.padEnd(3, '0'));
+}
+
+export interface DecodedDocument {
+  collection: string;
+  id: string;
+  fields: Record<string, unknown>;
+  user: boolean;
+}
+
+export function decodeDataSet(raw: RawDataSet, uid: string): DecodedDocument[] {
+  return Object.entries(raw).map(([path, fields]) => {
+    const resolved = path.split(UID).join(uid);
+    const slash = resolved.indexOf('/');
+    return {
+      collection: resolved.slice(0, slash),
+      id: resolved.slice(slash + 1),
+      fields: decodeContentValue(fields, uid) as Record<string, unknown>,
+      user: isUserPath(path),
+    };
+  });
+}
+
+/** A short, stable fingerprint of the shared part of a data set, to notice content changes. */
+export function contentFingerprint(raw: RawDataSet): string {
+  const shared = Object.keys(raw)
+    .filter((p) => !isUserPath(p))
+    .sort()
+    .map((p) => `${p}=${JSON.stringify(raw[p])}`)
+    .join('\n');
+  let h1 = 0x811c9dc5;
+  let h2 = 0x01000193;
+  for (let i = 0; i < shared.length; i++) {
+    const c = shared.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 0x01000193);
+    h2 = Math.imul(h2 ^ c, 0x5bd1e995);
+  }
+  return `${(h1 >>> 0).toString(16)}${(h2 >>> 0).toString(16)}-${shared.length}`;
+}

@@ -1,0 +1,207 @@
+import Dexie, { type Table } from 'dexie';
+import {
+  DocRef,
+  normalizeCollection,
+  withOwnership,
+  type Condition,
+  type DocResult,
+  type DocumentStore,
+  type Fields,
+} from '../DocumentStore';
+import { arrayUnion, compareValues, mergeFields, sameKind, valuesEqual } from '../values';
+import { fromStored, toStored } from './codec';
+import { decodeDataSet, contentFingerprint, type RawDataSet } from '../contentFormat';
+import { generateId } from '../ids';
+
+interface StoredDoc {
+  path: string;
+  collection: string;
+  id: string;
+  owner?: string;
+  data: Record<string, unknown>;
+}
+
+interface Meta {
+  key: string;
+  value: string;
+}
+
+class CorvelaDb extends Dexie {
+  docs!: Table<StoredDoc, string>;
+  meta!: Table<Meta, string>;
+  constructor(name: string) {
+    super(name);
+    this.version(1).stores({ docs: 'path, collection, [collection+owner]', meta: 'key' });
+  }
+}
+
+const UID_KEY = 'uid';
+const CONTENT_KEY = 'content';
+const SEEDED_USERS_KEY = 'seededUsers';
+
+export interface LocalStoreOptions {
+  /** IndexedDB database name; tests give each store its own. */
+  dbName?: string;
+  /** The data set to seed (shared content, and the current user's demo documents). */
+  content?: RawDataSet;
+}
+
+/** The embedded backend: the whole document database on the device, in IndexedDB. */
+export function createLocalStore(options: LocalStoreOptions = {}) {
+  const db = new CorvelaDb(options.dbName ?? 'corvela');
+  let uid: string | null = null;
+
+  function result(collection: string, id: string, row: StoredDoc | undefined): DocResult {
+    const ref = DocRef.to(collection, id);
+    if (!row) return { ref, id, exists: false };
+    return { ref, id, exists: true, data: fromStored(row.data) as Fields };
+  }
+
+  function row(collection: string, id: string, data: Record<string, unknown>): StoredDoc {
+    const owner = typeof data.owner === 'string' ? data.owner : undefined;
+    return { path: `${collection}/${id}`, collection, id, owner, data };
+  }
+
+  async function seed(content: RawDataSet, user: string): Promise<void> {
+    const fingerprint = contentFingerprint(content);
+    await db.transaction('rw', db.docs, db.meta, async () => {
+      const docs = decodeDataSet(content, user);
+      const stored = (await db.meta.get(CONTENT_KEY))?.value;
+      if (stored !== fingerprint) {
+        // Shared content is replaced whole; collections that hold user data are never touched.
+        const sharedCollections = new Set(docs.filter((d) => !d.user).map((d) => d.collection));
+        for (const c of sharedCollections) {
+          if (USER_COLLECTIONS.has(c)) continue;
+          await db.docs.where('collection').equals(c).delete();
+        }
+        for (const d of docs) {
+          if (d.user || USER_COLLECTIONS.has(d.collection)) continue;
+          await db.docs.put(row(d.collection, d.id, toStored(d.fields) as Record<string, unknown>));
+        }
+        await db.meta.put({ key: CONTENT_KEY, value: fingerprint });
+      }
+      // The demo documents of a data set are given to a user once, at that user's first start.
+      const seeded = JSON.parse((await db.meta.get(SEEDED_USERS_KEY))?.value ?? '[]') as string[];
+      if (!seeded.includes(user)) {
+        for (const d of docs) {
+          if (!d.user) continue;
+          const exists = await db.docs.get(`${d.collection}/${d.id}`);
+          if (!exists)
+            await db.docs.put(row(d.collection, d.id, toStored(d.fields) as Record<string, unknown>));
+        }
+        await db.meta.put({ key: SEEDED_USERS_KEY, value: JSON.stringify([...seeded, user]) });
+      }
+    });
+  }
+
+  const store = {
+    kind: 'local',
+
+    async signIn(): Promise<void> {
+      const existing = (await db.meta.get(UID_KEY))?.value;
+      const id = existing ?? generateId(28);
+      if (!existing) await db.meta.put({ key: UID_KEY, value: id });
+      if (options.content) await seed(options.content, id);
+      uid = id;
+    },
+
+    currentUserId(): string | null {
+      return uid;
+    },
+
+    async readDocument(collection: string, id: string): Promise<DocResult> {
+      const c = normalizeCollection(collection);
+      return result(c, id, await db.docs.get(`${c}/${id}`));
+    },
+
+    async readReference(ref: DocRef): Promise<DocResult> {
+      return store.readDocument(ref.collection, ref.id);
+    },
+
+    async mergeWrite(collection: string, id: string, fields: Fields): Promise<void> {
+      const c = normalizeCollection(collection);
+      await db.transaction('rw', db.docs, async () => {
+        const old = await db.docs.get(`${c}/${id}`);
+        const merged = mergeFields(old?.data ?? {}, toStored(fields) as Record<string, unknown>);
+        await db.docs.put(row(c, id, merged));
+      });
+    },
+
+    async addDocument(collection: string, fields: Fields): Promise<DocRef> {
+      const c = normalizeCollection(collection);
+      const data = withOwnership(c, fields, uid);
+      const id = generateId(20);
+      await db.docs.add(row(c, id, toStored(data) as Record<string, unknown>));
+      return DocRef.to(c, id);
+    },
+
+    async deleteDocument(collection: string, id: string): Promise<void> {
+      await db.docs.delete(`${normalizeCollection(collection)}/${id}`);
+    },
+
+    async arrayUnionUpdate(
+      collection: string,
+      id: string,
+      key: string,
+      values: unknown[],
+    ): Promise<void> {
+      const c = normalizeCollection(collection);
+      await db.transaction('rw', db.docs, async () => {
+        const old = await db.docs.get(`${c}/${id}`);
+        if (!old) throw new Error(`not-found: no document to update at ${c}/${id}`);
+        const current = fromStored(old.data[key]);
+        const data = { ...old.data, [key]: toStored(arrayUnion(current, values)) };
+        await db.docs.put(row(c, id, data));
+      });
+    },
+
+    async query(collection: string, conditions: Condition[], orderBy?: string) {
+      const c = normalizeCollection(collection);
+      const ownerEq = conditions.find((k) => k.key === 'owner' && k.op === '==');
+      const rows =
+        ownerEq && typeof ownerEq.value === 'string'
+          ? await db.docs.where('[collection+owner]').equals([c, ownerEq.value]).toArray()
+          : await db.docs.where('collection').equals(c).toArray();
+      const docs = rows.map((r) => result(c, r.id, r));
+      const matching = docs.filter((d) =>
+        conditions.every((cond) => matches(d.data ?? {}, cond)),
+      );
+      if (!orderBy) return matching.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+      // As in Firestore, a document without the order key is not part of an ordered result.
+      return matching
+        .filter((d) => d.data !== undefined && orderBy in d.data)
+        .sort(
+          (a, b) =>
+            compareValues(a.data?.[orderBy], b.data?.[orderBy]) || (a.id < b.id ? -1 : 1),
+        );
+    },
+
+    /** Closes the database; used by tests and by nothing in the app. */
+    close(): void {
+      db.close();
+    },
+  } satisfies DocumentStore & { close(): void };
+
+  return store;
+}
+
+const USER_COLLECTIONS: ReadonlySet<string> = new Set([
+  'user_pref',
+  'user_migraines',
+  'user_att_symptom',
+  'user_tracking',
+  'user_migraine_aggregate',
+]);
+
+function matches(data: Record<string, unknown>, cond: Condition): boolean {
+  if (!(cond.key in data)) return false;
+  const value = data[cond.key];
+  switch (cond.op) {
+    case '==':
+      return valuesEqual(value, cond.value);
+    case '>':
+      return sameKind(value, cond.value) && compareValues(value, cond.value) > 0;
+    case '<=':
+      return sameKind(value, cond.value) && compareValues(value, cond.value) <= 0;
+  }
+}

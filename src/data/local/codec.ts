@@ -1,0 +1,32 @@
+import { DocRef, isDocRef } from '../DocumentStore';
+
+/**
+ * IndexedDB keeps `Date` as it is but turns class instances into plain objects, so references
+ * are stored as {"$ref": path} and turned back on the way out. This is the one place it happens.
+ */
+export function toStored(value: unknown): unknown {
+  if (isDocRef(value)) return { $ref: value.path };
+  if (value instanceof Date) return new Date(value.getTime());
+  if (Array.isArray(value)) return value.map(toStored);
+  if (typeof value === 'object' && value !== null) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = toStored(v);
+    return out;
+  }
+  return value;
+}
+
+export function fromStored(value: unknown): unknown {
+  if (value instanceof Date) return new Date(value.getTime());
+  if (Array.isArray(value)) return value.map(fromStored);
+  if (typeof value === 'object' && value !== null) {
+    const map = value as Record<string, unknown>;
+    const keys = Object.keys(map);
+    if (keys.length === 1 && keys[0] === '$ref' && typeof map.$ref === 'string')
+      return new DocRef(map.$ref);
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(map)) out[k] = fromStored(v);
+    return out;
+  }
+  return value;
+}

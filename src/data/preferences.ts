@@ -1,0 +1,54 @@
+import { type DocRef, type DocumentStore, type Fields, NotSignedInError } from './DocumentStore';
+import { asBool, asDisplayText, asRefs } from './decode';
+
+export const PREFERENCES = 'user_pref';
+
+export interface UserPreferences {
+  disclaimer: boolean;
+  /** "unkown" (as stored since the first release), "male", "female", or "" when not known. */
+  gender: string;
+  name: string;
+  attacks: DocRef[];
+  /** Absent until the first custom symptom is created. */
+  cusSymptom?: DocRef[];
+}
+
+export function decodePreferences(data: Fields | undefined): UserPreferences {
+  const d = data ?? {};
+  const prefs: UserPreferences = {
+    disclaimer: asBool(d.disclaimer) ?? false,
+    gender: asDisplayText(d.gender),
+    name: asDisplayText(d.name),
+    attacks: asRefs(d.attacks),
+  };
+  if (Array.isArray(d.cusSymptom)) prefs.cusSymptom = asRefs(d.cusSymptom);
+  return prefs;
+}
+
+function uidOf(store: DocumentStore): string {
+  const uid = store.currentUserId();
+  if (!uid) throw new NotSignedInError();
+  return uid;
+}
+
+/** One read of the current user's document; a missing document reads as the defaults. */
+export async function readPreferences(store: DocumentStore): Promise<UserPreferences> {
+  const doc = await store.readDocument(PREFERENCES, uidOf(store));
+  return decodePreferences(doc.data);
+}
+
+type PreferenceWrite = Partial<Pick<UserPreferences, 'disclaimer' | 'gender' | 'name' | 'attacks'>>;
+
+/** Each writer merge-writes only its own keys, so writers never overwrite each other. */
+export function writePreferences(store: DocumentStore, fields: PreferenceWrite): Promise<void> {
+  return store.mergeWrite(PREFERENCES, uidOf(store), { ...fields });
+}
+
+export function acceptDisclaimer(store: DocumentStore): Promise<void> {
+  return writePreferences(store, { gender: 'unkown', disclaimer: true });
+}
+
+/** Appends a custom symptom's reference to "cusSymptom" (the document must exist). */
+export function addCustomSymptom(store: DocumentStore, ref: DocRef): Promise<void> {
+  return store.arrayUnionUpdate(PREFERENCES, uidOf(store), 'cusSymptom', [ref]);
+}

@@ -1,0 +1,48 @@
+import type { DocRef, DocResult, DocumentStore } from './DocumentStore';
+
+/**
+ * Resolves immutable shared items (catalogue entries, pain areas, custom symptoms) for the life
+ * of the app: reads in flight are shared and results remembered, so a list of 2,000 records
+ * costs one read per distinct item, not one per row. Failed reads are not remembered.
+ */
+export interface ItemResolver {
+  read(ref: DocRef): Promise<DocResult>;
+  /** The "title" of an item already read, for drawing without a flash of "loading...". */
+  peekTitle(ref: DocRef): string | undefined;
+}
+
+export function createItemResolver(store: DocumentStore): ItemResolver {
+  const cache = new Map<string, Promise<DocResult>>();
+  const settled = new Map<string, DocResult>();
+  return {
+    read(ref) {
+      let pending = cache.get(ref.path);
+      if (!pending) {
+        pending = store.readReference(ref).then(
+          (doc) => {
+            settled.set(ref.path, doc);
+            return doc;
+          },
+          (error: unknown) => {
+            cache.delete(ref.path);
+            throw error;
+          },
+        );
+        cache.set(ref.path, pending);
+      }
+      return pending;
+    },
+    peekTitle(ref) {
+      const doc = settled.get(ref.path);
+      if (!doc) return undefined;
+      const title = doc.data?.title;
+      return typeof title === 'string' ? title : '';
+    },
+  };
+}
+
+/** The "title" of a read item; empty for a missing document or a title of the wrong type. */
+export function titleOf(doc: DocResult | undefined): string {
+  const title = doc?.data?.title;
+  return typeof title === 'string' ? title : '';
+}

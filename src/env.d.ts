@@ -1,0 +1,4 @@
+declare module 'virtual:corvela-content' {
+  const documents: Record<string, Record<string, unknown>>;
+  export default documents;
+}

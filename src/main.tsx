@@ -1,0 +1,47 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot, type Root } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/poppins/latin-400.css';
+import '@fontsource/poppins/latin-600.css';
+import '@fontsource/open-sans/latin-400';
+import './app/theme.css';
+import { RootApp } from './app/RootApp';
+import { createStore } from './data/createStore';
+import { createItemResolver } from './data/resolver';
+import { createUsageTracker } from './tracking/UsageTracker';
+import { hideStatusBar, lockPortrait, setNavigationBar } from './platform/systemChrome';
+import { kBarColor } from './app/palette';
+import { StartupFailureView } from './app/StartupFailureView';
+import { IonApp } from '@ionic/react';
+import { debugLog } from './extensions/debugLog';
+
+async function main(root: Root): Promise<void> {
+  // iOS look and behaviour on every device.
+  setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
+  let store;
+  try {
+    // The cloud app is ready before the first frame; nothing else runs before it.
+    store = await createStore();
+  } catch (e) {
+    debugLog('cloud app failed to start', e);
+    root.render(
+      <IonApp>
+        <StartupFailureView
+          message="Corvela could not start. Please try again."
+          onRetry={() => void main(root)}
+        />
+      </IonApp>,
+    );
+    return;
+  }
+  void hideStatusBar();
+  const services = { store, items: createItemResolver(store), tracker: createUsageTracker(store) };
+  root.render(<RootApp services={services} />);
+  void setNavigationBar(kBarColor, true);
+  void lockPortrait();
+}
+
+void main(createRoot(document.getElementById('root')!));
