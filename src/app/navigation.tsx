@@ -16,14 +16,14 @@ export interface ClosableProps<R> {
   close: (result: R) => void;
 }
 
-type ResultOf<P> = P extends { close: (result: infer R) => void } ? R : never;
+type ResultOf<P> = P extends { close?: (result: infer R) => void } ? R : never;
 
 export interface Navigator {
   /**
    * Pushes a screen and resolves with the value it closes with, or undefined when the user
    * leaves it by the title-bar back, the iOS swipe, Android's back button or the browser's back.
    */
-  push<P extends ClosableProps<never>>(
+  push<P extends { close?: (result: never) => void }>(
     screen: ComponentType<P>,
     props: Omit<P, 'close'>,
   ): Promise<ResultOf<P> | undefined>;

@@ -1,0 +1,34 @@
+/**
+ * The named date patterns of the app, in the device's default locale, mapped onto
+ * Intl.DateTimeFormat in this one module.
+ */
+export type DatePattern = 'jm' | 'yMd' | 'MMMd' | 'MMMM d' | 'MMMM yyyy';
+
+const OPTIONS: Record<DatePattern, Intl.DateTimeFormatOptions> = {
+  jm: { hour: 'numeric', minute: '2-digit' },
+  yMd: { year: 'numeric', month: 'numeric', day: 'numeric' },
+  MMMd: { month: 'short', day: 'numeric' },
+  'MMMM d': { month: 'long', day: 'numeric' },
+  'MMMM yyyy': { month: 'long', year: 'numeric' },
+};
+
+const cache = new Map<string, Intl.DateTimeFormat>();
+
+export function formatDate(date: Date, pattern: DatePattern, locale?: string): string {
+  const key = `${locale ?? ''}|${pattern}`;
+  let format = cache.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, OPTIONS[pattern]);
+    cache.set(key, format);
+  }
+  return format.format(date);
+}
+
+/** Zero-padded local "yyyy-MM-dd HH:mm:ss.SSS", the form dates take in usage-log data. */
+export function formatLogDateTime(date: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())} ` +
+    `${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
+  );
+}
