@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { DocRef } from './DocumentStore';
+import {
+  createRecord,
+  decodeRecord,
+  decodeWorkingCopy,
+  encodeWorkingCopy,
+  newWorkingCopy,
+  painInAreaOrder,
+  painRef,
+  readRecord,
+  updateRecord,
+} from './records';
+import { createLocalStore } from './local/LocalStore';
+
+/** Any value a stored document could hold, including the wrong types. */
+const anyValue: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small' },
+    fc.constant(null),
+    fc.constant(undefined),
+    fc.boolean(),
+    fc.double(),
+    fc.string(),
+    fc.date({ noInvalidDate: false }),
+    fc.string().map((s) => new DocRef(`c/${s || 'x'}`)),
+    fc.array(tie('value'), { maxLength: 4 }),
+    fc.dictionary(fc.string(), tie('value'), { maxKeys: 4 }),
+  ),
+})).value;
+
+const recordKeys = [
+  'startDate',
+  'didStartInSleep',
+  'endDate',
+  'didEndInSleep',
+  'attacks',
+  'symptoms',
+  'triggers',
+  'reliefs',
+  'auras',
+  'activities',
+  'medications',
+  'location',
+  'intensity',
+  'weather',
+  'period',
+  'menstruation',
+  'pain',
+  'notes',
+  'createdAt',
+  'owner',
+];
+
+describe('decoding a record', () => {
+  it('never throws and always yields well-typed fields, whatever the document holds', () => {
+    const docShape = fc.record(
+      Object.fromEntries(recordKeys.map((k) => [k, anyValue])) as Record<
+        string,
+        fc.Arbitrary<unknown>
+      >,
+      { requiredKeys: [] },
+    );
+    fc.assert(
+      fc.property(fc.oneof(docShape, fc.constant(undefined)), (data) => {
+        const r = decodeRecord({
+          ref: new DocRef('user_migraines/a'),
+          id: 'a',
+          exists: true,
+          data,
+        });
+        expect(r.startDate === null || !Number.isNaN(r.startDate.getTime())).toBe(true);
+        expect(typeof r.didStartInSleep).toBe('boolean');
+        for (const list of [r.attacks, r.symptoms, r.pain, r.weather])
+          expect(list.every((x) => x instanceof DocRef)).toBe(true);
+        expect(r.intensity === null || r.intensity instanceof DocRef).toBe(true);
+        expect(r.notes === null || typeof r.notes === 'string').toBe(true);
+      }),
+    );
+  });
+
+  it('treats wrong types as missing and drops non-references from lists', () => {
+    const wc = decodeWorkingCopy({
+      startDate: '2021-03-01',
+      didStartInSleep: 'yes',
+      attacks: [new DocRef('migraine_att_items/a'), 'migraine_att_items/b', null, 7],
+      intensity: { path: 'migraine_att_items/x' },
+      notes: 12,
+    });
+    expect(wc.startDate).toBeNull();
+    expect(wc.didStartInSleep).toBe(false);
+    expect(wc.attacks.map((r) => r.path)).toEqual(['migraine_att_items/a']);
+    expect(wc.intensity).toBeNull();
+    expect(wc.notes).toBeNull();
+  });
+});
+
+describe('writing a record', () => {
+  it('writes all eighteen keys in order, unset values as null and lists as arrays', () => {
+    const fields = encodeWorkingCopy(newWorkingCopy());
+    expect(Object.keys(fields)).toEqual(recordKeys.slice(0, 18));
+    expect(fields).toMatchObject({
+      startDate: null,
+      didStartInSleep: false,
+      endDate: null,
+      didEndInSleep: false,
+      attacks: [],
+      pain: [],
+      location: null,
+      intensity: null,
+      period: null,
+      menstruation: null,
+      notes: null,
+    });
+  });
+
+  it('round-trips through the store; an update keeps "createdAt" and "owner"', async () => {
+    const store = createLocalStore({ dbName: `records-${Math.random()}` });
+    await store.signIn();
+    const wc = {
+      ...newWorkingCopy(),
+      startDate: new Date(2021, 2, 1, 23, 30),
+      attacks: [
+        new DocRef('migraine_att_items/attack_a'),
+        new DocRef('migraine_att_items/attack_b'),
+      ],
+      pain: [painRef('forehead_left'), painRef('cheek_right'), painRef('teeth')],
+      notes: 'x'.repeat(100_000),
+    };
+    const ref = await createRecord(store, wc);
+    const created = (await store.readReference(ref)).data!;
+    expect(Object.keys(created).slice(-2)).toEqual(['createdAt', 'owner']);
+    expect(created.owner).toBe(store.currentUserId());
+
+    const back = await readRecord(store, ref.id);
+    expect(back).toEqual(wc);
+    await updateRecord(store, ref.id, { ...back!, notes: 'edited' });
+    const updated = (await store.readReference(ref)).data!;
+    expect(updated.notes).toBe('edited');
+    expect(updated.createdAt).toEqual(created.createdAt);
+    expect(updated.owner).toBe(created.owner);
+    expect(await readRecord(store, 'gone')).toBeUndefined();
+    store.close();
+  });
+});
+
+describe('pain references', () => {
+  it.each([
+    [
+      ['teeth', 'cheek_right', 'forehead_left'],
+      ['forehead_left', 'cheek_right', 'teeth'],
+    ],
+    [
+      ['neck_left', 'teeth', 'eye_right'],
+      ['eye_right', 'teeth', 'neck_left'],
+    ],
+    [['ear_left', 'ear_right'], ['ear_right']],
+    [['shoulder', 'eye_left'], ['eye_left']],
+  ])('%j are kept as %j', (ids, expected) => {
+    expect(painInAreaOrder(ids.map(painRef)).map((r) => r.id)).toEqual(expected);
+  });
+});
