@@ -1,0 +1,21 @@
+import { expect, test } from '@playwright/test';
+import { openFirstStart } from './support/app';
+
+test.use({ serviceWorkers: 'allow' });
+
+test('the installed web app reloads without a network and keeps what was entered', async ({ page, context }) => {
+  await openFirstStart(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The first load is not controlled yet; a reload makes the worker serve the page.
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'CONTINUE' })).toBeVisible();
+  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  await expect(page.getByRole('button', { name: 'CONTINUE' })).toBeHidden();
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('[data-screen="main-shell"], [data-screen="onboarding"]').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'CONTINUE' })).toHaveCount(0);
+});
