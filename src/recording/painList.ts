@@ -1,4 +1,5 @@
-import type { DocRef } from '../data/DocumentStore';
+import { isDocRef, type DocRef } from '../data/DocumentStore';
+import { painRef } from '../data/records';
 
 /** What the pain area screen closes with; keys in the order forehead, eye, ear, cheek, teeth, neck. */
 export interface PainAreaResult {
@@ -10,7 +11,89 @@ export interface PainAreaResult {
   neck: string | null;
 }
 
+export type SidedPainArea = 'forehead' | 'eye' | 'ear' | 'cheek' | 'neck';
+export type PainSide = 'left' | 'right';
+
+/** The pain area screen's marks: a side value such as "forehead_left" ("" when none) per area. */
+export interface PainAreaSelection {
+  forehead: string;
+  eye: string;
+  ear: string;
+  cheek: string;
+  neck: string;
+  teeth: boolean;
+}
+
+export function emptyPainSelection(): PainAreaSelection {
+  return { forehead: '', eye: '', ear: '', cheek: '', neck: '', teeth: false };
+}
+
+/** The areas an id is matched against, first match winning ("neck" before "teeth"). */
+const ID_RULES: readonly (SidedPainArea | 'teeth')[] = [
+  'forehead',
+  'eye',
+  'ear',
+  'cheek',
+  'neck',
+  'teeth',
+];
+
+/**
+ * Reads the marks from a record's pain references: each reference's id goes to the first area
+ * whose key it contains; a later reference for the same area replaces an earlier one; anything
+ * that is not a reference, or whose id names no area, is ignored.
+ */
+export function painSelectionFrom(pain: readonly unknown[]): PainAreaSelection {
+  const selection = emptyPainSelection();
+  for (const ref of pain) {
+    if (!isDocRef(ref)) continue;
+    const id = ref.id;
+    const area = ID_RULES.find((key) => id.includes(key));
+    if (area === 'teeth') selection.teeth = true;
+    else if (area) selection[area] = id;
+  }
+  return selection;
+}
+
+export function sideValue(area: SidedPainArea, side: PainSide): string {
+  return `${area}_${side}`;
+}
+
+export function isSideMarked(s: PainAreaSelection, area: SidedPainArea, side: PainSide): boolean {
+  return s[area] === sideValue(area, side);
+}
+
+/** Tapping a side: marks it (moving a mark from the other side), or clears it when it was marked. */
+export function toggleSide(
+  s: PainAreaSelection,
+  area: SidedPainArea,
+  side: PainSide,
+): PainAreaSelection {
+  return { ...s, [area]: isSideMarked(s, area, side) ? '' : sideValue(area, side) };
+}
+
+export function toggleTeeth(s: PainAreaSelection): PainAreaSelection {
+  return { ...s, teeth: !s.teeth };
+}
+
+export function painAreaResult(s: PainAreaSelection): PainAreaResult {
+  return {
+    forehead: s.forehead || null,
+    eye: s.eye || null,
+    ear: s.ear || null,
+    cheek: s.cheek || null,
+    teeth: s.teeth ? true : null,
+    neck: s.neck || null,
+  };
+}
+
+/** The record's pain list from a result: forehead, eye, ear, cheek, then teeth, then neck. */
 export function buildPainList(result: PainAreaResult): DocRef[] {
-  void result;
-  return [];
+  const list: DocRef[] = [];
+  for (const id of [result.forehead, result.eye, result.ear, result.cheek]) {
+    if (id) list.push(painRef(id));
+  }
+  if (result.teeth) list.push(painRef('teeth'));
+  if (result.neck) list.push(painRef(result.neck));
+  return list;
 }
