@@ -2,16 +2,21 @@ import { IonApp } from '@ionic/react';
 import { useEffect, type ReactNode } from 'react';
 import { LandingScreen } from './LandingScreen';
 import { ServicesProvider, type Services } from './services';
+import type { DocumentStore } from '../data/DocumentStore';
 import { createScreenViewObserver, type ScreenViewObserver } from '../tracking/analytics';
 
 let observer: ScreenViewObserver | undefined;
+let rootShown = false;
 
 /** The root of the screen tree: the landing as the first and only page of the root navigator. */
 export function RootApp(props: { services: Services }): ReactNode {
+  const { store } = props.services;
   useEffect(() => {
     // The root navigator only ever holds the landing, shown once per start as "/".
-    RootApp.screenViewObserver().routeShown('/');
-  }, []);
+    if (rootShown) return;
+    rootShown = true;
+    RootApp.screenViewObserver(store).routeShown('/');
+  }, [store]);
   return (
     <ServicesProvider services={props.services}>
       <IonApp>
@@ -22,4 +27,5 @@ export function RootApp(props: { services: Services }): ReactNode {
 }
 
 /** Process-wide, created on first use. */
-RootApp.screenViewObserver = (): ScreenViewObserver => (observer ??= createScreenViewObserver());
+RootApp.screenViewObserver = (store: Pick<DocumentStore, 'kind'>): ScreenViewObserver =>
+  (observer ??= createScreenViewObserver(store));
