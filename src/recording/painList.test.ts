@@ -100,8 +100,15 @@ describe('marking', () => {
   });
 
   it('leaves the other areas alone and toggles teeth', () => {
-    const s = toggleTeeth(toggleSide(toggleSide(emptyPainSelection(), 'eye', 'left'), 'neck', 'right'));
-    expect(painAreaResult(s)).toEqual({ ...none, eye: 'eye_left', teeth: true, neck: 'neck_right' });
+    const s = toggleTeeth(
+      toggleSide(toggleSide(emptyPainSelection(), 'eye', 'left'), 'neck', 'right'),
+    );
+    expect(painAreaResult(s)).toEqual({
+      ...none,
+      eye: 'eye_left',
+      teeth: true,
+      neck: 'neck_right',
+    });
     expect(toggleTeeth(s).teeth).toBe(false);
   });
 

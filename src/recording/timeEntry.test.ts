@@ -19,7 +19,10 @@ const at = (y: number, mo: number, d: number, h: number, mi: number, s = 0) =>
   new Date(y, mo - 1, d, h, mi, s);
 const now = at(2024, 3, 5, 14, 10, 27);
 const fresh = (): TimeEntryState =>
-  initialTimeEntry({ initialStart: null, initialEnd: null, startSleep: false, endSleep: false }, now);
+  initialTimeEntry(
+    { initialStart: null, initialEnd: null, startSleep: false, endSleep: false },
+    now,
+  );
 
 describe('initial state', () => {
   it('for a new record: starts now, "now" and "unknown" highlighted, no end', () => {
@@ -37,8 +40,18 @@ describe('initial state', () => {
     const start = at(2023, 11, 1, 7, 0);
     const end = at(2023, 11, 1, 9, 45);
     expect(
-      initialTimeEntry({ initialStart: start, initialEnd: end, startSleep: true, endSleep: true }, now),
-    ).toEqual({ start, startOption: 'custom', end, endOption: 'custom', startSleep: true, endSleep: true });
+      initialTimeEntry(
+        { initialStart: start, initialEnd: end, startSleep: true, endSleep: true },
+        now,
+      ),
+    ).toEqual({
+      start,
+      startOption: 'custom',
+      end,
+      endOption: 'custom',
+      startSleep: true,
+      endSleep: true,
+    });
   });
 
   it('with a start but no end: start "custom", end "unknown"', () => {
@@ -61,7 +74,11 @@ describe('start options', () => {
 
   it.each([
     { name: 'in the afternoon', clock: at(2024, 3, 5, 14, 10), start: at(2024, 3, 5, 13, 10) },
-    { name: 'just after midnight: the day before', clock: at(2024, 3, 5, 0, 20), start: at(2024, 3, 4, 23, 20) },
+    {
+      name: 'just after midnight: the day before',
+      clock: at(2024, 3, 5, 0, 20),
+      start: at(2024, 3, 4, 23, 20),
+    },
   ])('"Hour" is an hour ago, $name', ({ clock, start }) => {
     expect(chooseStartHour(fresh(), clock)).toMatchObject({ start, startOption: 'hour' });
   });
@@ -101,7 +118,9 @@ describe('end options and pickers', () => {
 
   it('a time or date picked for a set end is based on that end', () => {
     const s = { ...fresh(), end: at(2024, 1, 10, 18, 0), endOption: 'custom' as const };
-    expect(pickEndTime(s, { hours: 7, minutes: 59 }, pickerCloses).end).toEqual(at(2024, 1, 10, 7, 59));
+    expect(pickEndTime(s, { hours: 7, minutes: 59 }, pickerCloses).end).toEqual(
+      at(2024, 1, 10, 7, 59),
+    );
     expect(pickEndDate(s, at(2024, 1, 12, 0, 0), pickerCloses).end).toEqual(at(2024, 1, 12, 18, 0));
   });
 

@@ -1,0 +1,63 @@
+import { IonDatetime, IonModal } from '@ionic/react';
+import { useRef, type ReactNode } from 'react';
+import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from '../timeEntry';
+import { pickedDate, pickedTime, toPickerValue } from './pickerValues';
+import type { TimeOfDay } from '../timeEntry';
+import './PickerModal.css';
+
+/** One request to pick a time of day or a day; nothing is called when the user cancels. */
+export type PickerRequest =
+  | { kind: 'time'; initial: Date; onPicked: (time: TimeOfDay) => void }
+  | { kind: 'date'; initial: Date; onPicked: (date: Date) => void };
+
+const MIN = toPickerValue(FIRST_PICKABLE_DATE).slice(0, 10);
+const MAX = toPickerValue(LAST_PICKABLE_DATE).slice(0, 10);
+
+/**
+ * Ionic's time or date picker in a modal card with Cancel and Done. Only Done applies a value;
+ * Cancel, the backdrop or a back gesture leave everything as it was.
+ */
+export function PickerModal(props: {
+  request: PickerRequest | null;
+  onClosed: () => void;
+}): ReactNode {
+  const { request, onClosed } = props;
+  // The value Done confirmed; IonDatetime reports it just before it dismisses the modal.
+  const confirmed = useRef<unknown>(undefined);
+
+  const onDidDismiss = (role: string | undefined) => {
+    const value = confirmed.current;
+    confirmed.current = undefined;
+    onClosed();
+    if (!request || role !== 'confirm') return;
+    if (request.kind === 'time') {
+      const time = pickedTime(value);
+      if (time) request.onPicked(time);
+    } else {
+      const date = pickedDate(value);
+      if (date) request.onPicked(date);
+    }
+  };
+
+  return (
+    <IonModal
+      isOpen={request !== null}
+      className={`picker-modal picker-modal-${request?.kind ?? 'time'}`}
+      onWillPresent={() => (confirmed.current = undefined)}
+      onDidDismiss={(e) => onDidDismiss(e.detail.role)}
+    >
+      {request && (
+        <IonDatetime
+          presentation={request.kind}
+          value={toPickerValue(request.initial)}
+          min={request.kind === 'date' ? MIN : undefined}
+          max={request.kind === 'date' ? MAX : undefined}
+          showDefaultButtons
+          doneText="Done"
+          cancelText="Cancel"
+          onIonChange={(e) => (confirmed.current = e.detail.value)}
+        />
+      )}
+    </IonModal>
+  );
+}
