@@ -1,7 +1,282 @@
-import type { DocumentStore } from '../DocumentStore';
+import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  browserLocalPersistence,
+  connectAuthEmulator,
+  inMemoryPersistence,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  signInAnonymously,
+  type Auth,
+} from 'firebase/auth';
+import {
+  FieldPath,
+  arrayUnion,
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  disableNetwork,
+  doc,
+  enableNetwork,
+  getDoc,
+  getDocFromCache,
+  getDocs,
+  getDocsFromCache,
+  initializeFirestore,
+  memoryLocalCache,
+  orderBy as orderByKey,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  query as buildQuery,
+  setDoc,
+  terminate,
+  updateDoc,
+  where,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+  type QueryConstraint,
+} from 'firebase/firestore';
+import {
+  DocRef,
+  normalizeCollection,
+  withOwnership,
+  type Condition,
+  type DocResult,
+  type DocumentStore,
+  type Fields,
+} from '../DocumentStore';
 import type { FirebaseSettings } from '../backendConfig';
+import { fromFirestoreFields, toFirestoreFields, toFirestoreValue } from './converters';
+import { debugLog } from '../../extensions/debugLog';
 
-export async function createFirebaseStore(settings: FirebaseSettings): Promise<DocumentStore> {
-  void settings;
-  throw new Error('the firebase backend is not available in this build');
+export interface FirebaseStoreOptions {
+  /** A named app instead of the default one; tests use two to have two users. */
+  appName?: string;
+  /** Firestore's memory cache instead of the persistent IndexedDB one (Node tests). */
+  memoryCache?: boolean;
+  /** Upper bound for anonymous sign-in, so a first start without network ends in a retry. */
+  signInTimeoutMs?: number;
+  /** Upper bound for one read or query before the local cache is asked instead. */
+  readTimeoutMs?: number;
+}
+
+export type FirebaseStore = DocumentStore & {
+  /** Cuts or restores the connection to the server; writes keep landing in the local cache. */
+  setNetworkEnabled(enabled: boolean): Promise<void>;
+  /** Ends the app instance; used by tests and by nothing in the app. */
+  close(): Promise<void>;
+};
+
+const DEFAULT_APP = '[DEFAULT]';
+const SIGN_IN_TIMEOUT_MS = 15_000;
+const READ_TIMEOUT_MS = 15_000;
+
+/** One store per app instance: a retried start-up must not initialise the same app twice. */
+const stores = new Map<string, FirebaseStore>();
+
+export class StoreTimeoutError extends Error {
+  readonly code = 'deadline-exceeded';
+  constructor(what: string, ms: number) {
+    super(`${what} did not finish within ${ms} ms`);
+    this.name = 'StoreTimeoutError';
+  }
+}
+
+export class DocumentNotFoundError extends Error {
+  readonly code = 'not-found';
+  constructor(path: string) {
+    super(`not-found: no document to update at ${path}`);
+    this.name = 'DocumentNotFoundError';
+  }
+}
+
+/** Initialises the cloud app (no network is touched here) and returns the store over it. */
+export async function createFirebaseStore(
+  settings: FirebaseSettings,
+  options: FirebaseStoreOptions = {},
+): Promise<FirebaseStore> {
+  const name = options.appName ?? DEFAULT_APP;
+  const existing = stores.get(name);
+  if (existing) return existing;
+
+  const inBrowser = typeof window !== 'undefined' && typeof document !== 'undefined';
+  const app: FirebaseApp =
+    getApps().find((a) => a.name === name) ??
+    (options.appName ? initializeApp(settings.config, options.appName) : initializeApp(settings.config));
+
+  const auth: Auth = initializeAuth(app, {
+    persistence: inBrowser ? [indexedDBLocalPersistence, browserLocalPersistence] : inMemoryPersistence,
+  });
+  if (settings.authEmulator)
+    // Without disableWarnings the SDK puts a banner into the page.
+    connectAuthEmulator(auth, emulatorUrl(settings.authEmulator), { disableWarnings: true });
+
+  const db: Firestore = initializeFirestore(app, {
+    localCache:
+      options.memoryCache || !inBrowser
+        ? memoryLocalCache()
+        : persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+  });
+  if (settings.firestoreEmulator) {
+    const { host, port } = hostAndPort(settings.firestoreEmulator);
+    connectFirestoreEmulator(db, host, port);
+  }
+
+  const signInTimeout = options.signInTimeoutMs ?? SIGN_IN_TIMEOUT_MS;
+  const readTimeout = options.readTimeoutMs ?? READ_TIMEOUT_MS;
+
+  const ref = (c: string, id: string): DocumentReference => doc(db, normalizeCollection(c), id);
+
+  async function read(target: DocumentReference): Promise<DocResult> {
+    const snap = await bounded(getDoc(target), readTimeout, `read of ${target.path}`, () =>
+      getDocFromCache(target),
+    );
+    return result(snap);
+  }
+
+  const store = {
+    kind: 'firebase',
+
+    async signIn(): Promise<void> {
+      // The user of an earlier start is restored from the device first; only a new
+      // installation asks the server for a new anonymous user.
+      await bounded(auth.authStateReady(), signInTimeout, 'sign-in');
+      if (auth.currentUser) return;
+      await bounded(signInAnonymously(auth), signInTimeout, 'sign-in');
+    },
+
+    currentUserId(): string | null {
+      return auth.currentUser?.uid ?? null;
+    },
+
+    readDocument(c: string, id: string): Promise<DocResult> {
+      return read(ref(c, id));
+    },
+
+    readReference(target: DocRef): Promise<DocResult> {
+      return read(doc(db, target.path));
+    },
+
+    async mergeWrite(c: string, id: string, fields: Fields): Promise<void> {
+      const target = ref(c, id);
+      await savedLocally(setDoc(target, toFirestoreFields(db, fields), { merge: true }), target);
+    },
+
+    async addDocument(c: string, fields: Fields): Promise<DocRef> {
+      const owned = normalizeCollection(c);
+      const data = withOwnership(owned, fields, auth.currentUser?.uid ?? null);
+      const target = doc(collection(db, owned));
+      await savedLocally(setDoc(target, toFirestoreFields(db, data)), target);
+      return new DocRef(target.path);
+    },
+
+    async deleteDocument(c: string, id: string): Promise<void> {
+      const target = ref(c, id);
+      await savedLocally(deleteDoc(target), target);
+    },
+
+    async arrayUnionUpdate(c: string, id: string, key: string, values: unknown[]): Promise<void> {
+      const target = ref(c, id);
+      // Firestore reports a missing document only once the server answers; asking first
+      // gives the same failure offline, in bounded time, as on the local backend.
+      const current = await read(target);
+      if (!current.exists) throw new DocumentNotFoundError(target.path);
+      const added = values.map((v) => toFirestoreValue(db, v));
+      await savedLocally(updateDoc(target, new FieldPath(key), arrayUnion(...added)), target);
+    },
+
+    async query(c: string, conditions: Condition[], orderBy?: string): Promise<DocResult[]> {
+      const constraints: QueryConstraint[] = conditions.map((k) =>
+        where(k.key, k.op, toFirestoreValue(db, k.value)),
+      );
+      if (orderBy) constraints.push(orderByKey(orderBy, 'asc'));
+      const q = buildQuery(collection(db, normalizeCollection(c)), ...constraints);
+      const snap = await bounded(getDocs(q), readTimeout, `query of ${c}`, () => getDocsFromCache(q));
+      return snap.docs.map(result);
+    },
+
+    async setNetworkEnabled(enabled: boolean): Promise<void> {
+      await (enabled ? enableNetwork(db) : disableNetwork(db));
+    },
+
+    async close(): Promise<void> {
+      stores.delete(name);
+      await terminate(db);
+      await deleteApp(app);
+    },
+  } satisfies FirebaseStore;
+
+  stores.set(name, store);
+  return store;
+}
+
+function result(snap: DocumentSnapshot): DocResult {
+  const ref = new DocRef(snap.ref.path);
+  if (!snap.exists()) return { ref, id: ref.id, exists: false };
+  return { ref, id: ref.id, exists: true, data: fromFirestoreFields(snap.data()) };
+}
+
+/**
+ * Without network, Firestore settles a write's promise only when the server acknowledges it,
+ * which may be never: a screen waiting for it would wait for ever although the write is safe
+ * in the local cache and will be sent when the network returns. A cache read of the same
+ * document issued right after the write runs behind it on the client's queue, so when that
+ * read answers, the write is in the cache. Whichever comes first settles the write; an error
+ * that arrives first (a rejected value, an early failure) still reaches the caller, and one
+ * that arrives later (the server refusing it) is logged, as Firestore then rolls it back.
+ */
+async function savedLocally(ack: Promise<void>, target: DocumentReference): Promise<void> {
+  ack.catch((e: unknown) => debugLog('write failed after it was kept locally', target.path, e));
+  const local = getDocFromCache(target).then(
+    () => true,
+    () => false,
+  );
+  const first = await Promise.race([ack.then(() => true), local]);
+  // The cache could not answer for this document: only the server can settle the write.
+  if (!first) await ack;
+}
+
+/**
+ * Bounds a read: when the server does not answer in time, the local cache answers instead (as
+ * Firestore itself does once it knows it is offline); with nothing cached, it fails, so the
+ * caller can offer a retry instead of waiting for ever.
+ */
+async function bounded<T>(
+  work: Promise<T>,
+  ms: number,
+  what: string,
+  fallback?: () => Promise<T>,
+): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<'timeout'>((resolve) => {
+    timer = setTimeout(() => resolve('timeout'), ms);
+  });
+  try {
+    const first = await Promise.race([work, timeout]);
+    if (first !== 'timeout') return first;
+  } finally {
+    clearTimeout(timer);
+  }
+  work.catch((e: unknown) => debugLog(`${what} failed after its time ran out`, e));
+  if (fallback) {
+    try {
+      return await fallback();
+    } catch (e) {
+      debugLog(`${what}: nothing in the local cache`, e);
+    }
+  }
+  throw new StoreTimeoutError(what, ms);
+}
+
+function emulatorUrl(address: string): string {
+  return /^https?:\/\//.test(address) ? address : `http://${address}`;
+}
+
+function hostAndPort(address: string): { host: string; port: number } {
+  const bare = address.replace(/^https?:\/\//, '').replace(/\/+$/, '');
+  const colon = bare.lastIndexOf(':');
+  const port = Number(bare.slice(colon + 1));
+  if (colon < 0 || !Number.isInteger(port) || port <= 0)
+    throw new Error(`the Firestore emulator address "${address}" is not host:port`);
+  return { host: bare.slice(0, colon), port };
 }
