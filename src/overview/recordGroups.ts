@@ -1,0 +1,72 @@
+import type { MigraineRecord } from '../data/records';
+import { formatDate } from '../extensions/dateFormats';
+import { monthKey } from '../extensions/dateTime_extensions';
+
+/** The month under which records without a start are listed. */
+export const NO_START_MONTH = new Date(2020, 0, 1);
+
+export interface RecordGroup {
+  /** 00:00 on the first local day of the month. */
+  month: Date;
+  /** The header text, "MMMM yyyy" in the device's locale. */
+  title: string;
+  /** Newest start first; records without a start last. */
+  records: MigraineRecord[];
+}
+
+/** The month a record is listed under: the local month of its start. */
+export function recordMonth(record: Pick<MigraineRecord, 'startDate'>): Date {
+  return record.startDate ? monthKey(record.startDate) : NO_START_MONTH;
+}
+
+/**
+ * Groups records by the local month of their start, newest month first, newest start first
+ * inside a month. Sorting here rather than trusting the query's order keeps the list right
+ * whichever backend answered and whatever odd values a stored "startDate" holds.
+ */
+export function groupRecordsByMonth(
+  records: readonly MigraineRecord[],
+  locale?: string,
+): RecordGroup[] {
+  const byMonth = new Map<number, MigraineRecord[]>();
+  for (const record of records) {
+    const key = recordMonth(record).getTime();
+    let list = byMonth.get(key);
+    if (!list) byMonth.set(key, (list = []));
+    list.push(record);
+  }
+  return [...byMonth.entries()]
+    .sort(([a], [b]) => b - a)
+    .map(([key, list]) => {
+      const month = new Date(key);
+      return {
+        month,
+        title: formatDate(month, 'MMMM yyyy', locale),
+        records: list.sort(newestStartFirst),
+      };
+    });
+}
+
+function newestStartFirst(a: MigraineRecord, b: MigraineRecord): number {
+  const ta = a.startDate?.getTime();
+  const tb = b.startDate?.getTime();
+  if (ta === tb) return 0;
+  if (ta === undefined) return 1;
+  if (tb === undefined) return -1;
+  return tb - ta;
+}
+
+/** The groups laid out for a grouped virtual list: one count per group, records in order. */
+export interface GroupedLayout {
+  groups: RecordGroup[];
+  groupCounts: number[];
+  records: MigraineRecord[];
+}
+
+export function layoutGroups(groups: RecordGroup[]): GroupedLayout {
+  return {
+    groups,
+    groupCounts: groups.map((g) => g.records.length),
+    records: groups.flatMap((g) => g.records),
+  };
+}
