@@ -1,8 +1,14 @@
-import { useEffect, type ReactNode } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { OnboardingPager } from './OnboardingPager';
 
-/** Until the onboarding pages exist, onboarding counts as finished at once. */
+/** The first-run flow between the disclaimer and the main shell: a white page holding the pager. */
 export function OnboardingScreen(props: { onFinished: () => void }): ReactNode {
-  const { onFinished } = props;
-  useEffect(() => onFinished(), [onFinished]);
-  return null;
+  return (
+    <IonPage data-screen="onboarding">
+      <IonContent className="onboarding-screen" scrollY={false}>
+        <OnboardingPager onFinished={props.onFinished} />
+      </IonContent>
+    </IonPage>
+  );
 }

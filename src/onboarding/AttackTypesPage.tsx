@@ -1,0 +1,59 @@
+import { IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useServices } from '../app/services';
+import { useAlive } from '../app/navigation';
+import type { DocRef } from '../data/DocumentStore';
+import { readPreferences, writePreferences } from '../data/preferences';
+import { debugLog } from '../extensions/debugLog';
+import { AttributePickerScreen } from '../recording/AttributePickerScreen';
+
+/** Page 1: the kinds of attack, picked from the catalogue and stored after every tap. */
+export function AttackTypesPage(): ReactNode {
+  const { store, tracker } = useServices();
+  const alive = useAlive();
+  // undefined while the read is under way.
+  const [initial, setInitial] = useState<DocRef[] | undefined>(undefined);
+
+  useEffect(() => {
+    readPreferences(store).then(
+      (prefs) => alive() && setInitial(prefs.attacks),
+      (e: unknown) => {
+        debugLog('attacks read failed', e);
+        if (alive()) setInitial([]);
+      },
+    );
+    debugLog('attack- init state');
+    tracker.logScreen('Onboard - Attack');
+  }, [store, tracker, alive]);
+
+  const storeAttacks = useCallback(
+    (selection: DocRef[]) => {
+      // The whole selection every time: a failed write is made good by the next tap.
+      writePreferences(store, { attacks: selection }).catch((e: unknown) => debugLog('attacks not stored', e));
+    },
+    [store],
+  );
+
+  return (
+    <div className="onboarding-page attack-page" data-onboarding-page="attack">
+      <h1 className="onboarding-title">Great to meet you!</h1>
+      <p className="onboarding-question">Let&apos;s talk about your attacks...</p>
+      <p className="onboarding-hint">What kind of pain do you suffer from? You can pick as many as you like.</p>
+      <div className="attack-picker">
+        {initial === undefined ? (
+          <IonSpinner name="crescent" color="light" aria-label="Loading" />
+        ) : (
+          <AttributePickerScreen
+            initialSelection={initial}
+            dataKey="attack"
+            singleChoice={false}
+            fullScreen={false}
+            showConfirm={false}
+            allowCustom={false}
+            onChanged={storeAttacks}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

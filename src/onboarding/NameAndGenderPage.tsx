@@ -1,0 +1,80 @@
+import { IonToast } from '@ionic/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import MaleGlyph from '~icons/ion/male';
+import FemaleGlyph from '~icons/ion/female';
+import { useServices } from '../app/services';
+import { useAlive } from '../app/navigation';
+import { readPreferences, writePreferences } from '../data/preferences';
+import { debugLog } from '../extensions/debugLog';
+import { Icon, type Glyph } from '../ui/Icon';
+import { NameField } from './NameField';
+
+export const NAME_PAGE_TITLE = "Let's get\nto know each other\n";
+
+const GENDERS: readonly { value: 'male' | 'female'; label: string; glyph: Glyph }[] = [
+  { value: 'male', label: 'Male', glyph: MaleGlyph },
+  { value: 'female', label: 'Female', glyph: FemaleGlyph },
+];
+
+/** Page 0: what to call the user and their gender, each stored as soon as it is given. */
+export function NameAndGenderPage(props: { onGenderChanged?: (gender: string) => void }): ReactNode {
+  const { store } = useServices();
+  const alive = useAlive();
+  const [selectedGender, setSelectedGender] = useState<string | undefined>(undefined);
+  const [writeFailed, setWriteFailed] = useState(false);
+  const { onGenderChanged } = props;
+
+  useEffect(() => {
+    readPreferences(store).then(
+      (prefs) => {
+        if (alive()) setSelectedGender((shown) => shown ?? prefs.gender);
+      },
+      (e: unknown) => debugLog('gender read failed', e),
+    );
+  }, [store, alive]);
+
+  const choose = async (gender: 'male' | 'female') => {
+    if (alive()) setSelectedGender(gender);
+    try {
+      await writePreferences(store, { gender });
+    } catch (e) {
+      // The choice stays shown; tapping again writes it again.
+      debugLog('gender not stored', e);
+      if (alive()) setWriteFailed(true);
+      return;
+    }
+    onGenderChanged?.(gender);
+  };
+
+  return (
+    <div className="onboarding-page name-page" data-onboarding-page="name">
+      <h1 className="onboarding-title">{NAME_PAGE_TITLE}</h1>
+      <p className="onboarding-question">What should I call you?</p>
+      <NameField />
+      <div className="gender-row">
+        {GENDERS.map((g) => {
+          const selected = selectedGender === g.value;
+          return (
+            <button
+              key={g.value}
+              type="button"
+              className={selected ? 'gender-button selected' : 'gender-button'}
+              aria-pressed={selected}
+              onClick={() => void choose(g.value)}
+            >
+              <Icon glyph={g.glyph} size={34} />
+              <span>{g.label}</span>
+            </button>
+          );
+        })}
+      </div>
+      <IonToast
+        isOpen={writeFailed}
+        onDidDismiss={() => setWriteFailed(false)}
+        message="Could not save that just now. Please tap it again."
+        duration={4000}
+        position="top"
+      />
+    </div>
+  );
+}

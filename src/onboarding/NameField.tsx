@@ -1,0 +1,66 @@
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useServices } from '../app/services';
+import { useAlive } from '../app/navigation';
+import { readPreferences, writePreferences } from '../data/preferences';
+import { setText } from '../platform/keyValueStore';
+import { debugLog } from '../extensions/debugLog';
+
+/** Device-local copy of the name as last confirmed. */
+export const START_NAME_KEY = 'startName';
+
+/**
+ * The name field of the first onboarding page. Only the keyboard's done action saves; typing,
+ * leaving the field or the page saves nothing.
+ */
+export function NameField(): ReactNode {
+  const { store, tracker } = useServices();
+  const alive = useAlive();
+  const [text, setTextState] = useState('');
+  const edited = useRef(false);
+  const input = useRef<HTMLInputElement | null>(null);
+
+  useEffect(() => {
+    readPreferences(store).then(
+      (prefs) => {
+        // Someone quick at the keyboard keeps what they typed.
+        if (alive() && !edited.current) setTextState(prefs.name);
+      },
+      (e: unknown) => debugLog('name read failed', e),
+    );
+    tracker.logScreen('Onboard - Name');
+  }, [store, tracker, alive]);
+
+  const complete = async () => {
+    input.current?.blur();
+    const name = text;
+    await setText(START_NAME_KEY, name).catch((e: unknown) => debugLog('startName not stored', e));
+    await writePreferences(store, { name }).catch((e: unknown) => debugLog('name not stored', e));
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    void complete();
+  };
+
+  return (
+    <input
+      ref={input}
+      className="name-field"
+      type="text"
+      value={text}
+      onChange={(e) => {
+        edited.current = true;
+        setTextState(e.target.value);
+      }}
+      onKeyDown={onKeyDown}
+      placeholder="Your Name"
+      aria-label="Your Name"
+      autoCapitalize="off"
+      autoCorrect="off"
+      autoComplete="off"
+      spellCheck={false}
+      enterKeyHint="done"
+    />
+  );
+}

@@ -1,0 +1,40 @@
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useServices } from '../app/services';
+import progressUrl from '../../assets/images/progress.gif';
+import { CUSTOMIZING_MS, progressStep, SPINNER_MS } from './progressSteps';
+
+/** Page 2: a short spinner, the customizing animation, then the ready message. */
+export function OnboardingProgressPage(): ReactNode {
+  const { tracker } = useServices();
+  const [showSpinner, setShowSpinner] = useState(true);
+  const [showReady, setShowReady] = useState(false);
+
+  useEffect(() => {
+    tracker.logScreen('Onboard - Progress');
+    // Both timers end with the page, so a late one changes nothing.
+    let second: number | undefined;
+    const first = window.setTimeout(() => {
+      setShowSpinner(false);
+      second = window.setTimeout(() => setShowReady(true), CUSTOMIZING_MS);
+    }, SPINNER_MS);
+    return () => {
+      window.clearTimeout(first);
+      if (second !== undefined) window.clearTimeout(second);
+    };
+  }, [tracker]);
+
+  const step = progressStep(showSpinner, showReady);
+  return (
+    <div className="onboarding-page progress-page" data-onboarding-page="progress" data-step={step}>
+      {step === 'spinner' && <IonSpinner name="crescent" color="light" aria-label="Loading" />}
+      {step === 'customizing' && (
+        <>
+          <p className="progress-text">Customizing your Corvela ... </p>
+          <img className="progress-animation" src={progressUrl} alt="" />
+        </>
+      )}
+      {step === 'ready' && <p className="progress-ready">Your Corvela is ready! </p>}
+    </div>
+  );
+}
