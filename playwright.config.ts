@@ -33,7 +33,7 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `node scripts/serve-build.mjs --out .test-output/web-local --port ${LOCAL_PORT}`,
+      command: `node scripts/serve-build.mjs --out .test-output/web-local-${LOCAL_PORT} --port ${LOCAL_PORT}`,
       url: `http://127.0.0.1:${LOCAL_PORT}/`,
       timeout: 180_000,
       reuseExistingServer: false,
