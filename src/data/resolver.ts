@@ -9,6 +9,11 @@ export interface ItemResolver {
   read(ref: DocRef): Promise<DocResult>;
   /** The "title" of an item already read, for drawing without a flash of "loading...". */
   peekTitle(ref: DocRef): string | undefined;
+  /**
+   * Remembers documents a screen has just read itself (the picker reads a whole list at once),
+   * so later rows show their titles without reading them again. A read in flight is kept.
+   */
+  prime?(docs: readonly DocResult[]): void;
 }
 
 export function createItemResolver(store: DocumentStore): ItemResolver {
@@ -31,6 +36,13 @@ export function createItemResolver(store: DocumentStore): ItemResolver {
         cache.set(ref.path, pending);
       }
       return pending;
+    },
+    prime(docs) {
+      for (const doc of docs) {
+        if (cache.has(doc.ref.path) && !settled.has(doc.ref.path)) continue;
+        settled.set(doc.ref.path, doc);
+        cache.set(doc.ref.path, Promise.resolve(doc));
+      }
     },
     peekTitle(ref) {
       const doc = settled.get(ref.path);
