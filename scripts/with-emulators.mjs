@@ -6,6 +6,7 @@
 // runs the command with the emulator settings in its environment, stops both emulators by
 // their own process ids and exits with the command's exit code. Exits 77 (skipped) when the
 // Firestore emulator jar is not on this machine.
+/* global fetch, AbortSignal */
 import { spawn } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -97,15 +98,19 @@ async function stopProcess(child) {
 /**
  * Starts both emulators. Returns their addresses, the environment for clients and a `stop()`
  * that ends both by their own pids. Throws `JarMissingError` when the jar is not installed.
+ * `ports` may fix the Firestore and Auth ports ({ firestore, auth }); free ones are taken otherwise.
  */
-export async function startEmulators({ logDir = join(ROOT, '.test-output', 'emulators') } = {}) {
+export async function startEmulators({ logDir = join(ROOT, '.test-output', 'emulators'), ports = {} } = {}) {
   const jar = jarPath();
   if (!existsSync(jar)) throw new JarMissingError(jar);
   mkdirSync(logDir, { recursive: true });
 
-  const [firestorePort, websocketPort, authPort, hubPort, loggingPort] = await Promise.all(
+  const [freeFirestore, websocketPort, freeAuth, hubPort, loggingPort] = await Promise.all(
     Array.from({ length: 5 }, freePort),
   );
+  // Fixed ports keep a developer's build settings valid across restarts; tests take free ones.
+  const firestorePort = ports.firestore ?? freeFirestore;
+  const authPort = ports.auth ?? freeAuth;
   const started = [];
   const workDir = mkdtempSync(join(tmpdir(), 'corvela-emulators-'));
   const stop = async () => {
