@@ -44,11 +44,7 @@ const server = createServer((req, res) => {
       res.end();
       return;
     }
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, cors);
-      res.end();
-      return;
-    }
+    // Preflights are recorded too: a journey that must send nothing is caught even by one.
     received.push({
       method: req.method,
       path: url.pathname,
@@ -56,6 +52,11 @@ const server = createServer((req, res) => {
       body: Buffer.concat(chunks).toString('utf8'),
       mode,
     });
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors);
+      res.end();
+      return;
+    }
     if (mode === 'hang') {
       held.push(res);
       return;

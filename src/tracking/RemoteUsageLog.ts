@@ -89,9 +89,11 @@ export function createRemoteUsageLog(
   }
 
   async function handle(kind: string, name: string, data: UsageData | undefined): Promise<void> {
+    // The user is taken before the configuration is read, as each entry is built.
     const uid = store.currentUserId();
-    if (!uid) return;
     const config = decodeTrackingConfig((await store.readDocument('defaults', 'tracking')).data);
+    // Both destinations carry the uid: without a user there is nothing to send.
+    if (!uid) return;
 
     if (config.remote) {
       const url = safeUrl(config.remoteUrl);
@@ -121,8 +123,10 @@ export function createRemoteUsageLog(
 
   return {
     log(kind, name, data) {
+      // The entry is what it was when logged, whatever the caller does with its map afterwards.
+      const entry = data === undefined ? undefined : { ...data };
       return track(
-        handle(kind, name, data).catch((e: unknown) => debugLog('usage log entry dropped', e)),
+        handle(kind, name, entry).catch((e: unknown) => debugLog('usage log entry dropped', e)),
       );
     },
     async settled() {

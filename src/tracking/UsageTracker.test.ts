@@ -42,6 +42,43 @@ describe('UsageTracker', () => {
     ]);
   });
 
+  it('sends dates as zero-padded local date-time text and leaves out keys with nothing to send', () => {
+    const { log, entries } = recordingLog();
+    const tracker = createUsageTracker(store, { log, facebook: facebook().fb });
+    const data = {
+      content: 'calendar',
+      button: 'change_days',
+      format: 'month',
+      first: new Date(2021, 0, 5, 7, 8, 9, 7),
+      last: new Date(2021, 11, 31, 23, 59, 59, 999),
+      stale: new Date(Number.NaN),
+      count: Number.NaN,
+      missing: undefined,
+      none: null,
+      panelIndex: 0,
+      isNew: false,
+    };
+    tracker.logInteraction('Tap', data);
+    expect(entries).toEqual([
+      [
+        'interaction',
+        'Tap',
+        {
+          content: 'calendar',
+          button: 'change_days',
+          format: 'month',
+          first: '2021-01-05 07:08:09.007',
+          last: '2021-12-31 23:59:59.999',
+          panelIndex: 0,
+          isNew: false,
+        },
+      ],
+    ]);
+    // What was logged is a copy: the caller's later changes do not reach the entry.
+    data.content = 'changed';
+    expect(entries[0][2]?.content).toBe('calendar');
+  });
+
   it('keeps a failing delivery from its caller (an unhandled rejection would fail this run)', async () => {
     const { log, entries } = recordingLog(true);
     const tracker = createUsageTracker(store, { log, facebook: facebook().fb });

@@ -153,6 +153,21 @@ export function remoteUsageLogCases(backend: TrackingBackend): void {
       expect((await fx.trackingDocs())[0].data).toEqual(data);
     });
 
+    it('sends the entry as it was logged, whatever the caller does with its map afterwards', async () => {
+      await fx.setTracking(bothOn());
+      const log = createRemoteUsageLog(fx.store);
+      const data: UsageData = { content: 'home', button: 'new_migraine' };
+      const pending = log.log('interaction', 'Tap', data);
+      // The configuration is still being read when the caller reuses its map.
+      data.button = 'reused';
+      data.extra = 1;
+      await pending;
+      await log.settled();
+      const [post] = await receiver.posts();
+      expect((JSON.parse(post.body) as Fields).data).toEqual({ content: 'home', button: 'new_migraine' });
+      expect((await fx.trackingDocs())[0].data).toEqual({ content: 'home', button: 'new_migraine' });
+    });
+
     it.each([
       ['missing', null],
       ['empty', {}],

@@ -6,15 +6,20 @@ let client: Promise<Analytics | null> | undefined;
 
 /** The process-wide Analytics client of the default app, or null where Analytics is unsupported. */
 function analytics(): Promise<Analytics | null> {
-  client ??= isSupported().then((supported) => {
-    if (!supported) {
-      debugLog('firebase analytics is not supported here');
-      return null;
-    }
-    return getAnalytics(getApp());
-  });
-  // A failed start is tried again at the next view rather than remembered.
-  client.catch(() => (client = undefined));
+  if (!client) {
+    const starting = isSupported().then((supported) => {
+      if (!supported) {
+        debugLog('firebase analytics is not supported here');
+        return null;
+      }
+      return getAnalytics(getApp());
+    });
+    // A failed start is tried again at the next view rather than remembered.
+    starting.catch(() => {
+      if (client === starting) client = undefined;
+    });
+    client = starting;
+  }
   return client;
 }
 
@@ -22,7 +27,9 @@ function analytics(): Promise<Analytics | null> {
 export async function logScreenView(name: string): Promise<void> {
   const a = await analytics();
   if (!a) return;
-  // No class override: the client fills in its default.
-  logEvent(a, 'screen_view', { firebase_screen: name, firebase_screen_class: undefined });
+  // No "firebase_screen_class" at all, so the client fills in its default. The typed overload
+  // for 'screen_view' insists on the key, hence the event name as plain text.
+  const event: string = 'screen_view';
+  logEvent(a, event, { firebase_screen: name });
   debugLog('screen view', name, '(firebase analytics)');
 }
