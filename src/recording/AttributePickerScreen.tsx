@@ -1,5 +1,29 @@
-import type { ReactNode } from 'react';
+import { IonSpinner, IonToast } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAlive, useNavigator } from '../app/navigation';
+import { useServices } from '../app/services';
+import { openMedicalSource } from '../app/medicalSources';
 import type { DocRef } from '../data/DocumentStore';
+import {
+  createCustomSymptom,
+  loadAttributeItems,
+  toAttributeItem,
+  type AttributeItem,
+} from '../data/catalog';
+import { debugLog } from '../extensions/debugLog';
+import { ConfirmSaveBar } from '../ui/ActionBar';
+import { ScreenPage } from '../ui/ScreenPage';
+import { NewSymptomScreen } from './NewSymptomScreen';
+import { AddTile, HelpBannerView, ItemTile } from './picker/PickerTiles';
+import { helpBanner, pickerTitle } from './picker/pickerTexts';
+import {
+  selectedReferences,
+  selectionFrom,
+  toggleSelection,
+  type AttributeSelection,
+} from './picker/selection';
+import { confirmTapData, useScreenEntry } from './subscreens/useScreenEntry';
+import './picker/AttributePicker.css';
 
 export interface AttributePickerProps {
   initialSelection: readonly (DocRef | null | undefined)[];
@@ -13,7 +37,171 @@ export interface AttributePickerProps {
   close?: (selection: DocRef[]) => void;
 }
 
+export const SYMPTOM_NOT_SAVED = 'The new symptom could not be saved. Please try again.';
+
+/**
+ * The items of one catalogue list as round tiles, selected in tap order. Full screen it is a
+ * page of its own that closes with the selection; embedded it is only the body and reports
+ * every change through `onChanged`.
+ */
 export function AttributePickerScreen(props: AttributePickerProps): ReactNode {
-  void props;
-  return null;
+  const { dataKey, singleChoice, onChanged, close } = props;
+  const { store, items: resolver, tracker } = useServices();
+  const navigator = useNavigator();
+  const alive = useAlive();
+  const [items, setItems] = useState<AttributeItem[] | undefined>(undefined);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const initial = useRef(props.initialSelection);
+  const [selection, setSelection] = useState<AttributeSelection>(() =>
+    selectionFrom(initial.current),
+  );
+  const [notSaved, setNotSaved] = useState(false);
+  // The latest values for handlers that run after awaits or between renders (fast taps); every
+  // change of `items` or `selection` goes through here as well.
+  const current = useRef<{ items: AttributeItem[] | undefined; selection: AttributeSelection }>({
+    items: undefined,
+    selection,
+  });
+  const adding = useRef(false);
+  const confirmed = useRef(false);
+  useScreenEntry('Migraine Attribute', { dataKey });
+
+  const load = useCallback(() => {
+    setLoadFailed(false);
+    loadAttributeItems(store, dataKey, resolver).then(
+      (loaded) => {
+        if (!alive()) return;
+        current.current.items = loaded;
+        setItems(loaded);
+      },
+      (e: unknown) => {
+        // What was shown stays; before the first load that is a short note instead of a spinner.
+        debugLog('attribute items not loaded', e);
+        if (alive()) setLoadFailed(true);
+      },
+    );
+  }, [store, dataKey, resolver, alive]);
+
+  useEffect(() => load(), [load]);
+
+  const refsOf = (paths: AttributeSelection, list = current.current.items) =>
+    selectedReferences(paths, list, initial.current);
+
+  const toggle = (path: string, list = current.current.items) => {
+    const next = toggleSelection(current.current.selection, path, singleChoice);
+    current.current.selection = next;
+    setSelection(next);
+    onChanged?.(refsOf(next, list));
+  };
+
+  const onConfirm = () => {
+    if (confirmed.current) return;
+    confirmed.current = true;
+    tracker.logInteraction('Tap', confirmTapData(dataKey));
+    close?.(refsOf(current.current.selection));
+    // Embedded there is nothing to close: the bar may be used again.
+    if (!close) confirmed.current = false;
+  };
+
+  const onAdd = async () => {
+    if (adding.current) return;
+    adding.current = true;
+    try {
+      const result = await navigator.push(NewSymptomScreen, {});
+      if (!result || !alive()) return;
+      let ref: DocRef;
+      try {
+        ref = await createCustomSymptom(store, result);
+      } catch (e) {
+        debugLog('custom symptom not created', e);
+        if (alive()) setNotSaved(true);
+        return;
+      }
+      let list: AttributeItem[];
+      try {
+        list = await loadAttributeItems(store, dataKey, resolver);
+      } catch (e) {
+        debugLog('attribute items not reloaded', e);
+        list = current.current.items ?? [];
+      }
+      if (!alive()) return;
+      // The symptom is stored whatever the reload gave: show it last so it can be selected.
+      if (!list.some((entry) => entry.item.path === ref.path)) {
+        const created = toAttributeItem({ ref, id: ref.id, exists: true, data: { ...result } });
+        list = [...list, created];
+        resolver.prime?.([{ ref, id: ref.id, exists: true, data: { ...result } }]);
+      }
+      current.current.items = list;
+      setItems(list);
+      setLoadFailed(false);
+      if (!current.current.selection.includes(ref.path)) toggle(ref.path, list);
+    } finally {
+      adding.current = false;
+    }
+  };
+
+  const banner = helpBanner(dataKey);
+  const body = (
+    <>
+      {banner && (
+        <HelpBannerView
+          text={banner.text}
+          onTap={banner.address ? () => void openMedicalSource(banner.address ?? '') : undefined}
+        />
+      )}
+      {items === undefined && !loadFailed && (
+        <div className="picker-waiting">
+          <IonSpinner name="crescent" color="light" aria-label="Loading" />
+        </div>
+      )}
+      {items === undefined && loadFailed && (
+        <div className="picker-waiting">
+          <p className="picker-note">This list could not be loaded just now.</p>
+          <button type="button" className="picker-retry" onClick={load}>
+            Try again
+          </button>
+        </div>
+      )}
+      {items !== undefined && (
+        <div className="picker-grid" data-picker-grid={dataKey}>
+          {items.map((entry) => (
+            <ItemTile
+              key={entry.item.path}
+              item={entry}
+              selected={selection.includes(entry.item.path)}
+              onTap={() => toggle(entry.item.path)}
+            />
+          ))}
+          {props.allowCustom && <AddTile onTap={() => void onAdd()} />}
+        </div>
+      )}
+      <IonToast
+        isOpen={notSaved}
+        onDidDismiss={() => setNotSaved(false)}
+        message={SYMPTOM_NOT_SAVED}
+        duration={3500}
+        position="top"
+      />
+    </>
+  );
+
+  if (!props.fullScreen) {
+    return (
+      <div className="attribute-picker embedded" data-attribute-picker={dataKey}>
+        {body}
+        {props.showConfirm && <ConfirmSaveBar onTap={onConfirm} />}
+      </div>
+    );
+  }
+  return (
+    <ScreenPage
+      name="attribute-picker"
+      title={pickerTitle(dataKey)}
+      dark
+      contentClassName="attribute-picker full"
+      footer={props.showConfirm ? <ConfirmSaveBar onTap={onConfirm} /> : undefined}
+    >
+      <div data-attribute-picker={dataKey}>{body}</div>
+    </ScreenPage>
+  );
 }

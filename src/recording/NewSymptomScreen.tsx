@@ -1,0 +1,86 @@
+import { useRef, useState, type ReactNode } from 'react';
+import type { ClosableProps } from '../app/navigation';
+import { useServices } from '../app/services';
+import { SymptomIconTable, type NewSymptomResult } from '../data/catalog';
+import { ConfirmSaveBar } from '../ui/ActionBar';
+import { AssetIcon } from '../ui/AssetIcon';
+import { ScreenPage } from '../ui/ScreenPage';
+import { useScreenEntry } from './subscreens/useScreenEntry';
+import { newSymptomResult, toggleIcon } from './picker/newSymptom';
+import './picker/AttributePicker.css';
+
+export type { NewSymptomResult };
+
+export interface NewSymptomProps extends ClosableProps<NewSymptomResult> {
+  /** The field's starting text; the picker passes none. */
+  initialTitle?: string;
+}
+
+export const PICK_AN_ICON = 'Please choose an icon.';
+
+/** A custom symptom: a title and one of the symptom icons. Writes nothing itself. */
+export function NewSymptomScreen(props: NewSymptomProps): ReactNode {
+  const { tracker } = useServices();
+  const [title, setTitle] = useState(props.initialTitle ?? '');
+  const [type, setType] = useState('');
+  const [askForIcon, setAskForIcon] = useState(false);
+  const closed = useRef(false);
+  useScreenEntry('New Migraine Attribute Symptom');
+
+  const onConfirm = () => {
+    if (closed.current) return;
+    tracker.logInteraction('Tap', { content: 'new_migraine_attribute_symptom', button: 'confirm' });
+    const result = newSymptomResult(title, type);
+    // Without an icon the symptom could not be drawn: stay and say what is missing.
+    if (!result) {
+      setAskForIcon(true);
+      return;
+    }
+    closed.current = true;
+    props.close(result);
+  };
+
+  return (
+    <ScreenPage name="new-symptom" title="New Symptom" dark footer={<ConfirmSaveBar onTap={onConfirm} />}>
+      <div className="new-symptom">
+        <input
+          className="new-symptom-field"
+          type="text"
+          value={title}
+          onChange={(e) => setTitle(e.target.value)}
+          placeholder="Enter Symptom Title"
+          aria-label="Enter Symptom Title"
+          autoCapitalize="sentences"
+          enterKeyHint="done"
+        />
+        {/* The line keeps its height when empty, so the icons never move when it appears. */}
+        <p className="new-symptom-hint" role="alert">
+          {askForIcon ? PICK_AN_ICON : ''}
+        </p>
+        <div className="picker-grid" role="group" aria-label="Symptom icon">
+          {SymptomIconTable.map((entry) => {
+            const chosen = entry.type === type;
+            return (
+              <button
+                key={entry.type}
+                type="button"
+                className={`picker-tile${chosen ? ' selected' : ''}`}
+                aria-pressed={chosen}
+                aria-label={entry.type}
+                data-icon-type={entry.type}
+                onClick={() => {
+                  setType((current) => toggleIcon(current, entry.type));
+                  setAskForIcon(false);
+                }}
+              >
+                <span className="picker-circle">
+                  <AssetIcon file={entry.image} size={44} />
+                </span>
+              </button>
+            );
+          })}
+        </div>
+      </div>
+    </ScreenPage>
+  );
+}

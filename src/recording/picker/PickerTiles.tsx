@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import { itemTitle, type AttributeItem } from '../../data/catalog';
+import { AssetIcon } from '../../ui/AssetIcon';
+import { Icon } from '../../ui/Icon';
+import InfoGlyph from '~icons/ant-design/info-circle-outlined';
+import PlusGlyph from '~icons/entypo/plus';
+
+/** One item: its icon in white in a circle, filled when selected, and its title below. */
+export function ItemTile(props: { item: AttributeItem; selected: boolean; onTap: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      className={`picker-tile${props.selected ? ' selected' : ''}`}
+      aria-pressed={props.selected}
+      data-item={props.item.item.path}
+      onClick={props.onTap}
+    >
+      <span className="picker-circle">
+        <AssetIcon file={props.item.icon} size={44} />
+      </span>
+      <span className="picker-title">{itemTitle(props.item)}</span>
+    </button>
+  );
+}
+
+/** The amber tile after the items that creates a custom symptom. */
+export function AddTile(props: { onTap: () => void }): ReactNode {
+  return (
+    <button type="button" className="picker-tile add" onClick={props.onTap}>
+      <span className="picker-circle">
+        <Icon glyph={PlusGlyph} size={40} />
+      </span>
+      <span className="picker-title">Add</span>
+    </button>
+  );
+}
+
+/** The help line above the grid; a whole-width button when it opens a reading page. */
+export function HelpBannerView(props: { text: string; onTap?: () => void }): ReactNode {
+  const content = (
+    <>
+      <span className="picker-banner-text">{props.text}</span>
+      <Icon glyph={InfoGlyph} size={20} />
+    </>
+  );
+  if (!props.onTap)
+    return (
+      <p className="picker-banner" data-help-banner>
+        {content}
+      </p>
+    );
+  return (
+    <button type="button" className="picker-banner" data-help-banner onClick={props.onTap}>
+      {content}
+    </button>
+  );
+}
