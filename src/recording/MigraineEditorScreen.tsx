@@ -1,16 +1,334 @@
-import type { ReactNode } from 'react';
-import type { ClosableProps } from '../app/navigation';
+import { IonButton } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAlive, useNavigator, type ClosableProps } from '../app/navigation';
+import { useServices } from '../app/services';
+import type { DocRef } from '../data/DocumentStore';
+import { readPreferences } from '../data/preferences';
+import {
+  createRecord,
+  deleteRecord,
+  newWorkingCopy,
+  readRecord,
+  updateRecord,
+  type RecordWorkingCopy,
+} from '../data/records';
+import { debugLog } from '../extensions/debugLog';
+import { ConfirmSaveBar } from '../ui/ActionBar';
+import { Icon } from '../ui/Icon';
 import { ScreenPage } from '../ui/ScreenPage';
+import TrashGlyph from '~icons/fa/trash';
+import ArrowGlyph from '~icons/ic/baseline-arrow-forward-ios';
+import AddGlyph from '~icons/ic/baseline-add';
+import { AttributePickerScreen } from './AttributePickerScreen';
+import { NotesScreen } from './NotesScreen';
+import { PainAreaScreen } from './PainAreaScreen';
+import { TimeEntryScreen } from './TimeEntryScreen';
+import { buildPainList } from './painList';
+import { DeleteDialog } from './editor/DeleteDialog';
+import {
+  ATTRIBUTE_ROWS,
+  ROW_TITLES,
+  applyPickerResult,
+  applyTimeResult,
+  joinTitles,
+  rowRefs,
+  visibleRows,
+  type RowKey,
+} from './editor/editorRows';
+import { ROW_ICONS } from './editor/rowIcons';
+import { timeBoxTexts } from './editor/timeBox';
+import { useRowTitles } from './editor/useRowTitles';
+import './editor/MigraineEditor.css';
 
 export interface MigraineEditorProps extends ClosableProps<true> {
   /** The record to edit; none for a new record. */
   recordId?: string;
 }
 
+/**
+ * new: nothing to read. loading: the record is being read (taps wait for it, so a save cannot
+ * overwrite the stored record with blanks). missing: deleted elsewhere; saving stores it anew.
+ * failed: the read failed; saving would wipe the stored values, so it is not offered.
+ */
+type LoadState = 'new' | 'loading' | 'ready' | 'missing' | 'failed';
+
+const SAVE_FAILED = 'Could not save this migraine. Please try again.';
+const DELETE_FAILED = 'Could not delete this migraine. Please try again.';
+const READ_FAILED = 'This migraine could not be opened. Please go back and try again.';
+
+/** Creates a migraine record or edits, saves and deletes one. Closes with true after a write. */
 export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
+  const { recordId } = props;
+  const { store, tracker } = useServices();
+  const navigator = useNavigator();
+  const alive = useAlive();
+  const [workingCopy, setWorkingCopy] = useState<RecordWorkingCopy>(newWorkingCopy);
+  const [gender, setGender] = useState<string | null>(null);
+  const [load, setLoad] = useState<LoadState>(recordId ? 'loading' : 'new');
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [dialogMessage, setDialogMessage] = useState<string | null>(null);
+  // One sub-screen or write at a time: a second tap while one is under way does nothing.
+  const opening = useRef(false);
+  const writing = useRef(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    if (recordId) {
+      readRecord(store, recordId).then(
+        (wc) => {
+          if (!alive()) return;
+          if (wc) setWorkingCopy(wc);
+          setLoad(wc ? 'ready' : 'missing');
+        },
+        (e: unknown) => {
+          debugLog('record read failed', e);
+          if (alive()) setLoad('failed');
+        },
+      );
+    }
+    readPreferences(store).then(
+      (prefs) => {
+        if (alive()) setGender(prefs.gender);
+      },
+      (e: unknown) => debugLog('preferences read failed', e),
+    );
+    tracker.logScreen('Migraine', { isNew: !recordId });
+  }, [alive, recordId, store, tracker]);
+
+  const editable = load !== 'loading' && load !== 'failed' && !busy;
+
+  async function openSubScreen(run: () => Promise<((wc: RecordWorkingCopy) => RecordWorkingCopy) | undefined>) {
+    if (!editable || opening.current) return;
+    opening.current = true;
+    try {
+      const change = await run();
+      if (change && alive()) setWorkingCopy(change);
+    } finally {
+      opening.current = false;
+    }
+  }
+
+  const openTime = () =>
+    openSubScreen(async () => {
+      const result = await navigator.push(TimeEntryScreen, {
+        initialStart: workingCopy.startDate,
+        initialEnd: workingCopy.endDate,
+        startSleep: workingCopy.didStartInSleep,
+        endSleep: workingCopy.didEndInSleep,
+      });
+      return result ? (wc) => applyTimeResult(wc, result) : undefined;
+    });
+
+  const openRow = (key: RowKey) =>
+    openSubScreen(async () => {
+      if (key === 'notes') {
+        const notes = await navigator.push(NotesScreen, { notes: workingCopy.notes });
+        return notes === undefined ? undefined : (wc) => ({ ...wc, notes });
+      }
+      if (key === 'pain') {
+        const result = await navigator.push(PainAreaScreen, { pain: workingCopy.pain });
+        return result ? (wc) => ({ ...wc, pain: buildPainList(result) }) : undefined;
+      }
+      const row = ATTRIBUTE_ROWS[key];
+      if (!row) return undefined;
+      const picked = await navigator.push(AttributePickerScreen, {
+        initialSelection: rowRefs(workingCopy, key),
+        dataKey: row.dataKey,
+        singleChoice: row.singleChoice,
+        fullScreen: true,
+        showConfirm: true,
+        allowCustom: row.allowCustom,
+      });
+      return picked ? (wc) => applyPickerResult(wc, key, picked) : undefined;
+    });
+
+  const onSave = async () => {
+    if (!editable || writing.current) return;
+    tracker.logInteraction('Tap', { content: 'migraine', button: 'confirm' });
+    writing.current = true;
+    setBusy(true);
+    setMessage(null);
+    try {
+      // Both waited for: the local store has the record on the device within milliseconds, and
+      // the firebase store resolves once the write is in its offline cache, so a failure is
+      // never reported as a saved record.
+      if (recordId && load !== 'missing') await updateRecord(store, recordId, workingCopy);
+      else await createRecord(store, workingCopy);
+      if (alive()) props.close(true);
+    } catch (e) {
+      debugLog('record save failed', e);
+      if (alive()) {
+        setMessage(SAVE_FAILED);
+        setBusy(false);
+      }
+    } finally {
+      writing.current = false;
+    }
+  };
+
+  const onTrash = () => {
+    if (!editable) return;
+    tracker.logInteraction('Tap', { content: 'migraine', button: 'delete' });
+    setDialogMessage(null);
+    setDialogOpen(true);
+  };
+
+  const onDelete = async () => {
+    if (!recordId || writing.current) return;
+    tracker.logInteraction('Tap', { content: 'migraine', button: 'delete_confirm' });
+    writing.current = true;
+    setBusy(true);
+    try {
+      if (load !== 'missing') await deleteRecord(store, recordId);
+      if (!alive()) return;
+      setDialogOpen(false);
+      props.close(true);
+    } catch (e) {
+      debugLog('record delete failed', e);
+      if (alive()) {
+        setDialogMessage(DELETE_FAILED);
+        setBusy(false);
+      }
+    } finally {
+      writing.current = false;
+    }
+  };
+
+  const onCancel = () => {
+    tracker.logInteraction('Tap', { content: 'migraine', button: 'delete_cancel' });
+    setDialogOpen(false);
+  };
+
+  const times = timeBoxTexts(workingCopy.startDate, workingCopy.endDate);
+  const shownMessage = load === 'failed' ? READ_FAILED : message;
+
   return (
-    <ScreenPage name="migraine-editor" title={props.recordId ? 'Edit Migraine' : 'Add Migraine'}>
-      {null}
+    <ScreenPage
+      name="migraine-editor"
+      title={recordId ? 'Edit Migraine' : 'Add Migraine'}
+      dark
+      contentClassName="editor-content"
+      actions={
+        recordId ? (
+          <IonButton onClick={onTrash} title="Remove Migraine" aria-label="Remove Migraine">
+            <Icon glyph={TrashGlyph} size={22} color="#fff" />
+          </IonButton>
+        ) : undefined
+      }
+      footer={
+        <>
+          {shownMessage && (
+            <p className="editor-message" role="alert">
+              {shownMessage}
+            </p>
+          )}
+          <ConfirmSaveBar onTap={() => void onSave()} disabled={load === 'failed'} />
+        </>
+      }
+    >
+      <div className="editor" aria-busy={load === 'loading' || busy}>
+        <button
+          type="button"
+          className="editor-time-box"
+          aria-label="Time"
+          onClick={() => void openTime()}
+        >
+          <span className="editor-time-part" data-part="start">
+            <span className="editor-time-label">Start Time</span>
+            <span className="editor-time-value" data-value="start-time">
+              {times.startTime}
+            </span>
+            <span className="editor-time-date" data-value="start-date">
+              {times.startDate}
+            </span>
+          </span>
+          <span className="editor-time-part" data-part="end">
+            <span className="editor-time-label">End Time</span>
+            <span className="editor-time-value" data-value="end-time">
+              {times.endTime}
+            </span>
+            <span className="editor-time-date" data-value="end-date">
+              {times.endDate}
+            </span>
+          </span>
+          <span className="editor-time-part editor-duration" data-part="duration">
+            <span className="editor-duration-value" data-value="duration">
+              {times.duration}
+            </span>
+            <span className="editor-time-label" data-value="duration-label">
+              {times.durationLabel}
+            </span>
+          </span>
+        </button>
+        <ul className="editor-rows">
+          {visibleRows(gender).map((key) => (
+            <li key={key}>
+              <EditorRow
+                rowKey={key}
+                workingCopy={workingCopy}
+                onTap={() => void openRow(key)}
+              />
+            </li>
+          ))}
+        </ul>
+      </div>
+      <DeleteDialog
+        isOpen={dialogOpen}
+        busy={busy}
+        message={dialogMessage}
+        onDelete={() => void onDelete()}
+        onCancel={onCancel}
+        onDismissed={() => setDialogOpen(false)}
+      />
     </ScreenPage>
   );
+}
+
+function EditorRow(props: {
+  rowKey: RowKey;
+  workingCopy: RecordWorkingCopy;
+  onTap: () => void;
+}): ReactNode {
+  const { rowKey, workingCopy } = props;
+  return (
+    <button type="button" className="editor-row" data-row={rowKey} onClick={props.onTap}>
+      <span className="editor-row-head">
+        <Icon glyph={ROW_ICONS[rowKey]} size={26} color="#fff" />
+        <span className="editor-row-title">{ROW_TITLES[rowKey]}</span>
+      </span>
+      <span className="editor-row-value">
+        {rowKey === 'notes' ? (
+          <NotesValue notes={workingCopy.notes} />
+        ) : (
+          <RefsValue refs={rowRefs(workingCopy, rowKey)} />
+        )}
+      </span>
+      <Icon glyph={ArrowGlyph} size={18} color="rgba(255,255,255,0.7)" />
+    </button>
+  );
+}
+
+function Placeholder(): ReactNode {
+  return <Icon glyph={AddGlyph} size={26} color="#fff" label="Not set" />;
+}
+
+/** Only the start of a long note is drawn: the row shows two lines of it at most. */
+const NOTE_PREVIEW_CHARS = 400;
+
+function NotesValue(props: { notes: string | null }): ReactNode {
+  if (props.notes === null) return <Placeholder />;
+  return <span className="editor-row-text">{props.notes.slice(0, NOTE_PREVIEW_CHARS)}</span>;
+}
+
+function RefsValue(props: { refs: DocRef[] }): ReactNode {
+  const { items } = useServices();
+  const titles = useRowTitles(items, props.refs);
+  if (props.refs.length === 0) return <Placeholder />;
+  if (titles.pending) return <span className="editor-row-text editor-row-loading">loading...</span>;
+  const text = joinTitles(titles.titles);
+  return text ? <span className="editor-row-text">{text}</span> : <Placeholder />;
 }

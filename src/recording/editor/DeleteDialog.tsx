@@ -1,0 +1,57 @@
+import { IonModal } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+/**
+ * The confirmation that slides in from the bottom before a record is deleted. Dismissing it by
+ * the backdrop counts as neither button: nothing is deleted and nothing is logged.
+ */
+export function DeleteDialog(props: {
+  isOpen: boolean;
+  busy: boolean;
+  message: string | null;
+  onDelete: () => void;
+  onCancel: () => void;
+  onDismissed: () => void;
+}): ReactNode {
+  return (
+    <IonModal
+      isOpen={props.isOpen}
+      className="delete-dialog"
+      backdropDismiss={!props.busy}
+      onDidDismiss={props.onDismissed}
+    >
+      <div
+        className="delete-dialog-body"
+        role="alertdialog"
+        aria-labelledby="delete-dialog-title"
+        aria-describedby="delete-dialog-text"
+      >
+        <h2 id="delete-dialog-title">Delete Migraine</h2>
+        <p id="delete-dialog-text">This will permanently delete your migraine.</p>
+        {props.message && (
+          <p className="editor-message" role="alert">
+            {props.message}
+          </p>
+        )}
+        <div className="delete-dialog-buttons">
+          <button
+            type="button"
+            className="delete-dialog-delete"
+            disabled={props.busy}
+            onClick={props.onDelete}
+          >
+            Delete
+          </button>
+          <button
+            type="button"
+            className="delete-dialog-cancel"
+            disabled={props.busy}
+            onClick={props.onCancel}
+          >
+            Cancel
+          </button>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
