@@ -1,0 +1,101 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { openAsReturningUser } from './app';
+import { readCollection } from './localDb';
+
+/** The main shell as a user sees it: title bar, bottom tabs, the add button. */
+export function shell(page: Page) {
+  const root = page.locator('[data-screen="main-shell"]');
+  return {
+    root,
+    title: root.locator('ion-header ion-title'),
+    tab: (label: string): Locator => root.getByRole('tab', { name: label, exact: true }),
+    addButton: root.getByRole('button', { name: 'Add New Record' }),
+    body: (name: string): Locator => root.locator(`ion-content[data-tab="${name}"]`),
+  };
+}
+
+/** The records list inside the Record tab. */
+export function recordsList(page: Page) {
+  const root = page.locator('[data-screen="main-shell"] ion-content[data-tab="records"]');
+  return {
+    root,
+    headers: root.locator('[data-month-header]'),
+    header: (title: string): Locator => root.locator(`[data-month-header="${title}"]`),
+    tiles: root.locator('[data-record-tile]'),
+    tile: (id: string): Locator => root.locator(`[data-record-tile="${id}"]`),
+  };
+}
+
+/** Usage-log entries go to the "user_tracking" collection as well, so journeys can count them. */
+export const TRACKING_TO_COLLECTION = {
+  'defaults/tracking': { remote: false, remote_url: '', firebase: true },
+};
+
+export interface LoggedEntry {
+  type: string;
+  name: string;
+  data: unknown;
+}
+
+export async function usageEntries(page: Page): Promise<LoggedEntry[]> {
+  const docs = await readCollection(page, 'user_tracking');
+  return docs
+    .map((d) => ({ ...(d.data as unknown as LoggedEntry), at: d.data.createdAt as Date }))
+    .sort((a, b) => a.at.getTime() - b.at.getTime())
+    .map(({ type, name, data }) => ({ type, name, data }));
+}
+
+export async function screenViews(page: Page, name: string): Promise<number> {
+  return (await usageEntries(page)).filter((e) => e.type === 'content_view' && e.name === name)
+    .length;
+}
+
+/** A stored record as the editor writes it; only the keys the list reads vary. */
+export function recordDoc(fields: {
+  start?: Date | null;
+  end?: Date | null;
+  intensity?: string | null;
+}): Record<string, unknown> {
+  return {
+    startDate: fields.start ?? null,
+    didStartInSleep: false,
+    endDate: fields.end ?? null,
+    didEndInSleep: false,
+    attacks: [],
+    symptoms: [],
+    triggers: [],
+    reliefs: [],
+    auras: [],
+    activities: [],
+    medications: [],
+    location: null,
+    intensity: fields.intensity ? { $ref: fields.intensity } : null,
+    weather: [],
+    period: null,
+    menstruation: null,
+    pain: [],
+    notes: null,
+    createdAt: new Date(2021, 0, 1),
+    owner: '$uid',
+  };
+}
+
+/** Intensity items of our own for the journeys (the list shows their "title"). */
+export const INTENSITY = {
+  mild: 'migraine_att_intensity/e2e_mild',
+  severe: 'migraine_att_intensity/e2e_severe',
+};
+export const INTENSITY_DOCS = {
+  [INTENSITY.mild]: { title: 'Mild', image: '130 icons-09.svg' },
+  [INTENSITY.severe]: { title: 'Severe', image: '130 icons-09.svg' },
+};
+
+/** A returning user with the given documents, on the Record tab. */
+export async function openRecordsTab(
+  page: Page,
+  docs: Record<string, Record<string, unknown>> = {},
+): Promise<void> {
+  await openAsReturningUser(page, { docs: { ...INTENSITY_DOCS, ...docs } });
+  await shell(page).tab('Record').click();
+  await expect(shell(page).title).toHaveText('My Records');
+}

@@ -1,0 +1,47 @@
+import type { ComponentType } from 'react';
+import HomeGlyph from '~icons/ic/baseline-home';
+import CalendarGlyph from '~icons/octicon/calendar-24';
+import RecordGlyph from '~icons/mdi/clipboard-list-outline';
+import ReportsGlyph from '~icons/ion/stats-chart';
+import SettingsGlyph from '~icons/octicon/gear-24';
+import type { Glyph } from '../../ui/Icon';
+import { placeholderTab } from './PlaceholderTab';
+import { RecordsScreen } from '../../overview/RecordsScreen';
+
+export interface TabSpec {
+  /** Stable name for tests and diagnostics. */
+  name: string;
+  title: string;
+  label: string;
+  glyph: Glyph;
+  screen: ComponentType;
+}
+
+export const RECORDS_TAB = 2;
+
+/** The five tabs in bottom-bar order; each screen takes no arguments. */
+export const TABS: readonly TabSpec[] = [
+  { name: 'home', title: 'My Home', label: 'Home', glyph: HomeGlyph, screen: placeholderTab('Home', 'home') },
+  {
+    name: 'calendar',
+    title: 'My Calendar',
+    label: 'Calendar',
+    glyph: CalendarGlyph,
+    screen: placeholderTab('Calendar', 'calendar'),
+  },
+  { name: 'records', title: 'My Records', label: 'Record', glyph: RecordGlyph, screen: RecordsScreen },
+  {
+    name: 'reports',
+    title: 'My Reports',
+    label: 'Reports',
+    glyph: ReportsGlyph,
+    screen: placeholderTab('Reports', 'reports'),
+  },
+  {
+    name: 'settings',
+    title: 'Settings',
+    label: 'Settings',
+    glyph: SettingsGlyph,
+    screen: placeholderTab('Setting', 'settings'),
+  },
+];
