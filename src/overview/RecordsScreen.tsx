@@ -1,13 +1,160 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  IonButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonToast,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { GroupedVirtuoso } from 'react-virtuoso';
+import BoltGlyph from '~icons/fa/bolt';
+import RecordGlyph from '~icons/mdi/clipboard-list-outline';
 import { useServices } from '../app/services';
+import { useAlive, useNavigator } from '../app/navigation';
+import { useTabScrollElement } from '../app/shell/tabScroll';
+import { MigraineEditorScreen } from '../recording/MigraineEditorScreen';
+import type { MigraineRecord } from '../data/records';
+import { debugLog } from '../extensions/debugLog';
+import { Icon } from '../ui/Icon';
+import { groupRecordsByMonth, layoutGroups, type RecordGroup } from './recordGroups';
+import { loadRecordList } from './recordsLoad';
+import { RecordTile } from './RecordTile';
+import './records.css';
 
+type Load =
+  | { kind: 'pending' }
+  | { kind: 'ready'; records: MigraineRecord[] }
+  | { kind: 'failed' };
+
+export const EMPTY_TEXT = 'Start by adding an attack';
+export const LOAD_FAILED_TEXT = 'Your records could not be loaded just now. They are safe.';
+export const RELOAD_FAILED_TEXT = 'Your records could not be refreshed just now.';
+
+/**
+ * The Record tab: every record of the user by month of its start, newest first. Reads once when
+ * created, on pull-to-refresh and after the editor opened from here saved or deleted.
+ */
 export function RecordsScreen(): ReactNode {
-  const { tracker } = useServices();
-  const logged = useRef(false);
+  const { store, items, tracker } = useServices();
+  const navigator = useNavigator();
+  const alive = useAlive();
+  const [load, setLoad] = useState<Load>({ kind: 'pending' });
+  const [reloadFailed, setReloadFailed] = useState(false);
+  const generation = useRef(0);
+  const started = useRef(false);
+
+  const reload = useCallback(async () => {
+    const mine = ++generation.current;
+    try {
+      const records = await loadRecordList(store, items);
+      if (alive() && mine === generation.current) setLoad({ kind: 'ready', records });
+    } catch (e) {
+      debugLog('records query failed', e);
+      if (!alive() || mine !== generation.current) return;
+      // A failed reload keeps the list already shown; only a first load has nothing to keep.
+      setLoad((shown) => (shown.kind === 'ready' ? shown : { kind: 'failed' }));
+      setReloadFailed(true);
+    }
+  }, [store, items, alive]);
+
   useEffect(() => {
-    if (logged.current) return;
-    logged.current = true;
+    if (started.current) return;
+    started.current = true;
     tracker.logScreen('Migraines');
-  }, [tracker]);
-  return <div className="tab-body" data-tab-body="records" />;
+    void reload();
+  }, [tracker, reload]);
+
+  const openRecord = useCallback(
+    async (id: string) => {
+      const changed = await navigator.push(MigraineEditorScreen, { recordId: id });
+      if (changed === true && alive()) void reload();
+    },
+    [navigator, reload, alive],
+  );
+
+  const onRefresh = useCallback(
+    (event: CustomEvent<RefresherEventDetail>) => {
+      void reload().finally(() => event.detail.complete());
+    },
+    [reload],
+  );
+
+  const retry = useCallback(() => {
+    setLoad({ kind: 'pending' });
+    void reload();
+  }, [reload]);
+
+  return (
+    <>
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh} disabled={load.kind === 'pending'}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="tab-body records-screen" data-tab-body="records" data-load={load.kind}>
+        {load.kind === 'pending' && (
+          <div className="centered">
+            <IonSpinner name="crescent" color="light" aria-label="Loading" />
+          </div>
+        )}
+        {load.kind === 'failed' && (
+          <div className="centered" role="alert">
+            <p className="calm-message">{LOAD_FAILED_TEXT}</p>
+            <IonButton color="light" fill="outline" onClick={retry}>
+              Try again
+            </IonButton>
+          </div>
+        )}
+        {load.kind === 'ready' && load.records.length === 0 && (
+          <div className="centered records-empty">
+            <Icon glyph={RecordGlyph} size={56} />
+            <p>{EMPTY_TEXT}</p>
+          </div>
+        )}
+        {load.kind === 'ready' && load.records.length > 0 && (
+          <RecordList records={load.records} onOpen={(id) => void openRecord(id)} />
+        )}
+      </div>
+      <IonToast
+        isOpen={reloadFailed}
+        message={RELOAD_FAILED_TEXT}
+        duration={3000}
+        position="top"
+        onDidDismiss={() => setReloadFailed(false)}
+      />
+    </>
+  );
+}
+
+/** The grouped list, virtualised on the tab's own scrolling so only the rows in view exist. */
+function RecordList(props: { records: MigraineRecord[]; onOpen: (id: string) => void }): ReactNode {
+  const scrollElement = useTabScrollElement();
+  const layout = useMemo(() => layoutGroups(groupRecordsByMonth(props.records)), [props.records]);
+  const { onOpen } = props;
+  if (!scrollElement) return null;
+  return (
+    <GroupedVirtuoso
+      customScrollParent={scrollElement}
+      groupCounts={layout.groupCounts}
+      groupContent={(index) => <MonthHeader group={layout.groups[index]} />}
+      itemContent={(index) => {
+        const record = layout.records[index];
+        return <RecordTile record={record} onTap={() => onOpen(record.id)} />;
+      }}
+      computeItemKey={(index) => layout.records[index]?.id ?? index}
+      increaseViewportBy={400}
+    />
+  );
+}
+
+function MonthHeader(props: { group: RecordGroup }): ReactNode {
+  const { group } = props;
+  return (
+    <div className="month-header" data-month-header={group.title}>
+      <span className="month-header-title">{group.title}</span>
+      <span className="month-header-count">
+        <span data-month-count>{group.records.length}</span>
+        <Icon glyph={BoltGlyph} size={16} />
+      </span>
+    </div>
+  );
 }

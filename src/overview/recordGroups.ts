@@ -29,7 +29,10 @@ export function groupRecordsByMonth(
   locale?: string,
 ): RecordGroup[] {
   const byMonth = new Map<number, MigraineRecord[]>();
-  for (const record of records) {
+  // Walking the query's order backwards and sorting stably keeps records with the same start
+  // in the reverse of the query order, as the rest of the list is.
+  for (let i = records.length - 1; i >= 0; i -= 1) {
+    const record = records[i];
     const key = recordMonth(record).getTime();
     let list = byMonth.get(key);
     if (!list) byMonth.set(key, (list = []));

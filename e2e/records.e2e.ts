@@ -1,0 +1,58 @@
+import { expect, test } from '@playwright/test';
+import { putDocs } from './support/localDb';
+import { INTENSITY, openRecordsTab, recordDoc, recordsList } from './support/records';
+
+test('records are grouped by month, newest first, with counts, dates, hours and intensity', async ({ page }) => {
+  await openRecordsTab(page, {
+    'user_migraines/mar3': recordDoc({
+      start: new Date(2021, 2, 3, 10, 0),
+      end: new Date(2021, 2, 3, 11, 30),
+      intensity: INTENSITY.mild,
+    }),
+    'user_migraines/mar20': recordDoc({
+      start: new Date(2021, 2, 20, 8, 0),
+      end: new Date(2021, 2, 20, 8, 29),
+      intensity: INTENSITY.severe,
+    }),
+    'user_migraines/feb2': recordDoc({ start: new Date(2021, 1, 2, 23, 30) }),
+  });
+  const list = recordsList(page);
+  await expect(list.headers).toHaveCount(2);
+  await expect(list.headers.nth(0)).toHaveAttribute('data-month-header', 'March 2021');
+  await expect(list.headers.nth(0)).toContainText('2');
+  await expect(list.headers.nth(1)).toHaveAttribute('data-month-header', 'February 2021');
+  await expect(list.headers.nth(1)).toContainText('1');
+
+  await expect(list.tiles).toHaveCount(3);
+  const ids = await list.tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-record-tile')));
+  expect(ids).toEqual(['mar20', 'mar3', 'feb2']);
+  await expect(list.tile('mar20')).toHaveText(/Mar 20\s*0HRS\s*Severe/);
+  await expect(list.tile('mar3')).toHaveText(/Mar 3\s*2HRS\s*Mild/);
+  await expect(list.tile('feb2')).toHaveText(/Feb 2\s*-\s*-/);
+});
+
+test('a user without records sees only the empty state', async ({ page }) => {
+  await openRecordsTab(page);
+  await expect(page.getByText('Start by adding an attack')).toBeVisible();
+  await expect(recordsList(page).headers).toHaveCount(0);
+});
+
+test('records that cannot be read in full show "-" and never break the list', async ({ page }) => {
+  await openRecordsTab(page, {
+    'user_migraines/textStart': { ...recordDoc({ intensity: INTENSITY.mild }), startDate: 'yesterday' },
+    'user_migraines/dangling': recordDoc({
+      start: new Date(2021, 4, 1, 9, 0),
+      end: new Date(2021, 4, 1, 7, 0),
+      intensity: 'migraine_att_intensity/gone',
+    }),
+    'user_migraines/bare': { owner: '$uid', startDate: null },
+  });
+  const list = recordsList(page);
+  await expect(list.headers).toHaveCount(2);
+  await expect(list.headers.nth(0)).toHaveAttribute('data-month-header', 'May 2021');
+  await expect(list.headers.nth(1)).toHaveAttribute('data-month-header', 'January 2020');
+  await expect(list.headers.nth(1)).toContainText('2');
+  await expect(list.tile('dangling')).toHaveText(/May 1\s*-2HRS\s*-/);
+  await expect(list.tile('textStart')).toHaveText(/-\s*-\s*Mild/);
+  await expect(list.tile('bare')).toHaveText(/-\s*-\s*-/);
+});

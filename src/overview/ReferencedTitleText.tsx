@@ -1,0 +1,50 @@
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { DocRef } from '../data/DocumentStore';
+import { useServices } from '../app/services';
+import { useAlive } from '../app/navigation';
+import { NO_VALUE } from './recordTileTexts';
+import { peekTitleNow, readTitle } from './referencedTitle';
+
+/**
+ * The "title" of a referenced document, read through the shared resolver (once per item for
+ * the life of the app). A missing or unreadable document shows `missing`, "-" unless told.
+ */
+export function ReferencedTitleText(props: {
+  path: string;
+  style?: CSSProperties;
+  className?: string;
+  align?: CSSProperties['textAlign'];
+  missing?: string;
+}): ReactNode {
+  const { items } = useServices();
+  const alive = useAlive();
+  const { path, missing = NO_VALUE } = props;
+  const [title, setTitle] = useState<{ path: string; text: string } | undefined>(() => {
+    const text = peekTitleNow(items, new DocRef(path));
+    return text === undefined ? undefined : { path, text };
+  });
+  const shown = title?.path === path ? title.text : peekTitleNow(items, new DocRef(path));
+
+  useEffect(() => {
+    if (shown !== undefined) return;
+    void readTitle(items, new DocRef(path), missing).then((text) => {
+      if (alive()) setTitle({ path, text });
+    });
+  }, [items, path, missing, shown, alive]);
+
+  if (shown === undefined)
+    return (
+      <span className="referenced-title pending" style={{ textAlign: 'center', ...props.style }}>
+        <IonSpinner name="crescent" aria-label="Loading" />
+      </span>
+    );
+  return (
+    <span
+      className={['referenced-title', props.className ?? ''].join(' ')}
+      style={{ textAlign: props.align ?? 'left', ...props.style }}
+    >
+      {shown}
+    </span>
+  );
+}
