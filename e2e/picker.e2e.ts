@@ -1,0 +1,180 @@
+import { expect, test } from '@playwright/test';
+import { localUid, readCollection, readDoc } from './support/localDb';
+import { TRACKING_TO_COLLECTION, usageEntries } from './support/records';
+import { captureOpenedAddresses, newSymptom, openNewRecordEditor, picker } from './support/picker';
+
+const item = (slug: string) => ({ $ref: `migraine_att_items/${slug}` });
+
+async function interactions(page: Parameters<typeof usageEntries>[0], content: string) {
+  return (await usageEntries(page))
+    .filter((e) => e.type === 'interaction' && (e.data as { content?: string }).content === content)
+    .map((e) => e.data);
+}
+
+test('symptoms are returned in tap order, shown in the editor row and stored with the record', async ({ page }) => {
+  const editor = await openNewRecordEditor(page, { docs: TRACKING_TO_COLLECTION });
+  await editor.row('symptom').click();
+  const p = picker(page);
+  await expect(p.title).toHaveText('Symptoms');
+  await expect(p.banner).toHaveText(
+    "What's some of the common migraine symptoms? Click to read from National Library of Medicine",
+  );
+  await expect(p.tiles).toHaveCount(13);
+  await expect(p.tiles.last()).toHaveText('Add');
+
+  for (const title of ['Dizziness', 'Nausea', 'Fatigue', 'Nausea', 'Nausea'])
+    await p.tile(title).click();
+  await expect(p.tile('Nausea')).toHaveAttribute('aria-pressed', 'true');
+  await expect(p.tile('Vomiting')).toHaveAttribute('aria-pressed', 'false');
+  await p.confirm.click();
+  await expect(p.root).toHaveCount(0);
+  await expect(editor.rowText('symptom')).toHaveText('Dizziness, Fatigue, Nausea');
+
+  // Back from the picker keeps what the row had; the preselection comes first on the next confirm.
+  await editor.row('symptom').click();
+  await expect(p.tile('Fatigue')).toHaveAttribute('aria-pressed', 'true');
+  await p.tile('Vomiting').click();
+  await p.back.click();
+  await expect(p.root).toHaveCount(0);
+  await expect(editor.rowText('symptom')).toHaveText('Dizziness, Fatigue, Nausea');
+  await editor.row('symptom').click();
+  await p.tile('Vomiting').click();
+  await p.tile('Dizziness').click();
+  await p.confirm.click();
+  await expect(editor.rowText('symptom')).toHaveText('Fatigue, Nausea, Vomiting');
+
+  await editor.save.click();
+  await expect(editor.root).toHaveCount(0);
+  await expect.poll(async () => (await readCollection(page, 'user_migraines')).length).toBe(1);
+  const [record] = await readCollection(page, 'user_migraines');
+  expect(record.data.symptoms).toEqual([item('symptom_fatigue'), item('symptom_nausea'), item('symptom_vomiting')]);
+
+  const views = (await usageEntries(page)).filter((e) => e.name === 'Migraine Attribute');
+  expect(views).toEqual(Array(3).fill({ type: 'content_view', name: 'Migraine Attribute', data: { dataKey: 'symptom' } }));
+  expect(await interactions(page, 'migraine_attribute')).toEqual(
+    Array(2).fill({ content: 'migraine_attribute', button: 'confirm', migraine_attribute_data_key: 'symptom' }),
+  );
+});
+
+test('a symptom made with "Add" is stored, listed in "cusSymptom" and comes back selected', async ({ page }) => {
+  const editor = await openNewRecordEditor(page, { docs: TRACKING_TO_COLLECTION });
+  await editor.row('symptom').click();
+  const p = picker(page);
+  await p.tile('Nausea').click();
+  await p.add.click();
+
+  const n = newSymptom(page);
+  await expect(n.title).toHaveText('New Symptom');
+  await expect(n.field).toHaveValue('');
+  await n.field.fill('Jaw clenching');
+  await n.icon('leg').click();
+  await n.icon('heart').click();
+  await expect(n.icon('leg')).toHaveAttribute('aria-pressed', 'false');
+  await expect(n.icon('heart')).toHaveAttribute('aria-pressed', 'true');
+  await n.confirm.click();
+  await expect(n.root).toHaveCount(0);
+
+  // The new symptom is the last item, before "Add", and is selected after what was selected.
+  await expect(p.tiles).toHaveCount(14);
+  await expect(p.tiles.nth(12)).toHaveText('Jaw clenching');
+  await expect(p.tile('Jaw clenching')).toHaveAttribute('aria-pressed', 'true');
+  await expect(p.tile('Nausea')).toHaveAttribute('aria-pressed', 'true');
+
+  const uid = await localUid(page);
+  const [custom] = await readCollection(page, 'user_att_symptom');
+  expect(custom.data).toMatchObject({ title: 'Jaw clenching', type: 'heart', image: '130 icons-98.svg', owner: uid });
+  expect(custom.data.createdAt).toBeInstanceOf(Date);
+  const prefs = await readDoc(page, `user_pref/${uid}`);
+  expect(prefs?.data.cusSymptom).toEqual([{ $ref: custom.path }]);
+
+  await p.confirm.click();
+  await expect(editor.rowText('symptom')).toHaveText('Nausea, Jaw clenching');
+  expect(await interactions(page, 'new_migraine_attribute_symptom')).toEqual([
+    { content: 'new_migraine_attribute_symptom', button: 'confirm' },
+  ]);
+  const views = (await usageEntries(page)).filter((e) => e.name === 'New Migraine Attribute Symptom');
+  expect(views).toEqual([{ type: 'content_view', name: 'New Migraine Attribute Symptom', data: null }]);
+
+  // Opened again, the custom symptom is listed from the preferences.
+  await editor.row('symptom').click();
+  await expect(p.tiles.nth(12)).toHaveText('Jaw clenching');
+  await expect(p.tile('Jaw clenching')).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('confirming a new symptom without an icon asks for one and stays; back creates nothing', async ({ page }) => {
+  const editor = await openNewRecordEditor(page, { docs: TRACKING_TO_COLLECTION });
+  await editor.row('symptom').click();
+  const p = picker(page);
+  await p.add.click();
+  const n = newSymptom(page);
+  await n.field.fill('Numb lips');
+  await expect(n.hint).toHaveText('');
+  await n.confirm.click();
+  await expect(n.hint).toHaveText('Please choose an icon.');
+  // A chosen icon tapped again is no choice either.
+  await n.icon('thought').click();
+  await expect(n.hint).toHaveText('');
+  await n.icon('thought').click();
+  await n.confirm.click();
+  await expect(n.hint).toHaveText('Please choose an icon.');
+  await expect(n.root).toBeVisible();
+  await expect(n.field).toHaveValue('Numb lips');
+  await expect
+    .poll(async () => (await interactions(page, 'new_migraine_attribute_symptom')).length)
+    .toBe(2);
+
+  await page.goBack();
+  await expect(n.root).toHaveCount(0);
+  await expect(p.tiles).toHaveCount(13);
+  expect(await p.selectedTitles()).toEqual([]);
+  expect(await readCollection(page, 'user_att_symptom')).toEqual([]);
+});
+
+test('intensity takes one choice, can be cleared, and offers no "Add"', async ({ page }) => {
+  const editor = await openNewRecordEditor(page);
+  await editor.row('intensity').click();
+  const p = picker(page);
+  await expect(p.title).toHaveText('Intensity');
+  await expect(p.banner).toHaveText("If you're experiencing pain, consult your doctor.");
+  await expect(p.root.getByRole('button', { name: /consult your doctor/ })).toHaveCount(0);
+  await expect(p.tiles).toHaveCount(4);
+  await expect(p.add).toHaveCount(0);
+
+  await p.tile('Mild').click();
+  await p.tile('Severe').click();
+  expect(await p.selectedTitles()).toEqual(['Severe']);
+  await p.confirm.click();
+  await expect(editor.rowText('intensity')).toHaveText('Severe');
+
+  await editor.row('intensity').click();
+  await expect(p.tile('Severe')).toHaveAttribute('aria-pressed', 'true');
+  await p.tile('Severe').click();
+  expect(await p.selectedTitles()).toEqual([]);
+  await p.confirm.click();
+  await expect(editor.row('intensity').getByRole('img', { name: 'Not set' })).toBeVisible();
+});
+
+test('help banners open their reading pages in the browser; lists without one show none', async ({ page }) => {
+  const editor = await openNewRecordEditor(page);
+  const opened = await captureOpenedAddresses(page);
+  const p = picker(page);
+  const rows = ['attack', 'symptom', 'aura', 'medication', 'trigger', 'relief'];
+  for (const row of rows) {
+    await editor.row(row).click();
+    await p.banner.click();
+    await expect.poll(async () => (await opened()).length).toBe(rows.indexOf(row) + 1);
+    await p.back.click();
+    await expect(p.root).toHaveCount(0);
+  }
+  const addresses = await opened();
+  for (const address of addresses) expect(new URL(address).protocol).toBe('https:');
+  expect(new Set(addresses).size).toBe(rows.length);
+
+  for (const row of ['location', 'weather', 'act']) {
+    await editor.row(row).click();
+    await expect(p.tiles.first()).toBeVisible();
+    await expect(p.banner).toHaveCount(0);
+    await p.back.click();
+    await expect(p.root).toHaveCount(0);
+  }
+});
