@@ -96,6 +96,7 @@ export function createRemoteUsageLog(
     if (!uid) return;
 
     if (config.remote) {
+      // Only an http: or https: address is posted to; anything else is no endpoint at all.
       const url = safeUrl(config.remoteUrl);
       if (url) {
         if (!(await post(url, encodeRemoteBody(kind, name, uid, data)))) return;
