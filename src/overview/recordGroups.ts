@@ -2,8 +2,13 @@ import type { MigraineRecord } from '../data/records';
 import { formatDate } from '../extensions/dateFormats';
 import { monthKey } from '../extensions/dateTime_extensions';
 
-/** The month under which records without a start are listed. */
-export const NO_START_MONTH = new Date(2020, 0, 1);
+/**
+ * The month under which records without a start are listed: 1 January 2020, 00:00 local time.
+ * Made at each use, not once at load, so it stays in step with the device's zone.
+ */
+export function noStartMonth(): Date {
+  return new Date(2020, 0, 1);
+}
 
 export interface RecordGroup {
   /** 00:00 on the first local day of the month. */
@@ -16,7 +21,7 @@ export interface RecordGroup {
 
 /** The month a record is listed under: the local month of its start. */
 export function recordMonth(record: Pick<MigraineRecord, 'startDate'>): Date {
-  return record.startDate ? monthKey(record.startDate) : NO_START_MONTH;
+  return record.startDate ? monthKey(record.startDate) : noStartMonth();
 }
 
 /**

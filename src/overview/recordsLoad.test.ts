@@ -1,0 +1,117 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DocRef, type DocumentStore } from '../data/DocumentStore';
+import { createLocalStore } from '../data/local/LocalStore';
+import { createItemResolver } from '../data/resolver';
+import { createRecord, newWorkingCopy } from '../data/records';
+import { loadRecordList } from './recordsLoad';
+import { readTitle } from './referencedTitle';
+
+type Counts = Record<'query' | 'readDocument' | 'readReference', number>;
+
+/** The local store with every read counted; writes pass through uncounted. */
+function countingStore(store: DocumentStore, counts: Counts, failing = new Set<string>()) {
+  return new Proxy(store, {
+    get(target, key, receiver) {
+      const value = Reflect.get(target, key, receiver) as unknown;
+      if (typeof value !== 'function') return value;
+      if (key === 'query' || key === 'readDocument' || key === 'readReference')
+        return (...args: unknown[]) => {
+          counts[key] += 1;
+          if (key === 'readReference' && failing.has((args[0] as DocRef).path))
+            return Promise.reject(new Error('unavailable'));
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      return value.bind(target);
+    },
+  });
+}
+
+const INTENSITIES = ['mild', 'moderate', 'severe'].map((id) => DocRef.to('migraine_att_intensity', id));
+const DANGLING = DocRef.to('migraine_att_intensity', 'removed');
+
+let dbCounter = 0;
+let local: DocumentStore;
+
+beforeEach(async () => {
+  local = createLocalStore({ dbName: `records-load-${++dbCounter}` });
+  await local.signIn();
+  for (const ref of INTENSITIES)
+    await local.mergeWrite(ref.collection, ref.id, { title: ref.id.toUpperCase(), image: null });
+});
+
+async function addRecords(count: number, intensityOf: (i: number) => DocRef | null) {
+  const base = new Date(2015, 0, 1, 8, 0).getTime();
+  await Promise.all(
+    Array.from({ length: count }, (_, i) => {
+      const start = new Date(base + i * 26 * 3_600_000);
+      return createRecord(local, {
+        ...newWorkingCopy(),
+        startDate: start,
+        endDate: new Date(start.getTime() + 3 * 3_600_000),
+        intensity: intensityOf(i),
+      });
+    }),
+  );
+}
+
+describe('loading the records list', () => {
+  it('costs one query and one read per distinct intensity item for 2,000 records, tiles included', async () => {
+    await addRecords(2000, (i) => (i % 10 === 9 ? null : i % 97 === 0 ? DANGLING : INTENSITIES[i % 3]));
+    const counts: Counts = { query: 0, readDocument: 0, readReference: 0 };
+    const store = countingStore(local, counts);
+    const items = createItemResolver(store);
+
+    const records = await loadRecordList(store, items);
+    expect(records).toHaveLength(2000);
+    expect(counts).toEqual({ query: 1, readDocument: 0, readReference: 4 });
+
+    // Every tile reads its intensity title as the list draws it: nothing more reaches the store.
+    const titles = await Promise.all(
+      records.map((r) => (r.intensity ? readTitle(items, r.intensity, '-') : Promise.resolve('-'))),
+    );
+    expect(counts).toEqual({ query: 1, readDocument: 0, readReference: 4 });
+    expect(new Set(titles)).toEqual(new Set(['MILD', 'MODERATE', 'SEVERE', '-']));
+    expect(titles[0]).toBe('-'); // record 0 points at the removed item
+
+    // A reload asks for the records again, never for the items.
+    await loadRecordList(store, items);
+    expect(counts).toEqual({ query: 2, readDocument: 0, readReference: 4 });
+  });
+
+  it('returns the records oldest start first, only the signed-in user\'s', async () => {
+    await addRecords(3, () => INTENSITIES[0]);
+    await local.mergeWrite('user_migraines', 'someone-else', {
+      ...newWorkingCopy(),
+      startDate: new Date(2016, 0, 1),
+      owner: 'another-user',
+    });
+    const records = await loadRecordList(local, createItemResolver(local));
+    expect(records).toHaveLength(3);
+    const starts = records.map((r) => r.startDate!.getTime());
+    expect(starts).toEqual([...starts].sort((a, b) => a - b));
+  });
+
+  it('still loads when an item cannot be read, and tries that item again on the next load', async () => {
+    await addRecords(5, (i) => INTENSITIES[i % 2]);
+    const counts: Counts = { query: 0, readDocument: 0, readReference: 0 };
+    const failing = new Set([INTENSITIES[1].path]);
+    const store = countingStore(local, counts, failing);
+    const items = createItemResolver(store);
+
+    expect(await loadRecordList(store, items)).toHaveLength(5);
+    expect(await readTitle(items, INTENSITIES[0], '-')).toBe('MILD');
+    failing.clear();
+    await loadRecordList(store, items);
+    expect(await readTitle(items, INTENSITIES[1], '-')).toBe('MODERATE');
+    // mild once; moderate failed once, then the load and the tile read share one new read.
+    expect(counts.readReference).toBe(3);
+  });
+
+  it('fails when the records query fails, so the screen can offer a retry', async () => {
+    const store = new Proxy(local, {
+      get: (target, key, receiver) =>
+        key === 'query' ? () => Promise.reject(new Error('offline')) : Reflect.get(target, key, receiver),
+    });
+    await expect(loadRecordList(store, createItemResolver(store))).rejects.toThrow('offline');
+  });
+});
