@@ -10,6 +10,9 @@ export type PickerRequest =
   | { kind: 'time'; initial: Date; onPicked: (time: TimeOfDay) => void }
   | { kind: 'date'; initial: Date; onPicked: (date: Date) => void };
 
+/** The role IonDatetime dismisses its modal with when Done is tapped. */
+const DONE_ROLE = 'datetime-confirm';
+
 const MIN = toPickerValue(FIRST_PICKABLE_DATE).slice(0, 10);
 const MAX = toPickerValue(LAST_PICKABLE_DATE).slice(0, 10);
 
@@ -29,7 +32,7 @@ export function PickerModal(props: {
     const value = confirmed.current;
     confirmed.current = undefined;
     onClosed();
-    if (!request || role !== 'confirm') return;
+    if (!request || role !== DONE_ROLE) return;
     if (request.kind === 'time') {
       const time = pickedTime(value);
       if (time) request.onPicked(time);
