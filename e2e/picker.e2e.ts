@@ -1,7 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { localUid, readCollection, readDoc } from './support/localDb';
 import { TRACKING_TO_COLLECTION, usageEntries } from './support/records';
-import { captureOpenedAddresses, newSymptom, openNewRecordEditor, picker } from './support/picker';
+import { nextButton, openOnboarding, preferences } from './support/onboarding';
+import {
+  captureOpenedAddresses,
+  newSymptom,
+  openNewRecordEditor,
+  picker,
+  removeStoredDoc,
+} from './support/picker';
 
 const item = (slug: string) => ({ $ref: `migraine_att_items/${slug}` });
 
@@ -177,4 +184,52 @@ test('help banners open their reading pages in the browser; lists without one sh
     await p.back.click();
     await expect(p.root).toHaveCount(0);
   }
+});
+
+test('a custom symptom that cannot be listed says so and leaves the picker as it was', async ({ page }) => {
+  const editor = await openNewRecordEditor(page);
+  await editor.row('symptom').click();
+  const p = picker(page);
+  await p.tile('Vomiting').click();
+  // Without the preferences document there is nothing to add the symptom to.
+  await removeStoredDoc(page, `user_pref/${await localUid(page)}`);
+  await p.add.click();
+  const n = newSymptom(page);
+  await n.field.fill('Ringing');
+  await n.icon('light').click();
+  await n.confirm.click();
+  await expect(n.root).toHaveCount(0);
+  await expect(page.getByText('The new symptom could not be saved. Please try again.')).toBeVisible();
+  await expect(p.tiles).toHaveCount(13);
+  expect(await p.selectedTitles()).toEqual(['Vomiting']);
+  await p.confirm.click();
+  await expect(editor.rowText('symptom')).toHaveText('Vomiting');
+});
+
+test('embedded on the onboarding page, every tap reports the whole selection in tap order', async ({ page }) => {
+  await openOnboarding(page, { gender: 'male', name: 'Sam' });
+  await nextButton(page).click();
+  const grid = page.locator('[data-attribute-picker="attack"]');
+  await expect(grid.locator('.picker-tile')).toHaveCount(8);
+  // Only the body: no title bar of its own, no confirm bar, no "Add".
+  await expect(page.locator('[data-screen="attribute-picker"]')).toHaveCount(0);
+  await expect(grid.getByRole('button', { name: 'CONFIRM / SAVE' })).toHaveCount(0);
+  await expect(grid.getByRole('button', { name: 'Add', exact: true })).toHaveCount(0);
+  await expect(grid.locator('[data-help-banner]')).toHaveText(
+    'What are the types of migraine attacks? Click to read from National Library of Medicine',
+  );
+
+  const tap = (title: string) => grid.getByRole('button', { name: title, exact: true }).click();
+  await tap('Cluster headache');
+  await tap('Tension headache');
+  await expect
+    .poll(async () => (await preferences(page))?.attacks)
+    .toEqual([item('attack_cluster'), item('attack_tension')]);
+  await tap('Cluster headache');
+  await expect.poll(async () => (await preferences(page))?.attacks).toEqual([item('attack_tension')]);
+  await tap('Tension headache');
+  await expect.poll(async () => (await preferences(page))?.attacks).toEqual([]);
+
+  const views = (await usageEntries(page)).filter((e) => e.name === 'Migraine Attribute');
+  expect(views).toEqual([{ type: 'content_view', name: 'Migraine Attribute', data: { dataKey: 'attack' } }]);
 });
