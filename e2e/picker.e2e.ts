@@ -233,3 +233,26 @@ test('embedded on the onboarding page, every tap reports the whole selection in 
   const views = (await usageEntries(page)).filter((e) => e.name === 'Migraine Attribute');
   expect(views).toEqual([{ type: 'content_view', name: 'Migraine Attribute', data: { dataKey: 'attack' } }]);
 });
+
+test('a long list of custom symptoms loads in order and its last tile can be reached and chosen', async ({ page }) => {
+  const count = 240;
+  const docs: Record<string, Record<string, unknown>> = {};
+  const refs = [];
+  for (let i = 1; i <= count; i += 1) {
+    const id = `custom${String(i).padStart(3, '0')}`;
+    docs[`user_att_symptom/${id}`] = { title: `Custom ${i}`, type: 'arm', image: '130 icons-89.svg', owner: '$uid' };
+    refs.push({ $ref: `user_att_symptom/${id}` });
+  }
+  docs['user_pref/$uid'] = { disclaimer: true, gender: 'unkown', cusSymptom: refs };
+  const editor = await openNewRecordEditor(page, { docs });
+  await editor.row('symptom').click();
+  const p = picker(page);
+  await expect(p.tiles).toHaveCount(12 + count + 1);
+  await expect(p.tiles.nth(12)).toHaveText('Custom 1');
+  const last = p.tile(`Custom ${count}`);
+  await last.scrollIntoViewIfNeeded();
+  await last.click();
+  await expect(last).toHaveAttribute('aria-pressed', 'true');
+  await p.confirm.click();
+  await expect(editor.rowText('symptom')).toHaveText(`Custom ${count}`);
+});

@@ -52,6 +52,8 @@ export function NewSymptomScreen(props: NewSymptomProps): ReactNode {
           aria-label="Enter Symptom Title"
           autoCapitalize="sentences"
           enterKeyHint="done"
+          // "done" on the keyboard only puts the keyboard away; the icon is still to be chosen.
+          onKeyDown={(e) => e.key === 'Enter' && e.currentTarget.blur()}
         />
         {/* The line keeps its height when empty, so the icons never move when it appears. */}
         <p className="new-symptom-hint" role="alert">
