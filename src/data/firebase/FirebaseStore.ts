@@ -23,6 +23,7 @@ import {
   getDocsFromCache,
   initializeFirestore,
   memoryLocalCache,
+  memoryLruGarbageCollector,
   orderBy as orderByKey,
   persistentLocalCache,
   persistentMultipleTabManager,
@@ -30,6 +31,7 @@ import {
   setDoc,
   terminate,
   updateDoc,
+  waitForPendingWrites,
   where,
   type DocumentReference,
   type DocumentSnapshot,
@@ -52,7 +54,10 @@ import { debugLog } from '../../extensions/debugLog';
 export interface FirebaseStoreOptions {
   /** A named app instead of the default one; tests use two to have two users. */
   appName?: string;
-  /** Firestore's memory cache instead of the persistent IndexedDB one (Node tests). */
+  /**
+   * Firestore's memory cache instead of the persistent IndexedDB one (Node tests). It keeps what
+   * was read, as the persistent cache does, so offline reads and writes behave the same.
+   */
   memoryCache?: boolean;
   /** Upper bound for anonymous sign-in, so a first start without network ends in a retry. */
   signInTimeoutMs?: number;
@@ -63,6 +68,11 @@ export interface FirebaseStoreOptions {
 export type FirebaseStore = DocumentStore & {
   /** Cuts or restores the connection to the server; writes keep landing in the local cache. */
   setNetworkEnabled(enabled: boolean): Promise<void>;
+  /**
+   * Settles when every write started so far has been accepted or refused by the server. The
+   * app never waits for this (writes count as done once kept on the device); tests do.
+   */
+  waitForServer(): Promise<void>;
   /** Ends the app instance; used by tests and by nothing in the app. */
   close(): Promise<void>;
 };
@@ -102,10 +112,14 @@ export async function createFirebaseStore(
   const inBrowser = typeof window !== 'undefined' && typeof document !== 'undefined';
   const app: FirebaseApp =
     getApps().find((a) => a.name === name) ??
-    (options.appName ? initializeApp(settings.config, options.appName) : initializeApp(settings.config));
+    (options.appName
+      ? initializeApp(settings.config, options.appName)
+      : initializeApp(settings.config));
 
   const auth: Auth = initializeAuth(app, {
-    persistence: inBrowser ? [indexedDBLocalPersistence, browserLocalPersistence] : inMemoryPersistence,
+    persistence: inBrowser
+      ? [indexedDBLocalPersistence, browserLocalPersistence]
+      : inMemoryPersistence,
   });
   if (settings.authEmulator)
     // Without disableWarnings the SDK puts a banner into the page.
@@ -114,7 +128,7 @@ export async function createFirebaseStore(
   const db: Firestore = initializeFirestore(app, {
     localCache:
       options.memoryCache || !inBrowser
-        ? memoryLocalCache()
+        ? memoryLocalCache({ garbageCollector: memoryLruGarbageCollector() })
         : persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
   });
   if (settings.firestoreEmulator) {
@@ -126,10 +140,21 @@ export async function createFirebaseStore(
   const readTimeout = options.readTimeoutMs ?? READ_TIMEOUT_MS;
 
   const ref = (c: string, id: string): DocumentReference => doc(db, normalizeCollection(c), id);
+  const writableRef = (c: string, id: string): DocumentReference =>
+    doc(db, writableCollection(c), id);
 
   async function read(target: DocumentReference): Promise<DocResult> {
-    const snap = await bounded(getDoc(target), readTimeout, `read of ${target.path}`, () =>
-      getDocFromCache(target),
+    const snap = await bounded(
+      getDoc(target).catch(async (e: unknown) => {
+        // Offline, Firestore fails a read of a document it has no copy of, even when it knows
+        // the document is gone (deleted on this device). The cache tells the two apart: it
+        // answers "missing" for a known deletion and fails only for what it never saw.
+        if (!isOffline(e)) throw e;
+        return getDocFromCache(target).catch(() => Promise.reject(e));
+      }),
+      readTimeout,
+      `read of ${target.path}`,
+      () => getDocFromCache(target),
     );
     return result(snap);
   }
@@ -158,12 +183,12 @@ export async function createFirebaseStore(
     },
 
     async mergeWrite(c: string, id: string, fields: Fields): Promise<void> {
-      const target = ref(c, id);
+      const target = writableRef(c, id);
       await savedLocally(setDoc(target, toFirestoreFields(db, fields), { merge: true }), target);
     },
 
     async addDocument(c: string, fields: Fields): Promise<DocRef> {
-      const owned = normalizeCollection(c);
+      const owned = writableCollection(c);
       const data = withOwnership(owned, fields, auth.currentUser?.uid ?? null);
       const target = doc(collection(db, owned));
       await savedLocally(setDoc(target, toFirestoreFields(db, data)), target);
@@ -171,12 +196,12 @@ export async function createFirebaseStore(
     },
 
     async deleteDocument(c: string, id: string): Promise<void> {
-      const target = ref(c, id);
+      const target = writableRef(c, id);
       await savedLocally(deleteDoc(target), target);
     },
 
     async arrayUnionUpdate(c: string, id: string, key: string, values: unknown[]): Promise<void> {
-      const target = ref(c, id);
+      const target = writableRef(c, id);
       // Firestore reports a missing document only once the server answers; asking first
       // gives the same failure offline, in bounded time, as on the local backend.
       const current = await read(target);
@@ -191,12 +216,18 @@ export async function createFirebaseStore(
       );
       if (orderBy) constraints.push(orderByKey(orderBy, 'asc'));
       const q = buildQuery(collection(db, normalizeCollection(c)), ...constraints);
-      const snap = await bounded(getDocs(q), readTimeout, `query of ${c}`, () => getDocsFromCache(q));
+      const snap = await bounded(getDocs(q), readTimeout, `query of ${c}`, () =>
+        getDocsFromCache(q),
+      );
       return snap.docs.map(result);
     },
 
     async setNetworkEnabled(enabled: boolean): Promise<void> {
       await (enabled ? enableNetwork(db) : disableNetwork(db));
+    },
+
+    async waitForServer(): Promise<void> {
+      await waitForPendingWrites(db);
     },
 
     async close(): Promise<void> {
@@ -210,6 +241,10 @@ export async function createFirebaseStore(
   return store;
 }
 
+function isOffline(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'unavailable';
+}
+
 function result(snap: DocumentSnapshot): DocResult {
   const ref = new DocRef(snap.ref.path);
   if (!snap.exists()) return { ref, id: ref.id, exists: false };
@@ -219,21 +254,47 @@ function result(snap: DocumentSnapshot): DocResult {
 /**
  * Without network, Firestore settles a write's promise only when the server acknowledges it,
  * which may be never: a screen waiting for it would wait for ever although the write is safe
- * in the local cache and will be sent when the network returns. A cache read of the same
- * document issued right after the write runs behind it on the client's queue, so when that
- * read answers, the write is in the cache. Whichever comes first settles the write; an error
- * that arrives first (a rejected value, an early failure) still reaches the caller, and one
- * that arrives later (the server refusing it) is logged, as Firestore then rolls it back.
+ * in the local cache (IndexedDB in the app) and is sent when the network returns. The client
+ * runs its local work one task after another, so a cache read issued right after the write
+ * answers (found or not) only once the write is applied locally; that is when the write
+ * counts as done. A failure that comes first (a value Firestore refuses, a local storage
+ * fault) still reaches the caller; a refusal by the server later is only logged, as Firestore
+ * then rolls the change back on the device.
  */
 async function savedLocally(ack: Promise<void>, target: DocumentReference): Promise<void> {
-  ack.catch((e: unknown) => debugLog('write failed after it was kept locally', target.path, e));
-  const local = getDocFromCache(target).then(
-    () => true,
-    () => false,
+  ack.catch((e: unknown) => debugLog('write failed', target.path, e));
+  const appliedLocally = getDocFromCache(target).then(
+    () => undefined,
+    () => undefined,
   );
-  const first = await Promise.race([ack.then(() => true), local]);
-  // The cache could not answer for this document: only the server can settle the write.
-  if (!first) await ack;
+  await Promise.race([ack, appliedLocally]);
+}
+
+/**
+ * Shared content is written only by the content tool; the rules refuse the app's writes, and
+ * refusing them here at once keeps a refused write from looking done while it waits offline.
+ */
+function writableCollection(c: string): string {
+  const name = normalizeCollection(c);
+  if (READ_ONLY_COLLECTIONS.has(name)) throw new ReadOnlyCollectionError(name);
+  return name;
+}
+
+const READ_ONLY_COLLECTIONS: ReadonlySet<string> = new Set([
+  'defaults',
+  'articles',
+  'migraine_att_items',
+  'migraine_att_pain',
+  'global_migraine_aggregate',
+  'user_migraine_aggregate',
+]);
+
+export class ReadOnlyCollectionError extends Error {
+  readonly code = 'permission-denied';
+  constructor(collection: string) {
+    super(`permission-denied: "${collection}" is shared content, read-only for the app`);
+    this.name = 'ReadOnlyCollectionError';
+  }
 }
 
 /**

@@ -1,0 +1,445 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  deleteApp as deleteAdminApp,
+  initializeApp as initializeAdminApp,
+  type App,
+} from 'firebase-admin/app';
+import {
+  DocumentReference as AdminReference,
+  Timestamp as AdminTimestamp,
+  getFirestore as getAdminFirestore,
+  type Firestore as AdminFirestore,
+} from 'firebase-admin/firestore';
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import { DocRef, type DocumentStore } from '../DocumentStore';
+import { firebaseSettingsFromEnv, type FirebaseSettings } from '../backendConfig';
+import { decodeDataSet, type RawDataSet } from '../contentFormat';
+import { registerStoreContract } from '../storeContract';
+import { createFirebaseStore, type FirebaseStore } from './FirebaseStore';
+
+// These suites need the emulators of scripts/with-emulators.mjs, whose settings arrive here in
+// the environment.
+const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
+const settingsFromEnv = firebaseSettingsFromEnv(process.env);
+if (!emulatorHost || !settingsFromEnv?.firestoreEmulator || !settingsFromEnv.authEmulator)
+  throw new Error(
+    'run with the emulators: node scripts/with-emulators.mjs -- npx vitest run --config vitest.emulator.config.ts',
+  );
+const settings: FirebaseSettings = settingsFromEnv;
+const projectId = settings.config.projectId;
+const ROOT = process.cwd();
+const RECORDS = 'user_migraines';
+
+let admin: AdminFirestore;
+let adminApp: App;
+let run = 0;
+const openStores = new Set<FirebaseStore>();
+
+beforeAll(() => {
+  adminApp = initializeAdminApp({ projectId }, `store-tests-admin-${process.pid}`);
+  admin = getAdminFirestore(adminApp);
+});
+
+afterAll(async () => {
+  await closeAll();
+  await deleteAdminApp(adminApp);
+});
+
+async function clearDatabase(): Promise<void> {
+  const res = await fetch(
+    `http://${emulatorHost}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+    { method: 'DELETE' },
+  );
+  if (!res.ok) throw new Error(`clearing the emulator failed: ${res.status}`);
+}
+
+/** A content value as firebase-admin writes it (the port's DocRef and Date converted). */
+function toAdmin(value: unknown): unknown {
+  if (value instanceof DocRef) return admin.doc(value.path);
+  if (value instanceof Date) return AdminTimestamp.fromDate(value);
+  if (Array.isArray(value)) return value.map(toAdmin);
+  if (typeof value === 'object' && value !== null)
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toAdmin(v)]));
+  return value;
+}
+
+async function pushShared(content: RawDataSet): Promise<void> {
+  const batch = admin.batch();
+  for (const d of decodeDataSet(content, 'nobody'))
+    batch.set(admin.doc(`${d.collection}/${d.id}`), toAdmin(d.fields) as Record<string, unknown>);
+  await batch.commit();
+}
+
+/** A new installation: its own app instance, signed in as a new anonymous user. */
+async function newUser(): Promise<FirebaseStore> {
+  const store = await createFirebaseStore(settings, {
+    appName: `user-${process.pid}-${++run}`,
+    memoryCache: true,
+  });
+  openStores.add(store);
+  await store.signIn();
+  return store;
+}
+
+async function closeAll(): Promise<void> {
+  const stores = [...openStores];
+  openStores.clear();
+  await Promise.all(stores.map((s) => s.close()));
+}
+
+/** Fails fast, with a name, where a promise would otherwise hang until the test's timeout. */
+async function within<T>(work: Promise<T>, what: string, ms = 5_000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not finish within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+registerStoreContract({
+  name: 'firebase',
+  sharedContentReadOnly: true,
+  async open(content) {
+    await clearDatabase();
+    await pushShared(content);
+    const [a, b] = await Promise.all([newUser(), newUser()]);
+    expect(a.currentUserId()).not.toBe(b.currentUserId());
+    return { a, b, settle: (store: DocumentStore) => (store as FirebaseStore).waitForServer() };
+  },
+  close: closeAll,
+});
+
+describe('firebase writes without network', () => {
+  it('resolve once kept on the device, read back from the cache and reach the server later', async () => {
+    await clearDatabase();
+    const store = await newUser();
+    const uid = store.currentUserId() ?? '';
+    await store.mergeWrite('user_pref', uid, { disclaimer: true, gender: 'unkown' });
+    const edited = await store.addDocument(RECORDS, {
+      startDate: new Date(2024, 1, 2, 8),
+      notes: 'before',
+    });
+    const dropped = await store.addDocument(RECORDS, {
+      startDate: new Date(2024, 1, 3, 8),
+      notes: 'drop me',
+    });
+    await store.waitForServer();
+    // As in the app: the preferences were read at start-up and the editor opens a record the
+    // list has read, so both are in the device's cache.
+    await store.readDocument('user_pref', uid);
+    await store.readReference(edited);
+    await store.readReference(dropped);
+
+    await store.setNetworkEnabled(false);
+    await within(
+      store.mergeWrite(RECORDS, edited.id, { notes: 'edited offline' }),
+      'an offline update',
+    );
+    await within(store.deleteDocument(RECORDS, dropped.id), 'an offline delete');
+    const added = await within(
+      store.addDocument(RECORDS, { startDate: new Date(2024, 1, 4, 23, 30), notes: 'new offline' }),
+      'an offline add',
+    );
+    const symptom = new DocRef('user_att_symptom/offline');
+    await within(
+      store.arrayUnionUpdate('user_pref', uid, 'cusSymptom', [symptom]),
+      'an offline array-union',
+    );
+
+    expect((await within(store.readReference(edited), 'a cache read')).data?.notes).toBe(
+      'edited offline',
+    );
+    expect((await within(store.readReference(dropped), 'a cache read')).exists).toBe(false);
+    const listed = await within(
+      store.query(RECORDS, [{ key: 'owner', op: '==', value: uid }], 'startDate'),
+      'an offline query',
+    );
+    expect(listed.map((d) => d.data?.notes)).toEqual(['edited offline', 'new offline']);
+    // Nothing has reached the server yet.
+    expect((await admin.doc(edited.path).get()).get('notes')).toBe('before');
+    expect((await admin.doc(dropped.path).get()).exists).toBe(true);
+
+    await store.setNetworkEnabled(true);
+    await within(store.waitForServer(), 'syncing after the network returns', 20_000);
+    expect((await admin.doc(edited.path).get()).get('notes')).toBe('edited offline');
+    expect((await admin.doc(dropped.path).get()).exists).toBe(false);
+    const stored = await admin.doc(added.path).get();
+    expect(stored.get('owner')).toBe(uid);
+    expect((stored.get('startDate') as AdminTimestamp).toDate()).toEqual(
+      new Date(2024, 1, 4, 23, 30),
+    );
+    const prefs = (await admin.doc(`user_pref/${uid}`).get()).data() ?? {};
+    expect((prefs.cusSymptom as AdminReference[]).map((r) => r.path)).toEqual([symptom.path]);
+    expect(prefs).toMatchObject({ disclaimer: true, gender: 'unkown' });
+  });
+
+  it('still report what fails on the device, offline as online', async () => {
+    const store = await newUser();
+    const uid = store.currentUserId() ?? '';
+    await store.setNetworkEnabled(false);
+    await expect(
+      within(store.mergeWrite('user_pref', uid, { bad: [undefined] }), 'a refused value'),
+    ).rejects.toThrow(/undefined/);
+    await expect(
+      within(store.mergeWrite('defaults', 'home', { title: 'x' }), 'a shared write'),
+    ).rejects.toThrow(/read-only/);
+    // The preferences document was never written, so there is nothing to add to.
+    await expect(
+      within(
+        store.arrayUnionUpdate('user_pref', uid, 'cusSymptom', [new DocRef('user_att_symptom/a')]),
+        'an array-union',
+      ),
+    ).rejects.toThrow();
+    await store.setNetworkEnabled(true);
+  });
+});
+
+describe('access rules', () => {
+  let rules: RulesTestEnvironment;
+  const [host, port] = (emulatorHost ?? '').split(':');
+
+  beforeAll(async () => {
+    rules = await initializeTestEnvironment({
+      projectId,
+      firestore: {
+        host,
+        port: Number(port),
+        rules: readFileSync(join(ROOT, 'firestore.rules'), 'utf8'),
+      },
+    });
+  });
+
+  afterAll(async () => {
+    await rules.cleanup();
+  });
+
+  async function seed(): Promise<void> {
+    await clearDatabase();
+    await rules.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore();
+      await db.doc('user_migraines/alices').set({ owner: 'alice', notes: 'private' });
+      await db.doc('user_att_symptom/alices').set({ owner: 'alice', title: 'Tingling' });
+      await db.doc('user_tracking/alices').set({ owner: 'alice', name: 'Tap' });
+      await db.doc('user_pref/alice').set({ disclaimer: true });
+      await db.doc('user_migraine_aggregate/alice').set({ triggers: { dummy: 0 } });
+      await db.doc('defaults/home').set({ title: 'Home' });
+      await db.doc('global_migraine_aggregate/attacks').set({ reliefs: { dummy: 0 } });
+    });
+  }
+
+  const alice = () => rules.authenticatedContext('alice').firestore();
+  const bob = () => rules.authenticatedContext('bob').firestore();
+  const nobody = () => rules.unauthenticatedContext().firestore();
+
+  type Db = ReturnType<typeof alice>;
+  const allowed: [string, (db: Db) => Promise<unknown>, () => Db][] = [
+    ['the owner reads her record', (db) => db.doc('user_migraines/alices').get(), alice],
+    [
+      'the owner lists her records',
+      (db) => db.collection(RECORDS).where('owner', '==', 'alice').get(),
+      alice,
+    ],
+    [
+      'a user reads a record that does not exist',
+      (db) => db.doc('user_migraines/none').get(),
+      alice,
+    ],
+    [
+      'a user creates her own record',
+      (db) => db.collection(RECORDS).add({ owner: 'alice' }),
+      alice,
+    ],
+    [
+      'the owner updates her record',
+      (db) => db.doc('user_migraines/alices').update({ notes: 'x' }),
+      alice,
+    ],
+    ['the owner deletes her record', (db) => db.doc('user_migraines/alices').delete(), alice],
+    [
+      'a user merge-writes her preferences',
+      (db) => db.doc('user_pref/alice').set({ name: 'A' }, { merge: true }),
+      alice,
+    ],
+    ['a user reads her aggregate', (db) => db.doc('user_migraine_aggregate/alice').get(), alice],
+    [
+      'a user creates a custom symptom',
+      (db) => db.collection('user_att_symptom').add({ owner: 'alice' }),
+      alice,
+    ],
+    [
+      'a user adds a usage-log entry',
+      (db) => db.collection('user_tracking').add({ owner: 'alice' }),
+      alice,
+    ],
+    ['a user reads shared settings', (db) => db.doc('defaults/home').get(), bob],
+    [
+      'a user reads the figures over all users',
+      (db) => db.doc('global_migraine_aggregate/attacks').get(),
+      bob,
+    ],
+  ];
+  const refused: [string, (db: Db) => Promise<unknown>, () => Db][] = [
+    ['another user reads a record', (db) => db.doc('user_migraines/alices').get(), bob],
+    [
+      'another user lists her records',
+      (db) => db.collection(RECORDS).where('owner', '==', 'alice').get(),
+      bob,
+    ],
+    ['a user lists records without the owner filter', (db) => db.collection(RECORDS).get(), alice],
+    [
+      'another user updates a record',
+      (db) => db.doc('user_migraines/alices').update({ notes: 'x' }),
+      bob,
+    ],
+    ['another user deletes a record', (db) => db.doc('user_migraines/alices').delete(), bob],
+    [
+      'a record created for someone else',
+      (db) => db.collection(RECORDS).add({ owner: 'alice' }),
+      bob,
+    ],
+    ['a record created without an owner', (db) => db.collection(RECORDS).add({ notes: 'x' }), bob],
+    [
+      'the owner hands her record to another',
+      (db) => db.doc('user_migraines/alices').update({ owner: 'bob' }),
+      alice,
+    ],
+    ['another user reads preferences', (db) => db.doc('user_pref/alice').get(), bob],
+    [
+      'another user writes preferences',
+      (db) => db.doc('user_pref/alice').set({ name: 'B' }, { merge: true }),
+      bob,
+    ],
+    ['a user deletes her preferences', (db) => db.doc('user_pref/alice').delete(), alice],
+    ['another user reads an aggregate', (db) => db.doc('user_migraine_aggregate/alice').get(), bob],
+    [
+      'a user writes her aggregate',
+      (db) => db.doc('user_migraine_aggregate/alice').set({ x: 1 }),
+      alice,
+    ],
+    ['another user reads a custom symptom', (db) => db.doc('user_att_symptom/alices').get(), bob],
+    [
+      'the owner changes a custom symptom',
+      (db) => db.doc('user_att_symptom/alices').update({ title: 'y' }),
+      alice,
+    ],
+    ['another user reads usage-log entries', (db) => db.doc('user_tracking/alices').get(), bob],
+    ['a user writes shared settings', (db) => db.doc('defaults/home').set({ title: 'x' }), alice],
+    [
+      'a user writes the figures over all users',
+      (db) => db.doc('global_migraine_aggregate/attacks').set({}),
+      alice,
+    ],
+    ['a user adds an article', (db) => db.collection('articles').add({ title: 'x' }), alice],
+    ['somebody not signed in reads shared settings', (db) => db.doc('defaults/home').get(), nobody],
+    ['a user writes an unknown collection', (db) => db.doc('elsewhere/x').set({ a: 1 }), alice],
+  ];
+
+  it.each(allowed)('allow: %s', async (_, op, who) => {
+    await seed();
+    await assertSucceeds(op(who()));
+  });
+
+  it.each(refused)('refuse: %s', async (_, op, who) => {
+    await seed();
+    await assertFails(op(who()));
+  });
+});
+
+describe('content push', () => {
+  let dir: string;
+
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'corvela-push-'));
+    writeFileSync(
+      join(dir, 'base.json'),
+      JSON.stringify({
+        'defaults/home': { title: 'Base home', featured: [{ $ref: 'articles/a' }] },
+        'articles/a': { title: 'Base article', deleted: false },
+        'user_pref/$uid': { disclaimer: true, gender: 'female' },
+      }),
+    );
+    writeFileSync(
+      join(dir, 'demo.json'),
+      JSON.stringify({
+        $extends: 'base.json',
+        'articles/a': {
+          title: 'Demo article',
+          createdAt: { $date: '2021-03-01T23:30:00' },
+          deleted: false,
+        },
+        'user_migraines/$uid-1': {
+          owner: '$uid',
+          startDate: { $date: '2024-05-06T07:08:09' },
+          pain: [{ $ref: 'migraine_att_pain/teeth' }],
+        },
+      }),
+    );
+    writeFileSync(
+      join(dir, 'broken.json'),
+      JSON.stringify({
+        'defaults/fine': { title: 'ok' },
+        'defaults/x': { when: { $date: 'soon' } },
+      }),
+    );
+  });
+
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  function push(args: string[], env: Record<string, string | undefined> = {}) {
+    return spawnSync(process.execPath, [join(ROOT, 'scripts', 'content-push.mjs'), ...args], {
+      env: { ...process.env, ...env },
+      encoding: 'utf8',
+    });
+  }
+
+  it('writes a data set over its base, with references and local timestamps, and "$uid" documents only for a given user', async () => {
+    await clearDatabase();
+    const first = push(['--file', join(dir, 'demo.json')]);
+    expect(first.status, first.stderr).toBe(0);
+    expect((await admin.doc('defaults/home').get()).get('title')).toBe('Base home');
+    const featured = (await admin.doc('defaults/home').get()).get('featured') as AdminReference[];
+    expect(featured[0]).toBeInstanceOf(AdminReference);
+    expect(featured[0].path).toBe('articles/a');
+    const article = (await admin.doc('articles/a').get()).data() ?? {};
+    expect(article.title).toBe('Demo article');
+    expect((article.createdAt as AdminTimestamp).toDate()).toEqual(new Date(2021, 2, 1, 23, 30));
+    expect((await admin.collection('user_pref').get()).size).toBe(0);
+    expect((await admin.collection(RECORDS).get()).size).toBe(0);
+
+    const forUser = push(['--file', join(dir, 'demo.json'), '--uid', 'demo-user']);
+    expect(forUser.status, forUser.stderr).toBe(0);
+    expect((await admin.doc('user_pref/demo-user').get()).data()).toEqual({
+      disclaimer: true,
+      gender: 'female',
+    });
+    const record = (await admin.doc('user_migraines/demo-user-1').get()).data() ?? {};
+    expect(record.owner).toBe('demo-user');
+    expect((record.startDate as AdminTimestamp).toDate()).toEqual(new Date(2024, 4, 6, 7, 8, 9));
+    expect((record.pain as AdminReference[])[0].path).toBe('migraine_att_pain/teeth');
+  });
+
+  it('refuses a real project unless one is named, and writes nothing of a broken data set', async () => {
+    await clearDatabase();
+    const unnamed = push(['--file', join(dir, 'base.json')], { FIRESTORE_EMULATOR_HOST: '' });
+    expect(unnamed.status).toBe(2);
+    expect(unnamed.stderr).toMatch(/--project/);
+
+    const broken = push(['--file', join(dir, 'broken.json')]);
+    expect(broken.status).toBe(1);
+    expect(broken.stderr).toMatch(/soon/);
+    expect((await admin.collection('defaults').get()).size).toBe(0);
+  });
+});

@@ -1,0 +1,18 @@
+import { defineConfig } from 'vitest/config';
+import { contentPlugin } from './scripts/vite-content-plugin.ts';
+
+// The suites that talk to the Firestore and Auth emulators. Run them with the emulators up:
+//   node scripts/with-emulators.mjs -- npx vitest run --config vitest.emulator.config.ts
+export default defineConfig({
+  plugins: [contentPlugin()],
+  test: {
+    include: ['src/**/*.emulator.test.ts'],
+    environment: 'node',
+    // One database for all suites: they run one after another in a single process.
+    pool: 'forks',
+    maxWorkers: 1,
+    fileParallelism: false,
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+  },
+});
