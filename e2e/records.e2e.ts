@@ -1,5 +1,4 @@
 import { expect, test } from '@playwright/test';
-import { putDocs } from './support/localDb';
 import { INTENSITY, openRecordsTab, recordDoc, recordsList } from './support/records';
 
 test('records are grouped by month, newest first, with counts, dates, hours and intensity', async ({ page }) => {
@@ -19,9 +18,9 @@ test('records are grouped by month, newest first, with counts, dates, hours and 
   const list = recordsList(page);
   await expect(list.headers).toHaveCount(2);
   await expect(list.headers.nth(0)).toHaveAttribute('data-month-header', 'March 2021');
-  await expect(list.headers.nth(0)).toContainText('2');
+  await expect(list.count('March 2021')).toHaveText('2');
   await expect(list.headers.nth(1)).toHaveAttribute('data-month-header', 'February 2021');
-  await expect(list.headers.nth(1)).toContainText('1');
+  await expect(list.count('February 2021')).toHaveText('1');
 
   await expect(list.tiles).toHaveCount(3);
   const ids = await list.tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-record-tile')));
@@ -51,7 +50,7 @@ test('records that cannot be read in full show "-" and never break the list', as
   await expect(list.headers).toHaveCount(2);
   await expect(list.headers.nth(0)).toHaveAttribute('data-month-header', 'May 2021');
   await expect(list.headers.nth(1)).toHaveAttribute('data-month-header', 'January 2020');
-  await expect(list.headers.nth(1)).toContainText('2');
+  await expect(list.count('January 2020')).toHaveText('2');
   await expect(list.tile('dangling')).toHaveText(/May 1\s*-2HRS\s*-/);
   await expect(list.tile('textStart')).toHaveText(/-\s*-\s*Mild/);
   await expect(list.tile('bare')).toHaveText(/-\s*-\s*-/);

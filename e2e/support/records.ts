@@ -21,6 +21,9 @@ export function recordsList(page: Page) {
     root,
     headers: root.locator('[data-month-header]'),
     header: (title: string): Locator => root.locator(`[data-month-header="${title}"]`),
+    /** The count shown in a month's header. */
+    count: (title: string): Locator =>
+      root.locator(`[data-month-header="${title}"] [data-month-count]`),
     tiles: root.locator('[data-record-tile]'),
     tile: (id: string): Locator => root.locator(`[data-record-tile="${id}"]`),
   };
@@ -98,4 +101,17 @@ export async function openRecordsTab(
   await openAsReturningUser(page, { docs: { ...INTENSITY_DOCS, ...docs } });
   await shell(page).tab('Record').click();
   await expect(shell(page).title).toHaveText('My Records');
+}
+
+/** Pulls the shown tab's content down from its top, as a thumb does, and lets go. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const content = page.locator('[data-screen="main-shell"] ion-content');
+  const box = await content.boundingBox();
+  if (!box) throw new Error('no content to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, y + step * 25);
+  await page.mouse.up();
 }
