@@ -2,6 +2,10 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/browser.ts';
 
 const LOCAL_PORT = Number(process.env.E2E_LOCAL_PORT ?? 4310);
+// The firebase journeys run only with the emulators up (scripts/with-emulators.mjs sets
+// FIREBASE_E2E and the VITE_* settings of a build that talks to them).
+const FIREBASE_E2E = process.env.FIREBASE_E2E === '1';
+const FIREBASE_PORT = Number(process.env.E2E_FIREBASE_PORT ?? 4326);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -12,7 +16,7 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list'], ['json', { outputFile: '.test-output/e2e.json' }]],
-  outputDir: '.test-output/e2e-artifacts',
+  outputDir: `.test-output/e2e-artifacts-${LOCAL_PORT}`,
   use: {
     ...devices['iPhone 13'],
     browserName: 'chromium',
@@ -30,6 +34,15 @@ export default defineConfig({
       testIgnore: /.*\.firebase\.e2e\.ts$/,
       use: { baseURL: `http://127.0.0.1:${LOCAL_PORT}` },
     },
+    ...(FIREBASE_E2E
+      ? [
+          {
+            name: 'firebase',
+            testMatch: /.*\.firebase\.e2e\.ts$/,
+            use: { baseURL: `http://127.0.0.1:${FIREBASE_PORT}` },
+          },
+        ]
+      : []),
   ],
   webServer: [
     {
@@ -39,5 +52,16 @@ export default defineConfig({
       reuseExistingServer: false,
       env: { CORVELA_CONTENT: process.env.CORVELA_CONTENT ?? 'e2e/fixtures/e2e-content.json' },
     },
+    ...(FIREBASE_E2E
+      ? [
+          {
+            // Built with the environment's VITE_FIREBASE_CONFIG and emulator addresses.
+            command: `node scripts/serve-build.mjs --out .test-output/web-firebase --port ${FIREBASE_PORT}`,
+            url: `http://127.0.0.1:${FIREBASE_PORT}/`,
+            timeout: 180_000,
+            reuseExistingServer: false,
+          },
+        ]
+      : []),
   ],
 });
