@@ -38,6 +38,8 @@ const CATALOGUE_KEYS = [
   'menstruation',
 ] as const;
 
+const PER_USER = new Set(['user_pref', 'user_migraine_aggregate']);
+
 /** Record key -> the catalogue list its references must come from. */
 const RECORD_LISTS: Record<string, (typeof CATALOGUE_KEYS)[number]> = {
   attacks: 'attack',
@@ -226,10 +228,10 @@ describe('demo data set', () => {
     const own = docs.filter((d) => d.user);
     expect(own.length).toBeGreaterThanOrEqual(30);
     for (const d of own) {
-      expect(d.id.includes(uid) || d.collection === 'user_pref', `${d.collection}/${d.id}`).toBe(
-        true,
-      );
-      if (d.collection !== 'user_pref') expect(d.fields.owner).toBe(uid);
+      const name = `${d.collection}/${d.id}`;
+      // Per-user documents are keyed by the uid; owned ones carry it as "owner".
+      if (PER_USER.has(d.collection)) expect(d.id, name).toBe(uid);
+      else expect([d.id.includes(uid), d.fields.owner], name).toEqual([true, uid]);
     }
     // Nothing of a user's collections may be shared content: seeding would hand it to everyone.
     for (const d of docs.filter((x) => !x.user))
@@ -299,6 +301,40 @@ describe('demo data set', () => {
       records.map((d) => (d.fields.startDate as Date).toISOString().slice(0, 7)),
     );
     expect(months.size).toBeGreaterThanOrEqual(4);
+  });
+
+  it('has the user aggregate the aggregate service would count from these records', () => {
+    const categories: Record<string, string> = {
+      triggers: 'triggers',
+      reliefs: 'reliefs',
+      medications: 'medications',
+      locations: 'location',
+      activities: 'activities',
+      weathers: 'weather',
+      attacks: 'attacks',
+    };
+    const counted: Record<string, Record<string, number>> = {};
+    for (const [category, key] of Object.entries(categories)) {
+      counted[category] = {};
+      for (const doc of records) {
+        const value = doc.fields[key];
+        for (const ref of (Array.isArray(value) ? value : value ? [value] : []) as DocRef[]) {
+          counted[category][ref.path] = (counted[category][ref.path] ?? 0) + 1;
+        }
+      }
+    }
+    expect(byPath.get(`user_migraine_aggregate/${uid}`)?.fields).toEqual(counted);
+  });
+
+  it('has a global aggregate of whole-number counts of catalogue reliefs only', () => {
+    const global = byPath.get('global_migraine_aggregate/attacks');
+    expect(global?.user).toBe(false);
+    const entries = Object.entries(global!.fields).filter(([key]) => key !== 'dummy');
+    expect(entries.length).toBeGreaterThanOrEqual(3);
+    for (const [key, count] of entries) {
+      expect(listOf('relief').has(key), key).toBe(true);
+      expect(Number.isInteger(count) && (count as number) >= 0, key).toBe(true);
+    }
   });
 
   it('reads "$uid" as whichever user starts the app', () => {
