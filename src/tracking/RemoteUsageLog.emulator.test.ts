@@ -1,6 +1,4 @@
 import { afterAll } from 'vitest';
-import { getApp } from 'firebase/app';
-import { getFirestore as clientFirestore, waitForPendingWrites } from 'firebase/firestore';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
 import type { Fields } from '../data/DocumentStore';
@@ -63,7 +61,7 @@ remoteUsageLogCases({
       },
       async trackingDocs() {
         // The store answers an add once it is kept on the device; what counts is the server.
-        await waitForPendingWrites(clientFirestore(getApp(appName)));
+        await store.waitForServer();
         const snap = await db.collection('user_tracking').where('owner', '==', uid).get();
         return snap.docs
           .map((d) => plain(d.data()) as Fields)
