@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -180,6 +180,14 @@ describe('shared content', () => {
   });
 });
 
+interface ArtworkScript {
+  ARTWORK: Record<string, [string, string]>;
+  artworkFileName(number: string): string;
+  glyphSvg(glyph: string): string;
+}
+// The generators are plain scripts run by Node; they are loaded by address.
+const artworkUrl = new URL('./make-artwork.mjs', import.meta.url).href;
+
 describe('icon artwork', () => {
   const required = [
     DEFAULT_ITEM_ICON,
@@ -201,6 +209,18 @@ describe('icon artwork', () => {
     expect(svg.trimEnd()).toMatch(/<\/svg>$/);
     // The app draws the file as a mask: without a filled or stroked shape it shows nothing.
     expect(svg).toMatch(/<(path|circle|rect|ellipse|polygon)\b[^>]*\b(d|r|width|points)="/);
+  });
+
+  it('ships exactly the files the artwork script makes, as it makes them', async () => {
+    const artwork = (await import(/* @vite-ignore */ artworkUrl)) as ArtworkScript;
+    const made = Object.entries(artwork.ARTWORK).map(([n, [glyph]]) => [
+      artwork.artworkFileName(n),
+      glyph,
+    ]);
+    const shipped = readdirSync(images).filter((f) => f.endsWith('.svg'));
+    expect(shipped.sort()).toEqual(made.map(([file]) => file).sort());
+    for (const [file, glyph] of made)
+      expect(read(join(images, file)), file).toBe(artwork.glyphSvg(glyph));
   });
 
   it('gives a custom demo symptom the icon of its type', () => {
@@ -467,7 +487,6 @@ interface GifEncoder {
   }): Uint8Array;
 }
 
-// Loaded by address: the encoder is a plain script, run by Node without a build step.
 const encoderUrl = new URL('./make-progress-gif.mjs', import.meta.url).href;
 const loadEncoder = async () => (await import(/* @vite-ignore */ encoderUrl)) as GifEncoder;
 

@@ -23,7 +23,7 @@ export const ARTWORK = {
   98: ['mdi:heart', 'Custom symptom: heart'],
   103: ['mdi:emoticon-outline', 'Custom symptom: faces'],
   123: ['mdi:lightbulb', 'Custom symptom: light'],
-  57: ['mdi:head-alert-outline', 'Custom symptom: anxiety'],
+  57: ['mdi:emoticon-confused-outline', 'Custom symptom: anxiety'],
   // Catalogue items (content/default.json).
   '01': ['mdi:head-flash', 'Migraine with aura'],
   '02': ['mdi:head-alert', 'Migraine without aura'],
@@ -46,7 +46,7 @@ export const ARTWORK = {
   20: ['mdi:head-question', 'Difficulty concentrating'],
   21: ['mdi:emoticon-angry', 'Irritability'],
   22: ['mdi:emoticon-frown', 'Stress'],
-  23: ['mdi:bed-empty', 'Lack of sleep'],
+  23: ['mdi:sleep-off', 'Lack of sleep'],
   24: ['mdi:glass-wine', 'Alcohol'],
   25: ['mdi:coffee', 'Caffeine'],
   26: ['mdi:food-off', 'Skipped meal'],
