@@ -1,5 +1,16 @@
 import { expect, test } from '@playwright/test';
-import { INTENSITY, openRecordsTab, recordDoc, recordsList } from './support/records';
+import { openAsReturningUser } from './support/app';
+import { putDocs } from './support/localDb';
+import {
+  failRecordsQuery,
+  INTENSITY,
+  INTENSITY_DOCS,
+  openRecordsTab,
+  pullToRefresh,
+  recordDoc,
+  recordsList,
+  shell,
+} from './support/records';
 
 test('records are grouped by month, newest first, with counts, dates, hours and intensity', async ({ page }) => {
   await openRecordsTab(page, {
@@ -54,4 +65,36 @@ test('records that cannot be read in full show "-" and never break the list', as
   await expect(list.tile('dangling')).toHaveText(/May 1\s*-2HRS\s*-/);
   await expect(list.tile('textStart')).toHaveText(/-\s*-\s*Mild/);
   await expect(list.tile('bare')).toHaveText(/-\s*-\s*-/);
+});
+
+test('a records query that fails shows a calm message, and "Try again" loads the list', async ({ page }) => {
+  await openAsReturningUser(page, {
+    docs: { ...INTENSITY_DOCS, 'user_migraines/one': recordDoc({ start: new Date(2021, 6, 4, 9, 0) }) },
+  });
+  await failRecordsQuery(page, true);
+  await shell(page).tab('Record').click();
+  const list = recordsList(page);
+  await expect(list.root.getByRole('alert')).toHaveText(/could not be loaded just now/);
+  await expect(list.tiles).toHaveCount(0);
+
+  await failRecordsQuery(page, false);
+  await list.root.getByRole('button', { name: 'Try again' }).click();
+  await expect(list.tile('one')).toHaveText(/Jul 4\s*-\s*-/);
+  await expect(list.root.getByRole('alert')).toHaveCount(0);
+});
+
+test('a reload that fails keeps the list shown and says so', async ({ page }) => {
+  await openRecordsTab(page, { 'user_migraines/one': recordDoc({ start: new Date(2021, 6, 4, 9, 0) }) });
+  const list = recordsList(page);
+  await expect(list.tiles).toHaveCount(1);
+  await putDocs(page, { 'user_migraines/two': recordDoc({ start: new Date(2021, 6, 5, 9, 0) }) });
+  await failRecordsQuery(page, true);
+  await pullToRefresh(page);
+  await expect(page.locator('ion-toast')).toHaveAttribute('message', 'Your records could not be refreshed just now.');
+  await expect(list.tiles).toHaveCount(1);
+  await expect(list.tile('one')).toBeVisible();
+
+  await failRecordsQuery(page, false);
+  await pullToRefresh(page);
+  await expect(list.tiles).toHaveCount(2);
 });

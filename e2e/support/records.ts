@@ -106,12 +106,39 @@ export async function openRecordsTab(
 /** Pulls the shown tab's content down from its top, as a thumb does, and lets go. */
 export async function pullToRefresh(page: Page): Promise<void> {
   const content = page.locator('[data-screen="main-shell"] ion-content');
+  // A refresher still closing from the last pull ignores a new one.
+  await expect(content.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
   const box = await content.boundingBox();
   if (!box) throw new Error('no content to pull');
   const x = box.x + box.width / 2;
-  const y = box.y + 20;
+  // From a third of the way down: a message shown at the top must not be what the thumb grabs.
+  const y = box.y + box.height / 3;
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, y + step * 25);
   await page.mouse.up();
+}
+
+/**
+ * Makes the records query fail or work again, as a broken device database would: reads of the
+ * by-owner index throw while switched on. Everything else keeps working.
+ */
+export async function failRecordsQuery(page: Page, failing: boolean): Promise<void> {
+  await page.evaluate((on) => {
+    const w = window as unknown as { __failOwnerQuery?: boolean; __ownerQueryPatched?: boolean };
+    w.__failOwnerQuery = on;
+    if (w.__ownerQueryPatched) return;
+    w.__ownerQueryPatched = true;
+    for (const method of ['getAll', 'openCursor', 'getAllKeys', 'openKeyCursor'] as const) {
+      const original = IDBIndex.prototype[method] as (...args: unknown[]) => IDBRequest;
+      (IDBIndex.prototype as unknown as Record<string, unknown>)[method] = function (
+        this: IDBIndex,
+        ...args: unknown[]
+      ) {
+        if (w.__failOwnerQuery && this.name.includes('owner'))
+          throw new DOMException('disk unreadable', 'UnknownError');
+        return original.apply(this, args);
+      };
+    }
+  }, failing);
 }

@@ -65,9 +65,18 @@ export function RecordsScreen(): ReactNode {
     void reload();
   }, [tracker, reload]);
 
+  const editorOpen = useRef(false);
   const openRecord = useCallback(
     async (id: string) => {
-      const changed = await navigator.push(MigraineEditorScreen, { recordId: id });
+      // A second tap while the editor slides in must not stack another editor on it.
+      if (editorOpen.current) return;
+      editorOpen.current = true;
+      let changed: true | undefined;
+      try {
+        changed = await navigator.push(MigraineEditorScreen, { recordId: id });
+      } finally {
+        editorOpen.current = false;
+      }
       if (changed === true && alive()) void reload();
     },
     [navigator, reload, alive],
