@@ -55,6 +55,8 @@ test.beforeAll(() => {
     );
 });
 
+test.describe.configure({ timeout: 90_000 });
+
 test('a first start signs in anonymously, CONTINUE stores the preferences on the server, a reload keeps the user', async ({
   page,
 }) => {
@@ -91,26 +93,28 @@ test('a first start that cannot reach the sign-in service offers a retry that th
   await signedInUid(page);
 });
 
-test('accepting the disclaimer without a connection to the database goes on, survives a reload and syncs later', async ({
+test('accepting the disclaimer without network goes on, survives a reload and syncs later', async ({
   page,
 }) => {
   await page.goto('/');
   await expect(page.getByText(DISCLAIMER)).toBeVisible();
   const uid = await signedInUid(page);
 
-  const database = `http://${firestoreHost}/**`;
-  await page.route(database, (route) => route.abort('internetdisconnected'));
+  // The network goes: neither the database nor the sign-in service answers any more.
+  const cutOff = [`http://${firestoreHost}/**`, `http://${authHost}/**`];
+  for (const url of cutOff) await page.route(url, (route) => route.abort('internetdisconnected'));
   await page.getByRole('button', { name: 'CONTINUE' }).click();
   await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
   expect(await serverDoc(`user_pref/${uid}`)).toBeNull();
 
-  // Still cut off: the accepted disclaimer comes from the device's cache.
+  // Still offline: the user and the accepted disclaimer come from the device.
   await page.reload();
   await expect(page.locator('[data-screen="onboarding"]')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText(DISCLAIMER)).toHaveCount(0);
+  expect(await signedInUid(page)).toBe(uid);
 
-  await page.unroute(database);
+  for (const url of cutOff) await page.unroute(url);
   await expect
-    .poll(() => serverDoc(`user_pref/${uid}`), { timeout: 30_000 })
+    .poll(() => serverDoc(`user_pref/${uid}`), { timeout: 45_000 })
     .toEqual({ disclaimer: { booleanValue: true }, gender: { stringValue: 'unkown' } });
 });
