@@ -27,9 +27,13 @@ export function AttackTypesPage(): ReactNode {
   }, [store, tracker, alive]);
 
   const storeAttacks = useCallback(
-    (selection: DocRef[]) => {
+    async (selection: DocRef[]) => {
       // The whole selection every time: a failed write is made good by the next tap.
-      writePreferences(store, { attacks: selection }).catch((e: unknown) => debugLog('attacks not stored', e));
+      try {
+        await writePreferences(store, { attacks: [...selection] });
+      } catch (e) {
+        debugLog('attacks not stored', e);
+      }
     },
     [store],
   );
@@ -50,7 +54,7 @@ export function AttackTypesPage(): ReactNode {
             fullScreen={false}
             showConfirm={false}
             allowCustom={false}
-            onChanged={storeAttacks}
+            onChanged={(selection) => void storeAttacks(selection)}
           />
         )}
       </div>

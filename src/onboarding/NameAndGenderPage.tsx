@@ -48,7 +48,7 @@ export function NameAndGenderPage(props: { onGenderChanged?: (gender: string) =>
 
   return (
     <div className="onboarding-page name-page" data-onboarding-page="name">
-      <h1 className="onboarding-title">{NAME_PAGE_TITLE}</h1>
+      <h1 className="onboarding-title ends-with-break">{NAME_PAGE_TITLE}</h1>
       <p className="onboarding-question">What should I call you?</p>
       <NameField />
       <div className="gender-row">

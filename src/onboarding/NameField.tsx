@@ -33,8 +33,17 @@ export function NameField(): ReactNode {
   const complete = async () => {
     input.current?.blur();
     const name = text;
-    await setText(START_NAME_KEY, name).catch((e: unknown) => debugLog('startName not stored', e));
-    await writePreferences(store, { name }).catch((e: unknown) => debugLog('name not stored', e));
+    // Neither failure is reported: the text stays in the field and the next done action saves it.
+    try {
+      await setText(START_NAME_KEY, name);
+    } catch (e) {
+      debugLog('startName not stored', e);
+    }
+    try {
+      await writePreferences(store, { name });
+    } catch (e) {
+      debugLog('name not stored', e);
+    }
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {

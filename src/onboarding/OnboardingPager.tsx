@@ -226,9 +226,36 @@ export function OnboardingPager(props: { onFinished: () => void }): ReactNode {
   }, []);
 
   const locked = swipeLocked(state);
+  const lockedRef = useRef(locked);
   useLayoutEffect(() => {
+    lockedRef.current = locked;
     if (swiperRef.current) swiperRef.current.allowTouchMove = !locked;
   }, [locked]);
+
+  // A locked page view lets horizontal drags fall through to the browser, which would take
+  // them as its own back gesture and leave the app: a locked pager keeps them.
+  const container = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const el = container.current;
+    if (!el) return;
+    let startX = 0;
+    let startY = 0;
+    const onStart = (e: TouchEvent) => {
+      startX = e.touches[0]?.clientX ?? 0;
+      startY = e.touches[0]?.clientY ?? 0;
+    };
+    const onMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (!lockedRef.current || !t || !e.cancelable) return;
+      if (Math.abs(t.clientX - startX) > Math.abs(t.clientY - startY)) e.preventDefault();
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+    };
+  }, []);
 
   const page = (index: number): ReactNode => {
     if (index === 0) return <NameAndGenderPage onGenderChanged={onGenderChanged} />;
@@ -237,7 +264,7 @@ export function OnboardingPager(props: { onFinished: () => void }): ReactNode {
   };
 
   return (
-    <div className="onboarding-pager" data-page-index={state.pageIndex} data-swipe-locked={locked}>
+    <div ref={container} className="onboarding-pager" data-page-index={state.pageIndex} data-swipe-locked={locked}>
       <Swiper
         className="onboarding-swiper"
         style={{ '--swiper-wrapper-transition-timing-function': EASE_OUT_QUAD_CSS } as CSSProperties}

@@ -1,8 +1,15 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useServices } from '../app/services';
-import progressUrl from '../../assets/images/progress.gif';
 import { CUSTOMIZING_MS, progressStep, SPINNER_MS } from './progressSteps';
+
+// Looked up rather than imported, so the app still builds where the artwork is not there yet.
+const progressImages = import.meta.glob('../../assets/images/progress.gif', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+}) as Record<string, string>;
+const progressUrl: string | undefined = Object.values(progressImages)[0];
 
 /** Page 2: a short spinner, the customizing animation, then the ready message. */
 export function OnboardingProgressPage(): ReactNode {
@@ -31,7 +38,7 @@ export function OnboardingProgressPage(): ReactNode {
       {step === 'customizing' && (
         <>
           <p className="progress-text">Customizing your Corvela ... </p>
-          <img className="progress-animation" src={progressUrl} alt="" />
+          {progressUrl && <img className="progress-animation" src={progressUrl} alt="" />}
         </>
       )}
       {step === 'ready' && <p className="progress-ready">Your Corvela is ready! </p>}
