@@ -4,7 +4,10 @@ import { debugLog } from '../../extensions/debugLog';
 
 let client: Promise<Analytics | null> | undefined;
 
-/** The process-wide Analytics client of the default app, or null where Analytics is unsupported. */
+/**
+ * The process-wide Analytics client of the default app, or null where Analytics is unsupported
+ * or not configured.
+ */
 function analytics(): Promise<Analytics | null> {
   if (!client) {
     const starting = isSupported().then((supported) => {
@@ -12,7 +15,14 @@ function analytics(): Promise<Analytics | null> {
         debugLog('firebase analytics is not supported here');
         return null;
       }
-      return getAnalytics(getApp());
+      const app = getApp();
+      // A deployment without Analytics (the emulators' demo project among them) has no
+      // measurement id; the client would go looking for one on the network and find nothing.
+      if (!app.options.measurementId) {
+        debugLog('firebase analytics is not configured: no measurementId');
+        return null;
+      }
+      return getAnalytics(app);
     });
     // A failed start is tried again at the next view rather than remembered.
     starting.catch(() => {
