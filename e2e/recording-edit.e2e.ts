@@ -172,13 +172,18 @@ test('deleting asks first: Cancel keeps the record, Delete removes it; each tap 
 });
 
 test('a note of 100,000 characters is saved and reopens intact', async ({ page }) => {
-  test.setTimeout(60_000);
   const note = Array.from({ length: 100_000 }, (_, i) => 'abcdefghij klmnopqrstuvwxyz\n€ü'[i % 30]).join('');
   await openAsReturningUser(page);
   await tapAddRecord(page);
   await editor(page).row('notes').click();
-  // Pasted in one go, as a user would bring a long text.
-  await page.getByRole('textbox', { name: 'Notes' }).fill(note);
+  const field = page.getByRole('textbox', { name: 'Notes' });
+  // Brought in whole, as a paste does (typing it key by key would take minutes), then typed on.
+  await field.evaluate((el, text) => {
+    (el as HTMLTextAreaElement).value = text;
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+  }, note.slice(0, -1));
+  await field.press('Control+End');
+  await field.pressSequentially(note.slice(-1));
   await subScreen(page, 'notes').confirm.click();
   await expect(editor(page).rowValue('notes')).toContainText('abcdefghij');
   await editor(page).save.click();
@@ -190,7 +195,6 @@ test('a note of 100,000 characters is saved and reopens intact', async ({ page }
   await page.reload();
   await openFromList(page, record.id);
   await editor(page).row('notes').click();
-  const field = page.getByRole('textbox', { name: 'Notes' });
   expect(await field.inputValue()).toBe(note);
 });
 

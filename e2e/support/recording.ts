@@ -120,6 +120,24 @@ export async function storedRecords(page: Page, count: number): Promise<StoredDo
   return docs;
 }
 
+/** The row titles of the editor for a female user, in display order. */
+export const ROW_TITLES_FEMALE = [
+  'Attack Types',
+  'Notes',
+  'Menstruation',
+  'Weather',
+  'Intensity',
+  'Symptoms',
+  'Location',
+  'Triggers',
+  'Period',
+  'Aura',
+  'Medication',
+  'Reliefs',
+  'Affected Activities',
+  'Pain Onset',
+];
+
 /** The twenty keys of a stored record, in the order they are written. */
 export const RECORD_KEYS = [
   'startDate',
