@@ -76,6 +76,9 @@ test('a records query that fails shows a calm message, and "Try again" loads the
   const list = recordsList(page);
   await expect(list.root.getByRole('alert')).toHaveText(/could not be loaded just now/);
   await expect(list.tiles).toHaveCount(0);
+  // Nothing was shown before, so there is nothing "kept" to report.
+  await page.waitForTimeout(300);
+  await expect(page.getByText('Your records could not be refreshed just now.')).toBeHidden();
 
   await failRecordsQuery(page, false);
   await list.root.getByRole('button', { name: 'Try again' }).click();
@@ -90,7 +93,7 @@ test('a reload that fails keeps the list shown and says so', async ({ page }) =>
   await putDocs(page, { 'user_migraines/two': recordDoc({ start: new Date(2021, 6, 5, 9, 0) }) });
   await failRecordsQuery(page, true);
   await pullToRefresh(page);
-  await expect(page.locator('ion-toast')).toHaveAttribute('message', 'Your records could not be refreshed just now.');
+  await expect(page.getByText('Your records could not be refreshed just now.')).toBeVisible();
   await expect(list.tiles).toHaveCount(1);
   await expect(list.tile('one')).toBeVisible();
 

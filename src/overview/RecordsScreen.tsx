@@ -42,6 +42,10 @@ export function RecordsScreen(): ReactNode {
   const [load, setLoad] = useState<Load>({ kind: 'pending' });
   const [reloadFailed, setReloadFailed] = useState(false);
   const generation = useRef(0);
+  const shownKind = useRef<Load['kind']>('pending');
+  useEffect(() => {
+    shownKind.current = load.kind;
+  }, [load.kind]);
   const started = useRef(false);
 
   const reload = useCallback(async () => {
@@ -52,9 +56,10 @@ export function RecordsScreen(): ReactNode {
     } catch (e) {
       debugLog('records query failed', e);
       if (!alive() || mine !== generation.current) return;
-      // A failed reload keeps the list already shown; only a first load has nothing to keep.
-      setLoad((shown) => (shown.kind === 'ready' ? shown : { kind: 'failed' }));
-      setReloadFailed(true);
+      // A failed reload keeps the list already shown and says so; a first load has nothing to
+      // keep and shows its message instead.
+      if (shownKind.current === 'ready') setReloadFailed(true);
+      else setLoad({ kind: 'failed' });
     }
   }, [store, items, alive]);
 
