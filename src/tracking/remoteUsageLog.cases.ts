@@ -40,7 +40,7 @@ interface Added {
 /** The store as the log sees it, with every add recorded and optional faults. */
 function instrumented(
   store: DocumentStore,
-  faults: { noUser?: boolean; failRead?: boolean; failAdd?: boolean } = {},
+  faults: { noUser?: boolean; failRead?: boolean; failAdd?: boolean; holdAdd?: boolean } = {},
 ): { store: DocumentStore; adds: Added[] } {
   const adds: Added[] = [];
   const wrapped: DocumentStore = {
@@ -53,6 +53,8 @@ function instrumented(
     mergeWrite: (c, id, f) => store.mergeWrite(c, id, f),
     addDocument: (c, f) => {
       adds.push({ collection: c, keys: Object.keys(f) });
+      // A write the server never confirms.
+      if (faults.holdAdd) return new Promise<never>(() => {});
       return faults.failAdd
         ? Promise.reject(new Error('permission-denied'))
         : store.addDocument(c, f);
@@ -317,6 +319,14 @@ export function remoteUsageLogCases(backend: TrackingBackend): void {
         expect((await fx.trackingDocs()).length).toBe(expected.stored ? 1 : 0);
       },
     );
+
+    it('an entry is handled once it is posted, without waiting for the collection add', async () => {
+      await fx.setTracking(bothOn());
+      const { store, adds } = instrumented(fx.store, { holdAdd: true });
+      await createRemoteUsageLog(store).log('content_view', 'Home');
+      expect((await receiver.posts()).length).toBe(1);
+      expect(adds.map((a) => a.collection)).toEqual(['user_tracking']);
+    });
 
     it.each([
       ['the configuration read fails', { failRead: true }],
