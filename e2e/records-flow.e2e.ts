@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { putDocs } from './support/localDb';
+import { putDocs, readCollection } from './support/localDb';
 import { editor, pickItems } from './support/recording';
 import {
   INTENSITY,
@@ -40,8 +40,12 @@ test('a new record saved from the add button shows in the list once the tab is r
   await expect(list.tiles).toHaveCount(2);
   await expect(list.count('January 2020')).toHaveText('1');
   await expect(list.headers).toHaveCount(2);
-  // A fresh Records tab, not a reload of the old one.
+  // A fresh Records tab, not a reload of the old one, built half a second after the save.
   await expect.poll(() => screenViews(page, 'Migraines')).toBe(2);
+  const saved = (await readCollection(page, 'user_migraines')).find((d) => d.id !== 'first');
+  const views = (await readCollection(page, 'user_tracking')).filter((d) => d.data.name === 'Migraines');
+  const rebuiltAt = Math.max(...views.map((d) => (d.data.createdAt as Date).getTime()));
+  expect(rebuiltAt - (saved?.data.createdAt as Date).getTime()).toBeGreaterThanOrEqual(500);
 });
 
 test('backing out of the editor reloads nothing; pulling down does', async ({ page }) => {
