@@ -1,10 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { localUid } from './support/localDb';
+import { localUid, readCollection } from './support/localDb';
+import { TRACKING_TO_COLLECTION, usageEntries } from './support/records';
 import {
   RECORD_KEYS,
   editor,
   item,
   openNewRecord,
+  openStoredRecord,
+  storedRecord,
   pain,
   pickItems,
   pickPain,
@@ -129,4 +132,122 @@ test('a new record saved without touching anything has null and empty values', a
     owner: await localUid(page),
   });
   expect(record.data.createdAt).toBeInstanceOf(Date);
+});
+
+test('the editor and its sub-screens log their views and confirms in order', async ({ page }) => {
+  await openNewRecord(page, { docs: TRACKING_TO_COLLECTION });
+  const ed = editor(page);
+  await ed.timeBox.click();
+  await subScreen(page, 'time-entry').confirm.click();
+  await pickItems(page, 'intensity', 'intensity', ['migraine_att_items/intensity_mild']);
+  await writeNotes(page, '');
+  await pickPain(page, []);
+  await ed.save.click();
+  await expect(ed.root).toHaveCount(0);
+
+  const mine = (e: { name: string; data: unknown }) => {
+    const d = (e.data ?? {}) as Record<string, unknown>;
+    return ['Migraine', 'Migraine Attribute'].includes(e.name) || d.content === 'migraine' || d.content === 'migraine_attribute';
+  };
+  const confirm = (key: string) => ({
+    type: 'interaction',
+    name: 'Tap',
+    data: { content: 'migraine_attribute', button: 'confirm', migraine_attribute_data_key: key },
+  });
+  const view = (dataKey: string) => ({
+    type: 'content_view',
+    name: 'Migraine Attribute',
+    data: { dataKey },
+  });
+  await expect
+    .poll(async () => (await usageEntries(page)).filter(mine))
+    .toEqual([
+      { type: 'content_view', name: 'Migraine', data: { isNew: true } },
+      view('time'),
+      confirm('time'),
+      view('intensity'),
+      confirm('intensity'),
+      view('note'),
+      view('attribute_pain'),
+      confirm('attribute_pain'),
+      { type: 'interaction', name: 'Tap', data: { content: 'migraine', button: 'confirm' } },
+    ]);
+  // An empty note is a note: the row shows it as empty text, and it is stored as "".
+  const [record] = await storedRecords(page, 1);
+  expect(record.data.notes).toBe('');
+  expect(record.data.pain).toEqual([]);
+});
+
+/** Makes the device's database refuse writes, as a full disk does, until `restore` is called. */
+async function failWrites(page: import('@playwright/test').Page) {
+  await page.evaluate(() => {
+    const proto = IDBObjectStore.prototype as unknown as Record<string, unknown>;
+    for (const name of ['add', 'put', 'delete']) {
+      proto[`__${name}`] = proto[name];
+      proto[name] = () => {
+        throw new DOMException('The disk is full', 'QuotaExceededError');
+      };
+    }
+  });
+  return () =>
+    page.evaluate(() => {
+      const proto = IDBObjectStore.prototype as unknown as Record<string, unknown>;
+      for (const name of ['add', 'put', 'delete']) proto[name] = proto[`__${name}`];
+    });
+}
+
+test.describe('a write the device refuses is never reported as done', () => {
+  test('a new record stays in the editor with a message, and saves on the next try', async ({
+    page,
+  }) => {
+    await openNewRecord(page);
+    const ed = editor(page);
+    await writeNotes(page, 'Do not lose me');
+    const restore = await failWrites(page);
+    await ed.save.click();
+    await expect(ed.message).toHaveText('Could not save this migraine. Please try again.');
+    await expect(ed.title).toHaveText('Add Migraine');
+    await expect(ed.rowValue('notes')).toHaveText('Do not lose me');
+    expect(await readCollection(page, 'user_migraines')).toHaveLength(0);
+
+    await restore();
+    await ed.save.click();
+    await expect(ed.root).toHaveCount(0);
+    const [record] = await storedRecords(page, 1);
+    expect(record.data.notes).toBe('Do not lose me');
+  });
+
+  test('a failed update keeps the editor and the stored record as they were', async ({ page }) => {
+    await openStoredRecord(page, 'r1', { docs: { 'user_migraines/r1': storedRecord({ notes: 'old' }) } });
+    const ed = editor(page);
+    await writeNotes(page, 'new');
+    const restore = await failWrites(page);
+    await ed.save.click();
+    await expect(ed.message).toHaveText('Could not save this migraine. Please try again.');
+    const [stored] = await storedRecords(page, 1);
+    expect(stored.data.notes).toBe('old');
+    await restore();
+    await ed.save.click();
+    await expect(ed.root).toHaveCount(0);
+    expect((await storedRecords(page, 1))[0].data.notes).toBe('new');
+  });
+
+  test('a failed delete keeps the dialog open with a message and the record stored', async ({
+    page,
+  }) => {
+    await openStoredRecord(page, 'r1', { docs: { 'user_migraines/r1': storedRecord() } });
+    const ed = editor(page);
+    await ed.trash.click();
+    const dialog = page.getByRole('alertdialog', { name: 'Delete Migraine' });
+    const restore = await failWrites(page);
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await expect(dialog.getByRole('alert')).toHaveText(
+      'Could not delete this migraine. Please try again.',
+    );
+    await storedRecords(page, 1);
+    await restore();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await expect(ed.root).toHaveCount(0);
+    await storedRecords(page, 0);
+  });
 });
