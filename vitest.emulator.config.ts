@@ -3,6 +3,10 @@ import { contentPlugin } from './scripts/vite-content-plugin.ts';
 
 // The suites that talk to the Firestore and Auth emulators. Run them with the emulators up:
 //   node scripts/with-emulators.mjs -- npx vitest run --config vitest.emulator.config.ts
+// Dates cross the store as local date-times: a zone far from UTC, with summer time, makes a
+// slip to UTC or a lost hour show. The test processes inherit it.
+process.env.TZ ??= 'Pacific/Auckland';
+
 export default defineConfig({
   plugins: [contentPlugin()],
   test: {
