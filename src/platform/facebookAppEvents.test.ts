@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   ANONYMOUS_ID_KEY,
+  createNativeFacebookAppEvents,
   createWebFacebookAppEvents,
   type DeviceTextStore,
+  type FacebookAppEventsPlugin,
 } from './facebookAppEvents';
 
 const ID_FORM = /^XZ[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -54,5 +56,46 @@ describe('browser Facebook App Events', () => {
     const id = await events.anonymousId();
     expect(id).toMatch(ID_FORM);
     await expect(events.anonymousId()).resolves.toBe(id);
+  });
+});
+
+describe('native Facebook App Events', () => {
+  const SDK_ID = 'XZ7C2E1A0B-1111-4222-8333-444455556666';
+
+  function plugin(getAnonymousId: FacebookAppEventsPlugin['getAnonymousId']) {
+    const sent: { name: string; params?: Record<string, string> }[] = [];
+    const p: FacebookAppEventsPlugin = {
+      getAnonymousId,
+      logEvent: async (options) => void sent.push(options),
+    };
+    return { p, sent };
+  }
+
+  it("gives the SDK's own id and hands the event to the SDK as it is", async () => {
+    const { p, sent } = plugin(async () => ({ id: SDK_ID }));
+    const events = createNativeFacebookAppEvents(p, 200);
+    await expect(events.anonymousId()).resolves.toBe(SDK_ID);
+    events.logEvent('button_clicked', { button_id: 'the_clickme_button' });
+    expect(sent).toEqual([{ name: 'button_clicked', params: { button_id: 'the_clickme_button' } }]);
+  });
+
+  // Each row: an SDK answer the landing must not be stuck on or crash with.
+  it.each([
+    ['never answers', () => new Promise<{ id: string }>(() => {})],
+    ['fails', () => Promise.reject(new Error('sdk not initialised'))],
+    ['answers without an id', async () => ({}) as { id: string }],
+    ['answers a number', async () => ({ id: 42 }) as unknown as { id: string }],
+  ])('gives an empty id when the SDK %s', async (_, answer) => {
+    const events = createNativeFacebookAppEvents(plugin(answer).p, 200);
+    await expect(events.anonymousId()).resolves.toBe('');
+  });
+
+  it('keeps a failing event to itself (an unhandled rejection would fail this run)', async () => {
+    const events = createNativeFacebookAppEvents({
+      getAnonymousId: async () => ({ id: SDK_ID }),
+      logEvent: () => Promise.reject(new Error('sdk not initialised')),
+    });
+    expect(() => events.logEvent('button_clicked', {})).not.toThrow();
+    await new Promise((r) => setTimeout(r, 10));
   });
 });

@@ -8,7 +8,7 @@ import { debugLog } from '../extensions/debugLog';
  * built without the plugin) the anonymous id is one of the SDK's form ("XZ" + a random UUID)
  * made once and kept on the device, and events go to the debug log.
  */
-interface FacebookAppEventsPlugin {
+export interface FacebookAppEventsPlugin {
   getAnonymousId(): Promise<{ id: string }>;
   logEvent(options: { name: string; params?: Record<string, string> }): Promise<void>;
 }
@@ -74,12 +74,15 @@ export function createWebFacebookAppEvents(
   };
 }
 
-function createNativeFacebookAppEvents(plugin: FacebookAppEventsPlugin): FacebookAppEvents {
+export function createNativeFacebookAppEvents(
+  plugin: FacebookAppEventsPlugin,
+  timeoutMs = NATIVE_TIMEOUT_MS,
+): FacebookAppEvents {
   return {
     async anonymousId() {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timeout = new Promise<string>((resolve) => {
-        timer = setTimeout(() => resolve(''), NATIVE_TIMEOUT_MS);
+        timer = setTimeout(() => resolve(''), timeoutMs);
       });
       try {
         return await Promise.race([
