@@ -101,7 +101,12 @@ export function RecordsScreen(): ReactNode {
 
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh} disabled={load.kind === 'pending'}>
+      <IonRefresher
+        slot="fixed"
+        className="records-refresher"
+        onIonRefresh={onRefresh}
+        disabled={load.kind === 'pending'}
+      >
         <IonRefresherContent />
       </IonRefresher>
       <div className="tab-body records-screen" data-tab-body="records" data-load={load.kind}>
