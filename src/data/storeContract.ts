@@ -241,19 +241,22 @@ export function registerStoreContract(backend: ContractBackend): void {
         return refs;
       }
 
-      it('lists the user\'s records by "startDate" ascending', async () => {
+      it('lists the user\'s records by "startDate" ascending, a record without a start first', async () => {
         await addRecords(a, [
           new Date(2024, 4, 3, 8),
           new Date(2024, 0, 20, 22),
           new Date(2024, 4, 3, 7),
+          null,
         ]);
+        // Not written by the app; as in Firestore, a record without the key is not listed.
+        await a.addDocument(RECORDS, { notes: 'no key' });
         await addRecords(b, [new Date(2024, 1, 1)]);
         const mine = await a.query(
           '/user_migraines',
           [{ key: 'owner', op: '==', value: uidOf(a) }],
           'startDate',
         );
-        expect(mine.map((d) => d.data?.notes)).toEqual(['r1', 'r2', 'r0']);
+        expect(mine.map((d) => d.data?.notes)).toEqual(['r3', 'r1', 'r2', 'r0']);
         expect(
           mine.every((d) => d.exists && d.ref.collection === RECORDS && d.data?.owner === uidOf(a)),
         ).toBe(true);
