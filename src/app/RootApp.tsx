@@ -3,8 +3,14 @@ import { useEffect, type ReactNode } from 'react';
 import { LandingScreen } from './LandingScreen';
 import { ServicesProvider, type Services } from './services';
 import type { DocumentStore } from '../data/DocumentStore';
-import { createScreenViewObserver, type ScreenViewObserver } from '../tracking/analytics';
+import {
+  createScreenViewObserver,
+  screenViewSinkFor,
+  type ScreenViewObserver,
+  type ScreenViewSink,
+} from '../tracking/analytics';
 
+let analytics: ScreenViewSink | undefined;
 let observer: ScreenViewObserver | undefined;
 let rootShown = false;
 
@@ -26,6 +32,10 @@ export function RootApp(props: { services: Services }): ReactNode {
   );
 }
 
-/** Process-wide, created on first use. */
+/** Process-wide, created on first use: the analytics client (the debug log in local mode). */
+RootApp.analytics = (store: Pick<DocumentStore, 'kind'>): ScreenViewSink =>
+  (analytics ??= screenViewSinkFor(store));
+
+/** Process-wide, bound to `RootApp.analytics`. */
 RootApp.screenViewObserver = (store: Pick<DocumentStore, 'kind'>): ScreenViewObserver =>
-  (observer ??= createScreenViewObserver(store));
+  (observer ??= createScreenViewObserver(store, RootApp.analytics(store)));
