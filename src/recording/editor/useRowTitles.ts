@@ -1,22 +1,12 @@
 import { useEffect, useState } from 'react';
 import type { DocRef } from '../../data/DocumentStore';
-import { titleOf, type ItemResolver } from '../../data/resolver';
+import type { ItemResolver } from '../../data/resolver';
 import { debugLog } from '../../extensions/debugLog';
 import { useAlive } from '../../app/navigation';
+import { peekRowTitles, readRowTitles } from './rowTitles';
 
 /** A row's resolved titles, or `pending` while any of its reads is outstanding (or failed). */
 export type RowTitles = { pending: true } | { pending: false; titles: string[] };
-
-/** Titles already in the resolver, read without waiting; undefined when any is not read yet. */
-function peekAll(items: ItemResolver, refs: readonly DocRef[]): string[] | undefined {
-  const titles: string[] = [];
-  for (const ref of refs) {
-    const title = items.peekTitle(ref);
-    if (title === undefined) return undefined;
-    titles.push(title);
-  }
-  return titles;
-}
 
 /**
  * The titles of a row's references, in list order, through the shared resolver: items read
@@ -30,11 +20,11 @@ export function useRowTitles(items: ItemResolver, refs: readonly DocRef[]): RowT
   const alive = useAlive();
 
   useEffect(() => {
-    if (peekAll(items, refs)) return;
+    if (peekRowTitles(items, refs)) return;
     let current = true;
-    Promise.all(refs.map((ref) => items.read(ref))).then(
-      (docs) => {
-        if (current && alive()) setResolved({ key, titles: docs.map(titleOf) });
+    readRowTitles(items, refs).then(
+      (titles) => {
+        if (current && alive()) setResolved({ key, titles });
       },
       (e: unknown) => debugLog('row titles', e),
     );
@@ -45,7 +35,7 @@ export function useRowTitles(items: ItemResolver, refs: readonly DocRef[]): RowT
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [items, key, alive]);
 
-  const peeked = peekAll(items, refs);
+  const peeked = peekRowTitles(items, refs);
   if (peeked) return { pending: false, titles: peeked };
   if (resolved?.key === key) return { pending: false, titles: resolved.titles };
   return { pending: true };
