@@ -52,14 +52,21 @@ export async function expectCurrentPage(page: Page, index: number): Promise<void
  * A finger drag across the page view ('back' to the previous page, 'forward' to the next),
  * sent as real touch events.
  */
-export async function swipe(page: Page, direction: 'back' | 'forward'): Promise<void> {
+export async function swipe(
+  page: Page,
+  direction: 'back' | 'forward',
+  /** How far the finger travels, in page widths. */
+  distance = 0.7,
+): Promise<void> {
   const box = await pager(page).boundingBox();
   if (!box) throw new Error('no pager on screen');
   const y = box.y + box.height * 0.3;
+  const start = 0.5 - distance / 2;
+  const end = 0.5 + distance / 2;
   const [from, to] =
     direction === 'back'
-      ? [box.x + box.width * 0.15, box.x + box.width * 0.85]
-      : [box.x + box.width * 0.85, box.x + box.width * 0.15];
+      ? [box.x + box.width * start, box.x + box.width * end]
+      : [box.x + box.width * end, box.x + box.width * start];
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
     cdp.send('Input.dispatchTouchEvent', {

@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useServices } from './services';
 import { AppNavigator } from './navigation';
 import { DisclaimerScreen } from './DisclaimerScreen';
@@ -77,6 +77,11 @@ export function LandingScreen(): ReactNode {
     if (uid) void setText(onboardingKey(uid), 'true').catch((e: unknown) => debugLog(e));
   }, [store]);
 
+  // One navigator element for the landing's life: re-rendering it would hand the IonNav a new
+  // root and create the screen below it a second time (reads and usage entries twice). The
+  // context carries every change to LandingHome instead.
+  const navigator = useMemo(() => <AppNavigator root={LandingHome} />, []);
+
   if (phase.kind === 'failed')
     return (
       <StartupFailureView
@@ -94,7 +99,7 @@ export function LandingScreen(): ReactNode {
         finishOnboarding,
       }}
     >
-      <AppNavigator root={LandingHome} />
+      {navigator}
     </LandingContext.Provider>
   );
 }
