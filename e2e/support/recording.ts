@@ -11,7 +11,7 @@ export function editor(page: Page) {
     title: root.locator('ion-header ion-title'),
     trash: root.getByRole('button', { name: 'Remove Migraine' }),
     save: root.getByRole('button', { name: 'CONFIRM / SAVE' }),
-    timeBox: root.getByRole('button', { name: 'Time', exact: true }),
+    timeBox: root.locator('[data-time-box]'),
     time: (part: string): Locator => root.locator(`[data-value="${part}"]`),
     rows: root.locator('[data-row]'),
     row,

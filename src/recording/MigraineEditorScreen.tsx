@@ -14,6 +14,7 @@ import {
 } from '../data/records';
 import { debugLog } from '../extensions/debugLog';
 import { ConfirmSaveBar } from '../ui/ActionBar';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { Icon } from '../ui/Icon';
 import { ScreenPage } from '../ui/ScreenPage';
 import TrashGlyph from '~icons/fa/trash';
@@ -36,7 +37,7 @@ import {
   type RowKey,
 } from './editor/editorRows';
 import { ROW_ICONS } from './editor/rowIcons';
-import { timeBoxTexts } from './editor/timeBox';
+import { timeBoxTexts, type TimeBoxTexts } from './editor/timeBox';
 import { useRowTitles } from './editor/useRowTitles';
 import './editor/MigraineEditor.css';
 
@@ -101,7 +102,9 @@ export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
 
   const editable = load !== 'loading' && load !== 'failed' && !busy;
 
-  async function openSubScreen(run: () => Promise<((wc: RecordWorkingCopy) => RecordWorkingCopy) | undefined>) {
+  async function openSubScreen(
+    run: () => Promise<((wc: RecordWorkingCopy) => RecordWorkingCopy) | undefined>,
+  ) {
     if (!editable || opening.current) return;
     opening.current = true;
     try {
@@ -230,52 +233,51 @@ export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
         </>
       }
     >
-      <div className="editor" aria-busy={load === 'loading' || busy}>
-        <button
-          type="button"
-          className="editor-time-box"
-          aria-label="Time"
-          onClick={() => void openTime()}
-        >
-          <span className="editor-time-part" data-part="start">
-            <span className="editor-time-label">Start Time</span>
-            <span className="editor-time-value" data-value="start-time">
-              {times.startTime}
+      <ErrorBoundary>
+        <div className="editor" aria-busy={load === 'loading' || busy}>
+          <button
+            type="button"
+            className="editor-time-box"
+            data-time-box
+            aria-label={timeBoxLabel(times)}
+            onClick={() => void openTime()}
+          >
+            <span className="editor-time-part" data-part="start">
+              <span className="editor-time-label">Start Time</span>
+              <span className="editor-time-value" data-value="start-time">
+                {times.startTime}
+              </span>
+              <span className="editor-time-date" data-value="start-date">
+                {times.startDate}
+              </span>
             </span>
-            <span className="editor-time-date" data-value="start-date">
-              {times.startDate}
+            <span className="editor-time-part" data-part="end">
+              <span className="editor-time-label">End Time</span>
+              <span className="editor-time-value" data-value="end-time">
+                {times.endTime}
+              </span>
+              <span className="editor-time-date" data-value="end-date">
+                {times.endDate}
+              </span>
             </span>
-          </span>
-          <span className="editor-time-part" data-part="end">
-            <span className="editor-time-label">End Time</span>
-            <span className="editor-time-value" data-value="end-time">
-              {times.endTime}
+            <span className="editor-time-part editor-duration" data-part="duration">
+              <span className="editor-duration-value" data-value="duration">
+                {times.duration}
+              </span>
+              <span className="editor-time-label" data-value="duration-label">
+                {times.durationLabel}
+              </span>
             </span>
-            <span className="editor-time-date" data-value="end-date">
-              {times.endDate}
-            </span>
-          </span>
-          <span className="editor-time-part editor-duration" data-part="duration">
-            <span className="editor-duration-value" data-value="duration">
-              {times.duration}
-            </span>
-            <span className="editor-time-label" data-value="duration-label">
-              {times.durationLabel}
-            </span>
-          </span>
-        </button>
-        <ul className="editor-rows">
-          {visibleRows(gender).map((key) => (
-            <li key={key}>
-              <EditorRow
-                rowKey={key}
-                workingCopy={workingCopy}
-                onTap={() => void openRow(key)}
-              />
-            </li>
-          ))}
-        </ul>
-      </div>
+          </button>
+          <ul className="editor-rows">
+            {visibleRows(gender).map((key) => (
+              <li key={key}>
+                <EditorRow rowKey={key} workingCopy={workingCopy} onTap={() => void openRow(key)} />
+              </li>
+            ))}
+          </ul>
+        </div>
+      </ErrorBoundary>
       <DeleteDialog
         isOpen={dialogOpen}
         busy={busy}
@@ -286,6 +288,12 @@ export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
       />
     </ScreenPage>
   );
+}
+
+/** What a screen reader says for the time box: the times, not only that it is one. */
+function timeBoxLabel(t: TimeBoxTexts): string {
+  const duration = t.durationLabel ? `, ${t.duration} hours` : '';
+  return `Start Time ${t.startTime} ${t.startDate}, End Time ${t.endTime} ${t.endDate}${duration}`;
 }
 
 function EditorRow(props: {
