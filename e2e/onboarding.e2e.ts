@@ -230,8 +230,61 @@ test.describe('the name field', () => {
   });
 });
 
-test('a failed read shows the first page with nothing selected and an empty name', async ({ page }) => {
-  await openOnboarding(page, { gender: 'female', name: 'Kim' });
+test.describe('the attack types page', () => {
+  const tile = (page: Page, id: string) =>
+    pageAt(page, 1).locator(`.picker-tile[data-item="migraine_att_items/${id}"]`);
+  const ref = (id: string) => ({ $ref: `migraine_att_items/${id}` });
+
+  test('stores the whole selection in tap order after every tap, [] once the last is deselected, and shows it again on return', async ({
+    page,
+  }) => {
+    await openOnboarding(page);
+    await nextButton(page).click();
+    await expectCurrentPage(page, 1);
+    await expect(pageAt(page, 1).getByText('Great to meet you!')).toBeVisible();
+    await expect(pageAt(page, 1).getByText("Let's talk about your attacks...")).toBeVisible();
+    await expect(
+      pageAt(page, 1).getByText(
+        'What kind of pain do you suffer from? You can pick as many as you like.',
+      ),
+    ).toBeVisible();
+    await expect(tile(page, 'attack_tension')).toHaveAttribute('aria-pressed', 'false');
+    await expect(pageAt(page, 1).locator('.picker-tile[aria-pressed="true"]')).toHaveCount(0);
+    // Looking is not choosing: nothing is stored yet.
+    expect(await preferences(page)).toEqual({ disclaimer: true, gender: 'unkown' });
+
+    await tile(page, 'attack_tension').click();
+    await expect.poll(async () => (await preferences(page))?.attacks).toEqual([ref('attack_tension')]);
+    await tile(page, 'attack_migraine_with_aura').click();
+    await expect
+      .poll(async () => (await preferences(page))?.attacks)
+      .toEqual([ref('attack_tension'), ref('attack_migraine_with_aura')]);
+
+    await swipe(page, 'back');
+    await expectCurrentPage(page, 0);
+    await expect(pageAt(page, 1)).toHaveCount(0);
+    await nextButton(page).click();
+    await expectCurrentPage(page, 1);
+    await expect(tile(page, 'attack_tension')).toHaveAttribute('aria-pressed', 'true');
+    await expect(tile(page, 'attack_migraine_with_aura')).toHaveAttribute('aria-pressed', 'true');
+    await expect(pageAt(page, 1).locator('.picker-tile[aria-pressed="true"]')).toHaveCount(2);
+
+    await tile(page, 'attack_tension').click();
+    await expect
+      .poll(async () => (await preferences(page))?.attacks)
+      .toEqual([ref('attack_migraine_with_aura')]);
+    await tile(page, 'attack_migraine_with_aura').click();
+    await expect.poll(async () => (await preferences(page))?.attacks).toEqual([]);
+    expect(await preferences(page)).toEqual({ disclaimer: true, gender: 'unkown', attacks: [] });
+  });
+});
+
+test('a failed read shows the pages with nothing selected and an empty name', async ({ page }) => {
+  await openOnboarding(page, {
+    gender: 'female',
+    name: 'Kim',
+    attacks: [{ $ref: 'migraine_att_items/attack_cluster' }],
+  });
   await expect(page.getByPlaceholder('Your Name')).toHaveValue('Kim');
   await nextButton(page).click();
   await expectCurrentPage(page, 1);
@@ -239,11 +292,17 @@ test('a failed read shows the first page with nothing selected and an empty name
   await failPreferenceReads(page);
   await swipe(page, 'back');
   await expectCurrentPage(page, 0);
+  await expect(pageAt(page, 1)).toHaveCount(0);
   await expect(page.getByPlaceholder('Your Name')).toHaveValue('');
   await expect(genderButton(page, 'Female')).toHaveAttribute('aria-pressed', 'false');
   await expect(genderButton(page, 'Male')).toHaveAttribute('aria-pressed', 'false');
   // The pager's own read failed too: the page stays open as it was.
   await expect(nextButton(page)).toBeVisible();
+
+  await nextButton(page).click();
+  await expectCurrentPage(page, 1);
+  await expect(pageAt(page, 1).locator('.picker-tile').first()).toBeVisible();
+  await expect(pageAt(page, 1).locator('.picker-tile[aria-pressed="true"]')).toHaveCount(0);
 });
 
 test('the progress page: spinner, then the customizing animation, then the ready message, then the shell', async ({
