@@ -14,6 +14,7 @@ import {
   subScreen,
   tapAddRecord,
   timeOption,
+  writeNotes,
 } from './support/recording';
 import { openAsReturningUser } from './support/app';
 
@@ -112,7 +113,9 @@ test('going back from every sub-screen keeps every value; saving then writes the
     ['act', 'activities'],
   ] as const) {
     await ed.row(row).click();
-    const picker = page.locator(`[data-screen="attribute-picker"]:has([data-attribute-picker="${dataKey}"])`);
+    const picker = page.locator(
+      `[data-screen="attribute-picker"]:has([data-attribute-picker="${dataKey}"])`,
+    );
     await picker.locator('[data-item]').last().click();
     await picker.locator('ion-back-button').click();
     await expect(picker).toHaveCount(0);
@@ -126,7 +129,10 @@ test('going back from every sub-screen keeps every value; saving then writes the
   // The browser's back leaves the pain screen like its back control.
   await ed.row('pain').click();
   const painScreen = page.locator('[data-screen="pain-area"]');
-  await painScreen.getByRole('group', { name: 'Ears' }).getByRole('button', { name: 'Left' }).click();
+  await painScreen
+    .getByRole('group', { name: 'Ears' })
+    .getByRole('button', { name: 'Left' })
+    .click();
   await page.goBack();
   await expect(painScreen).toHaveCount(0);
 
@@ -141,7 +147,11 @@ test('deleting asks first: Cancel keeps the record, Delete removes it; each tap 
   page,
 }) => {
   await openStoredRecord(page, 'r1', {
-    docs: { 'user_migraines/r1': FULL, 'user_migraines/r2': storedRecord(), ...TRACKING_TO_COLLECTION },
+    docs: {
+      'user_migraines/r1': FULL,
+      'user_migraines/r2': storedRecord(),
+      ...TRACKING_TO_COLLECTION,
+    },
   });
   const ed = editor(page);
   const dialog = page.getByRole('alertdialog', { name: 'Delete Migraine' });
@@ -172,16 +182,22 @@ test('deleting asks first: Cancel keeps the record, Delete removes it; each tap 
 });
 
 test('a note of 100,000 characters is saved and reopens intact', async ({ page }) => {
-  const note = Array.from({ length: 100_000 }, (_, i) => 'abcdefghij klmnopqrstuvwxyz\n€ü'[i % 30]).join('');
+  const note = Array.from(
+    { length: 100_000 },
+    (_, i) => 'abcdefghij klmnopqrstuvwxyz\n€ü'[i % 30],
+  ).join('');
   await openAsReturningUser(page);
   await tapAddRecord(page);
   await editor(page).row('notes').click();
   const field = page.getByRole('textbox', { name: 'Notes' });
   // Brought in whole, as a paste does (typing it key by key would take minutes), then typed on.
-  await field.evaluate((el, text) => {
-    (el as HTMLTextAreaElement).value = text;
-    el.dispatchEvent(new Event('input', { bubbles: true }));
-  }, note.slice(0, -1));
+  await field.evaluate(
+    (el, text) => {
+      (el as HTMLTextAreaElement).value = text;
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    },
+    note.slice(0, -1),
+  );
   await field.press('Control+End');
   await field.pressSequentially(note.slice(-1));
   await subScreen(page, 'notes').confirm.click();
@@ -208,7 +224,14 @@ test('malformed stored values never break the editor, and saving keeps what can 
         startDate: 'yesterday',
         endDate: 1700000000000,
         didStartInSleep: 'yes',
-        attacks: ['attack_tension', 42, null, { title: 'x' }, item('attack_gone'), item('attack_tension')],
+        attacks: [
+          'attack_tension',
+          42,
+          null,
+          { title: 'x' },
+          item('attack_gone'),
+          item('attack_tension'),
+        ],
         symptoms: [ref('user_att_symptom/deleted_one')],
         triggers: [item('e2e_untitled')],
         reliefs: 'relief_rest',
@@ -250,4 +273,43 @@ test('malformed stored values never break the editor, and saving keeps what can 
     notes: null,
     owner: uid,
   });
+});
+
+test('a record deleted elsewhere opens empty with a note, and saving keeps it as a new one', async ({
+  page,
+}) => {
+  await openAsReturningUser(page, { docs: { 'user_migraines/gone': FULL } });
+  await page
+    .locator('[data-screen="main-shell"]')
+    .getByRole('tab', { name: 'Record', exact: true })
+    .click();
+  await expect(page.locator('[data-record-tile="gone"]')).toBeVisible();
+  // Another device deletes it while the list is on screen.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('corvela');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('docs', 'readwrite');
+          tx.objectStore('docs').delete('user_migraines/gone');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+  await page.locator('[data-record-tile="gone"]').click();
+  const ed = editor(page);
+  await expect(ed.message).toHaveText(
+    'This migraine is no longer stored. Saving keeps it as a new one.',
+  );
+  await expect(ed.time('start-time')).toHaveText('-');
+  await writeNotes(page, 'Written again');
+  await ed.save.click();
+  await expect(ed.root).toHaveCount(0);
+  const [record] = await storedRecords(page, 1);
+  expect(record.id).not.toBe('gone');
+  expect(record.data).toMatchObject({ notes: 'Written again', owner: await localUid(page) });
 });

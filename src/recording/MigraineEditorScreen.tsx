@@ -56,6 +56,7 @@ type LoadState = 'new' | 'loading' | 'ready' | 'missing' | 'failed';
 const SAVE_FAILED = 'Could not save this migraine. Please try again.';
 const DELETE_FAILED = 'Could not delete this migraine. Please try again.';
 const READ_FAILED = 'This migraine could not be opened. Please go back and try again.';
+const READ_MISSING = 'This migraine is no longer stored. Saving keeps it as a new one.';
 
 /** Creates a migraine record or edits, saves and deletes one. Closes with true after a write. */
 export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
@@ -207,7 +208,8 @@ export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
   };
 
   const times = timeBoxTexts(workingCopy.startDate, workingCopy.endDate);
-  const shownMessage = load === 'failed' ? READ_FAILED : message;
+  const shownMessage =
+    message ?? (load === 'failed' ? READ_FAILED : load === 'missing' ? READ_MISSING : null);
 
   return (
     <ScreenPage
