@@ -160,7 +160,9 @@ test.describe('time entry', () => {
     await pressed(page, 'Start', 'Custom');
     await pressed(page, 'End', 'Custom');
     await expect(page.getByRole('switch', { name: 'This attack ended in my sleep' })).toBeChecked();
-    await expect(page.getByRole('switch', { name: 'This attack started in my sleep' })).not.toBeChecked();
+    await expect(
+      page.getByRole('switch', { name: 'This attack started in my sleep' }),
+    ).not.toBeChecked();
   });
 });
 

@@ -147,7 +147,11 @@ test('the editor and its sub-screens log their views and confirms in order', asy
 
   const mine = (e: { name: string; data: unknown }) => {
     const d = (e.data ?? {}) as Record<string, unknown>;
-    return ['Migraine', 'Migraine Attribute'].includes(e.name) || d.content === 'migraine' || d.content === 'migraine_attribute';
+    return (
+      ['Migraine', 'Migraine Attribute'].includes(e.name) ||
+      d.content === 'migraine' ||
+      d.content === 'migraine_attribute'
+    );
   };
   const confirm = (key: string) => ({
     type: 'interaction',
@@ -218,7 +222,9 @@ test.describe('a write the device refuses is never reported as done', () => {
   });
 
   test('a failed update keeps the editor and the stored record as they were', async ({ page }) => {
-    await openStoredRecord(page, 'r1', { docs: { 'user_migraines/r1': storedRecord({ notes: 'old' }) } });
+    await openStoredRecord(page, 'r1', {
+      docs: { 'user_migraines/r1': storedRecord({ notes: 'old' }) },
+    });
     const ed = editor(page);
     await writeNotes(page, 'new');
     const restore = await failWrites(page);

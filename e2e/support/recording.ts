@@ -80,7 +80,9 @@ export async function pickItems(
   itemPaths: readonly string[],
 ): Promise<void> {
   await editor(page).row(row).click();
-  const picker = page.locator(`[data-screen="attribute-picker"]:has([data-attribute-picker="${dataKey}"])`);
+  const picker = page.locator(
+    `[data-screen="attribute-picker"]:has([data-attribute-picker="${dataKey}"])`,
+  );
   await expect(picker.locator('[data-item]').first()).toBeVisible();
   for (const path of itemPaths) await picker.locator(`[data-item="${path}"]`).click();
   await picker.getByRole('button', { name: 'CONFIRM / SAVE' }).click();
@@ -95,7 +97,10 @@ export async function pickPain(
   await editor(page).row('pain').click();
   const screen = page.locator('[data-screen="pain-area"]');
   for (const [section, choice] of marks)
-    await screen.getByRole('group', { name: section }).getByRole('button', { name: choice }).click();
+    await screen
+      .getByRole('group', { name: section })
+      .getByRole('button', { name: choice })
+      .click();
   await screen.getByRole('button', { name: 'CONFIRM / SAVE' }).click();
   await expect(screen).toHaveCount(0);
 }

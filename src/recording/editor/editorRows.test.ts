@@ -57,14 +57,17 @@ describe('picker parameters of the rows', () => {
     ['intensity', 'intensity', 'intensity', true, false],
     ['menstruation', 'menstruation', 'menstruation', true, false],
     ['period', 'period', 'period', true, false],
-  ] as const)('%s opens %s, sets %s (single %s, custom %s)', (key, dataKey, field, single, custom) => {
-    expect(ATTRIBUTE_ROWS[key]).toEqual({
-      dataKey,
-      field,
-      singleChoice: single,
-      allowCustom: custom,
-    });
-  });
+  ] as const)(
+    '%s opens %s, sets %s (single %s, custom %s)',
+    (key, dataKey, field, single, custom) => {
+      expect(ATTRIBUTE_ROWS[key]).toEqual({
+        dataKey,
+        field,
+        singleChoice: single,
+        allowCustom: custom,
+      });
+    },
+  );
 
   it('notes and pain open their own screens', () => {
     expect(ATTRIBUTE_ROWS.notes).toBeUndefined();

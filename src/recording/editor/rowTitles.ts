@@ -16,7 +16,10 @@ export function peekRowTitles(items: ItemResolver, refs: readonly DocRef[]): str
  * Reads a row's references together, in list order, through the shared resolver (items read
  * before cost nothing). A missing document or one without a text "title" gives "".
  */
-export async function readRowTitles(items: ItemResolver, refs: readonly DocRef[]): Promise<string[]> {
+export async function readRowTitles(
+  items: ItemResolver,
+  refs: readonly DocRef[],
+): Promise<string[]> {
   const docs = await Promise.all(refs.map((ref) => items.read(ref)));
   return docs.map(titleOf);
 }

@@ -19,7 +19,10 @@ const UNSET = '-';
  * The duration of the time box: whole minutes (a partial minute dropped), divided by 60 and
  * rounded with halves away from zero; an end before the start gives a negative number.
  */
-export function durationText(start: Date | null, end: Date | null): { value: string; label: string } {
+export function durationText(
+  start: Date | null,
+  end: Date | null,
+): { value: string; label: string } {
   const hours = durationHours(start, end);
   return hours === null ? { value: UNSET, label: '' } : { value: String(hours), label: 'HRS' };
 }
