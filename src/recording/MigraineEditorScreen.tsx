@@ -32,6 +32,7 @@ import {
   applyPickerResult,
   applyTimeResult,
   joinTitles,
+  notePreview,
   rowRefs,
   visibleRows,
   type RowKey,
@@ -326,12 +327,9 @@ function Placeholder(): ReactNode {
   return <Icon glyph={AddGlyph} size={26} color="#fff" label="Not set" />;
 }
 
-/** Only the start of a long note is drawn: the row shows two lines of it at most. */
-const NOTE_PREVIEW_CHARS = 400;
-
 function NotesValue(props: { notes: string | null }): ReactNode {
   if (props.notes === null) return <Placeholder />;
-  return <span className="editor-row-text">{props.notes.slice(0, NOTE_PREVIEW_CHARS)}</span>;
+  return <span className="editor-row-text">{notePreview(props.notes)}</span>;
 }
 
 function RefsValue(props: { refs: DocRef[] }): ReactNode {

@@ -6,6 +6,8 @@ import {
   applyPickerResult,
   applyTimeResult,
   joinTitles,
+  NOTE_PREVIEW_CHARS,
+  notePreview,
   rowRefs,
   visibleRows,
   type RowKey,
@@ -134,5 +136,20 @@ describe('row values and picker results', () => {
   it('joins titles with ", " and leaves out empty ones (missing or untitled items)', () => {
     expect(joinTitles(['Nausea', '', 'Aura light'])).toBe('Nausea, Aura light');
     expect(joinTitles(['', ''])).toBe('');
+  });
+});
+
+describe('note preview', () => {
+  it.each([
+    ['a short note whole', 'Dark room helped.', 'Dark room helped.'],
+    ['an empty note as empty', '', ''],
+    ['a long note by its start', 'a'.repeat(100_000), 'a'.repeat(NOTE_PREVIEW_CHARS)],
+    [
+      'without half an emoji at the cut',
+      'a'.repeat(NOTE_PREVIEW_CHARS - 1) + '\u{1F915}' + 'b',
+      'a'.repeat(NOTE_PREVIEW_CHARS - 1),
+    ],
+  ])('shows %s', (_, notes, shown) => {
+    expect(notePreview(notes)).toBe(shown);
   });
 });

@@ -128,3 +128,14 @@ export function applyTimeResult(wc: RecordWorkingCopy, result: TimeEntryResult):
 export function joinTitles(titles: readonly string[]): string {
   return titles.filter((title) => title.length > 0).join(', ');
 }
+
+/** Only the start of a long note is drawn: the row shows two lines of it at most. */
+export const NOTE_PREVIEW_CHARS = 400;
+
+/** The start of a note for its row, never ending in half a character (an emoji cut in two). */
+export function notePreview(notes: string): string {
+  if (notes.length <= NOTE_PREVIEW_CHARS) return notes;
+  const cut = notes.slice(0, NOTE_PREVIEW_CHARS);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
