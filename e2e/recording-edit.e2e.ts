@@ -313,3 +313,62 @@ test('a record deleted elsewhere opens empty with a note, and saving keeps it as
   expect(record.id).not.toBe('gone');
   expect(record.data).toMatchObject({ notes: 'Written again', owner: await localUid(page) });
 });
+
+test('rows keep their height from "loading..." to two lines of titles, and a failed read is retried', async ({
+  page,
+}) => {
+  // Item reads fail while the flag is up, as they would offline with nothing cached.
+  await page.addInitScript(() => {
+    const flags = window as unknown as { failItemReads?: boolean };
+    flags.failItemReads = true;
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+      if (flags.failItemReads && typeof key === 'string' && key.startsWith('migraine_att_items/'))
+        throw new DOMException('unreadable', 'UnknownError');
+      return get.call(this, key);
+    };
+  });
+  await openStoredRecord(page, 'r1', {
+    docs: {
+      'user_migraines/r1': storedRecord({
+        attacks: [
+          item('attack_cluster'),
+          item('attack_tension'),
+          item('attack_migraine_with_aura'),
+          item('attack_vestibular'),
+          item('attack_sinus'),
+        ],
+        symptoms: [item('symptom_nausea')],
+      }),
+    },
+  });
+  const ed = editor(page);
+  const heights = async () =>
+    Promise.all(
+      ['attack', 'symptom', 'weather'].map(
+        async (row) => (await ed.row(row).boundingBox())?.height,
+      ),
+    );
+  await expect(ed.rowValue('attack')).toHaveText('loading...');
+  await expect(ed.rowValue('symptom')).toHaveText('loading...');
+  const whileLoading = await heights();
+
+  await page.evaluate(
+    () => ((window as unknown as { failItemReads: boolean }).failItemReads = false),
+  );
+  await ed.back.click();
+  await expect(ed.root).toHaveCount(0);
+  await openFromList(page, 'r1');
+  await expect(ed.rowValue('attack')).toContainText('Cluster headache, Tension headache');
+  await expect(ed.rowValue('symptom')).toHaveText('Nausea');
+  const attackLines = await ed
+    .rowValue('attack')
+    .locator('.editor-row-text')
+    .evaluate((el) =>
+      Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+    );
+  expect(attackLines).toBe(2);
+  const resolved = await heights();
+
+  expect(new Set([...whileLoading, ...resolved]).size).toBe(1);
+});
