@@ -57,6 +57,28 @@ test.beforeAll(() => {
 
 test.describe.configure({ timeout: 90_000 });
 
+// The build talks to the emulators and to nothing else: a request for another machine would
+// mean a service is not pointed at its emulator. Such requests are stopped in the browser.
+// The one exception is Firestore's own connectivity probe (an image it loads when its channel
+// fails), which the journeys below provoke on purpose.
+const CONNECTIVITY_PROBE = '/images/cleardot.gif';
+let offMachine: string[] = [];
+test.beforeEach(async ({ context }) => {
+  offMachine = [];
+  await context.route(
+    (url) =>
+      (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '127.0.0.1',
+    (route) => {
+      const url = new URL(route.request().url());
+      if (url.pathname !== CONNECTIVITY_PROBE) offMachine.push(url.href);
+      return route.abort('blockedbyclient');
+    },
+  );
+});
+test.afterEach(() => {
+  expect(offMachine).toEqual([]);
+});
+
 test('a first start signs in anonymously, CONTINUE stores the preferences on the server, a reload keeps the user', async ({
   page,
 }) => {

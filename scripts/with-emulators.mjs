@@ -199,6 +199,10 @@ export async function startEmulators({ logDir = join(ROOT, '.test-output', 'emul
       FIREBASE_AUTH_EMULATOR_HOST: authHost,
       GCLOUD_PROJECT: PROJECT_ID,
       FIREBASE_E2E: '1',
+      // firebase-admin looks for a cloud machine's metadata server (an address off this
+      // machine) when it has no credentials; against the emulators it needs none.
+      METADATA_SERVER_DETECTION: 'none',
+      GCE_METADATA_HOST: `${HOST}:9`,
       VITE_FIREBASE_CONFIG: JSON.stringify(DEMO_WEB_CONFIG),
       VITE_FIRESTORE_EMULATOR: firestoreHost,
       VITE_AUTH_EMULATOR: `http://${authHost}`,

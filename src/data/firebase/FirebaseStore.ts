@@ -109,6 +109,10 @@ export async function createFirebaseStore(
   const existing = stores.get(name);
   if (existing) return existing;
 
+  // A malformed setting fails before anything is initialised, so a retry starts clean.
+  const firestoreEmulator = settings.firestoreEmulator
+    ? hostAndPort(settings.firestoreEmulator)
+    : undefined;
   const inBrowser = typeof window !== 'undefined' && typeof document !== 'undefined';
   const app: FirebaseApp =
     getApps().find((a) => a.name === name) ??
@@ -131,10 +135,8 @@ export async function createFirebaseStore(
         ? memoryLocalCache({ garbageCollector: memoryLruGarbageCollector() })
         : persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
   });
-  if (settings.firestoreEmulator) {
-    const { host, port } = hostAndPort(settings.firestoreEmulator);
-    connectFirestoreEmulator(db, host, port);
-  }
+  if (firestoreEmulator)
+    connectFirestoreEmulator(db, firestoreEmulator.host, firestoreEmulator.port);
 
   const signInTimeout = options.signInTimeoutMs ?? SIGN_IN_TIMEOUT_MS;
   const readTimeout = options.readTimeoutMs ?? READ_TIMEOUT_MS;
