@@ -10,6 +10,8 @@ import {
   type ReactNode,
 } from 'react';
 import { onHardwareBack } from '../platform/hardwareBack';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { ScreenPage } from '../ui/ScreenPage';
 
 /** Every pushed screen receives `close`; calling it pops the screen with that result. */
 export interface ClosableProps<R> {
@@ -64,7 +66,25 @@ function ScreenHost(props: {
   const { onGone } = props;
   useEffect(() => onGone, [onGone]);
   return (
-    <ScreenOpenContext.Provider value={props.isOpen}>{props.render()}</ScreenOpenContext.Provider>
+    <ScreenOpenContext.Provider value={props.isOpen}>
+      <ErrorBoundary fallback={(retry) => <ScreenFailedPage retry={retry} />}>
+        {props.render()}
+      </ErrorBoundary>
+    </ScreenOpenContext.Provider>
+  );
+}
+
+/** A pushed screen that failed still is a page with its back control, so the user can leave. */
+function ScreenFailedPage(props: { retry: () => void }): ReactNode {
+  return (
+    <ScreenPage title="" name="screen-failed">
+      <div className="centered" role="alert">
+        <p className="calm-message">Something went wrong on this screen. Your records are safe.</p>
+        <button type="button" onClick={props.retry}>
+          Try again
+        </button>
+      </div>
+    </ScreenPage>
   );
 }
 

@@ -6,12 +6,17 @@ interface State {
 }
 
 /** Around every screen: a fault in one screen shows a calm note, never a blank app. */
-export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
+export class ErrorBoundary extends Component<
+  { children: ReactNode; fallback?: (retry: () => void) => ReactNode },
+  State
+> {
   state: State = { failed: false };
 
   static getDerivedStateFromError(): State {
     return { failed: true };
   }
+
+  private retry = (): void => this.setState({ failed: false });
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
     debugLog('screen failed', error, info.componentStack);
@@ -19,10 +24,11 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
 
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
+    if (this.props.fallback) return this.props.fallback(this.retry);
     return (
       <div className="centered" role="alert">
         <p className="calm-message">Something went wrong on this screen. Your records are safe.</p>
-        <button type="button" onClick={() => this.setState({ failed: false })}>
+        <button type="button" onClick={this.retry}>
           Try again
         </button>
       </div>
