@@ -311,7 +311,8 @@ test('the progress page: spinner, then the customizing animation, then the ready
   await openOnboarding(page);
   await nextButton(page).click();
   await expectCurrentPage(page, 1);
-  await page.clock.pauseAt(await fakeNow(page));
+  // A moment ahead: the page's clock keeps running while this call travels.
+  await page.clock.pauseAt((await fakeNow(page)) + 100);
   await nextButton(page).click();
   // Paused, the page change arrives when the move comes to rest.
   await expectCurrentPage(page, 2);
