@@ -140,3 +140,116 @@ test('accepting the disclaimer without network goes on, survives a reload and sy
     .poll(() => serverDoc(`user_pref/${uid}`), { timeout: 45_000 })
     .toEqual({ disclaimer: { booleanValue: true }, gender: { stringValue: 'unkown' } });
 });
+
+/** Writes a document straight into the emulator, as another device of the user would have. */
+async function putServerDoc(path: string, fields: Record<string, unknown>): Promise<void> {
+  const res = await fetch(
+    `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents/${path}`,
+    {
+      method: 'PATCH',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ fields }),
+    },
+  );
+  if (!res.ok) throw new Error(`emulator write of ${path}: ${res.status} ${await res.text()}`);
+}
+
+function serverRecord(uid: string, start: Date, notes: string): Record<string, unknown> {
+  const empty = { arrayValue: {} };
+  return {
+    startDate: { timestampValue: start.toISOString() },
+    didStartInSleep: { booleanValue: false },
+    endDate: { nullValue: null },
+    didEndInSleep: { booleanValue: false },
+    ...Object.fromEntries(
+      [
+        'attacks',
+        'symptoms',
+        'triggers',
+        'reliefs',
+        'auras',
+        'activities',
+        'medications',
+        'weather',
+        'pain',
+      ].map((k) => [k, empty]),
+    ),
+    ...Object.fromEntries(
+      ['location', 'intensity', 'period', 'menstruation'].map((k) => [k, { nullValue: null }]),
+    ),
+    notes: { stringValue: notes },
+    createdAt: { timestampValue: start.toISOString() },
+    owner: { stringValue: uid },
+  };
+}
+
+test('without network, saving an edited record and deleting another close the editor, and both reach the server later', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
+  const uid = await signedInUid(page);
+  const [edited, dropped] = [`${uid}-edited`, `${uid}-dropped`];
+  await putServerDoc(
+    `user_migraines/${edited}`,
+    serverRecord(uid, new Date(2024, 2, 4, 9), 'as it was'),
+  );
+  await putServerDoc(
+    `user_migraines/${dropped}`,
+    serverRecord(uid, new Date(2024, 2, 6, 18), 'to go'),
+  );
+  await page.evaluate(
+    (id) => localStorage.setItem(`CapacitorStorage.onboardingFinished.${id}`, 'true'),
+    uid,
+  );
+  await page.reload();
+
+  const shell = page.locator('[data-screen="main-shell"]');
+  await shell.getByRole('tab', { name: 'Record', exact: true }).click();
+  await expect(shell.locator(`[data-record-tile="${edited}"]`)).toBeVisible();
+  await expect(shell.locator(`[data-record-tile="${dropped}"]`)).toBeVisible();
+
+  const cutOff = [`http://${firestoreHost}/**`, `http://${authHost}/**`];
+  for (const url of cutOff) await page.route(url, (route) => route.abort('internetdisconnected'));
+
+  const editorRoot = page.locator('[data-screen="migraine-editor"]');
+  await shell.locator(`[data-record-tile="${edited}"]`).click();
+  await expect(editorRoot.locator('ion-header ion-title')).toHaveText('Edit Migraine');
+  // The record is read from the device's cache before its rows take taps.
+  await expect(editorRoot.locator('[data-row="notes"]')).toContainText('as it was');
+  await editorRoot.locator('[data-row="notes"]').click();
+  const notes = page.locator('[data-screen="notes"]');
+  await notes.getByRole('textbox', { name: 'Notes' }).fill('changed on the train');
+  await notes.getByRole('button', { name: 'CONFIRM / SAVE' }).click();
+  await editorRoot.getByRole('button', { name: 'CONFIRM / SAVE' }).click();
+  await expect(editorRoot).toHaveCount(0);
+
+  await shell.locator(`[data-record-tile="${dropped}"]`).click();
+  await expect(editorRoot.locator('[data-row="notes"]')).toContainText('to go');
+  await editorRoot.getByRole('button', { name: 'Remove Migraine' }).click();
+  await page
+    .getByRole('alertdialog', { name: 'Delete Migraine' })
+    .getByRole('button', { name: 'Delete' })
+    .click();
+  await expect(editorRoot).toHaveCount(0);
+  await expect(shell.locator(`[data-record-tile="${dropped}"]`)).toHaveCount(0);
+  await expect(shell.locator(`[data-record-tile="${edited}"]`)).toBeVisible();
+
+  // Kept on the device only, so far.
+  expect(await serverDoc(`user_migraines/${edited}`)).toMatchObject({
+    notes: { stringValue: 'as it was' },
+  });
+  expect(await serverDoc(`user_migraines/${dropped}`)).not.toBeNull();
+
+  for (const url of cutOff) await page.unroute(url);
+  await expect
+    .poll(async () => (await serverDoc(`user_migraines/${edited}`))?.notes, { timeout: 45_000 })
+    .toEqual({ stringValue: 'changed on the train' });
+  await expect.poll(() => serverDoc(`user_migraines/${dropped}`), { timeout: 45_000 }).toBeNull();
+  const kept = (await serverDoc(`user_migraines/${edited}`)) ?? {};
+  expect(kept.owner).toEqual({ stringValue: uid });
+  const createdAt =
+    (kept.createdAt as { timestampValue?: string } | undefined)?.timestampValue ?? '';
+  expect(new Date(createdAt).getTime()).toBe(new Date(2024, 2, 4, 9).getTime());
+});

@@ -61,8 +61,10 @@ export interface FirebaseStoreOptions {
   memoryCache?: boolean;
   /** Upper bound for anonymous sign-in, so a first start without network ends in a retry. */
   signInTimeoutMs?: number;
-  /** Upper bound for one read or query before the local cache is asked instead. */
+  /** Upper bound for one read or query; after it, the read fails unless the cache answers. */
   readTimeoutMs?: number;
+  /** How long a read waits for the server before the device's copy, if any, answers. */
+  cacheAfterMs?: number;
 }
 
 export type FirebaseStore = DocumentStore & {
@@ -80,6 +82,8 @@ export type FirebaseStore = DocumentStore & {
 const DEFAULT_APP = '[DEFAULT]';
 const SIGN_IN_TIMEOUT_MS = 15_000;
 const READ_TIMEOUT_MS = 15_000;
+// Long enough for a slow but working connection, short enough for someone in pain.
+const CACHE_AFTER_MS = 4_000;
 
 /** One store per app instance: a retried start-up must not initialise the same app twice. */
 const stores = new Map<string, FirebaseStore>();
@@ -140,6 +144,7 @@ export async function createFirebaseStore(
 
   const signInTimeout = options.signInTimeoutMs ?? SIGN_IN_TIMEOUT_MS;
   const readTimeout = options.readTimeoutMs ?? READ_TIMEOUT_MS;
+  const cacheAfter = options.cacheAfterMs ?? CACHE_AFTER_MS;
 
   const ref = (c: string, id: string): DocumentReference => doc(db, normalizeCollection(c), id);
   const writableRef = (c: string, id: string): DocumentReference =>
@@ -156,7 +161,8 @@ export async function createFirebaseStore(
       }),
       readTimeout,
       `read of ${target.path}`,
-      () => getDocFromCache(target),
+      // The cache answers only for a document it knows (found, or known to be deleted).
+      { after: cacheAfter, read: () => getDocFromCache(target) },
     );
     return result(snap);
   }
@@ -218,9 +224,12 @@ export async function createFirebaseStore(
       );
       if (orderBy) constraints.push(orderByKey(orderBy, 'asc'));
       const q = buildQuery(collection(db, normalizeCollection(c)), ...constraints);
-      const snap = await bounded(getDocs(q), readTimeout, `query of ${c}`, () =>
-        getDocsFromCache(q),
-      );
+      const snap = await bounded(getDocs(q), readTimeout, `query of ${c}`, {
+        after: cacheAfter,
+        read: () => getDocsFromCache(q),
+        // An empty answer from the cache may only mean the device has not seen these yet.
+        goodEnoughEarly: (cached) => !cached.empty,
+      });
       return snap.docs.map(result);
     },
 
@@ -299,31 +308,54 @@ export class ReadOnlyCollectionError extends Error {
   }
 }
 
+type Outcome<T> = { settled: true; value: T } | { settled: false };
+
+/** Waits up to `ms` for `work`; a failure of `work` within that time is thrown. */
+async function within<T>(work: Promise<T>, ms: number): Promise<Outcome<T>> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<Outcome<T>>((resolve) => {
+    timer = setTimeout(() => resolve({ settled: false }), Math.max(0, ms));
+  });
+  try {
+    return await Promise.race([work.then((value) => ({ settled: true as const, value })), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
- * Bounds a read: when the server does not answer in time, the local cache answers instead (as
- * Firestore itself does once it knows it is offline); with nothing cached, it fails, so the
- * caller can offer a retry instead of waiting for ever.
+ * Bounds a read. A network that has just gone away is not noticed by Firestore for a while,
+ * and its read waits meanwhile; so when the server has not answered after `fallback.after`,
+ * the device's copy answers instead (what Firestore itself does once it knows it is offline).
+ * With no copy on the device the server gets the rest of the `ms`; after that the read fails,
+ * so the caller can offer a retry instead of waiting for ever.
  */
 async function bounded<T>(
   work: Promise<T>,
   ms: number,
   what: string,
-  fallback?: () => Promise<T>,
+  fallback?: { after: number; read: () => Promise<T>; goodEnoughEarly?: (cached: T) => boolean },
 ): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<'timeout'>((resolve) => {
-    timer = setTimeout(() => resolve('timeout'), ms);
-  });
-  try {
-    const first = await Promise.race([work, timeout]);
-    if (first !== 'timeout') return first;
-  } finally {
-    clearTimeout(timer);
+  const started = Date.now();
+  if (fallback && fallback.after < ms) {
+    const early = await within(work, fallback.after);
+    if (early.settled) return early.value;
+    try {
+      const cached = await fallback.read();
+      if (fallback.goodEnoughEarly?.(cached) ?? true) {
+        work.catch((e: unknown) => debugLog(`${what} failed after the cache answered`, e));
+        return cached;
+      }
+    } catch (e) {
+      debugLog(`${what}: nothing in the local cache yet`, e);
+    }
   }
+  const rest = await within(work, ms - (Date.now() - started));
+  if (rest.settled) return rest.value;
   work.catch((e: unknown) => debugLog(`${what} failed after its time ran out`, e));
   if (fallback) {
     try {
-      return await fallback();
+      return await fallback.read();
     } catch (e) {
       debugLog(`${what}: nothing in the local cache`, e);
     }
