@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -204,6 +205,106 @@ describe('firebase writes without network', () => {
       ),
     ).rejects.toThrow();
     await store.setNetworkEnabled(true);
+  });
+});
+
+/**
+ * A loopback relay to the Firestore emulator that can go silent, as a network does in a
+ * tunnel: connections stay open and nothing gets through, so the client does not learn that
+ * it is offline.
+ */
+async function silenceableRelay(target: string) {
+  const [targetHost, targetPort] = target.split(':');
+  let silent = false;
+  const held: (() => void)[] = [];
+  const sockets = new Set<Socket>();
+  const server = createServer((client) => {
+    const upstream = connect(Number(targetPort), targetHost);
+    for (const s of [client, upstream]) {
+      sockets.add(s);
+      s.on('error', () => s.destroy());
+      s.on('close', () => sockets.delete(s));
+    }
+    const relay = (from: Socket, to: Socket) =>
+      from.on('data', (chunk: Buffer) => {
+        if (silent) held.push(() => to.write(chunk));
+        else to.write(chunk);
+      });
+    relay(client, upstream);
+    relay(upstream, client);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  return {
+    address: `127.0.0.1:${port}`,
+    silence: () => {
+      silent = true;
+    },
+    restore: () => {
+      silent = false;
+      for (const send of held.splice(0)) send();
+    },
+    close: async () => {
+      for (const s of sockets) s.destroy();
+      await new Promise<void>((r) => server.close(() => r()));
+    },
+  };
+}
+
+describe('firebase with a network that goes silent', () => {
+  it('answers reads of known documents from the device, keeps writes, and syncs when the network is back', async () => {
+    await clearDatabase();
+    const relay = await silenceableRelay(emulatorHost ?? '');
+    const store = await createFirebaseStore(
+      { ...settings, firestoreEmulator: relay.address },
+      {
+        appName: `silent-${process.pid}-${++run}`,
+        memoryCache: true,
+        cacheAfterMs: 1_000,
+        readTimeoutMs: 5_000,
+      },
+    );
+    openStores.add(store);
+    try {
+      await store.signIn();
+      const uid = store.currentUserId() ?? '';
+      const known = await store.addDocument(RECORDS, {
+        startDate: new Date(2024, 6, 1, 12),
+        notes: 'known',
+      });
+      await store.waitForServer();
+      await store.readReference(known);
+      const owner = [{ key: 'owner', op: '==' as const, value: uid }];
+      await store.query(RECORDS, owner, 'startDate');
+
+      relay.silence();
+      expect(
+        (await within(store.readReference(known), 'a read of a known record', 3_000)).data?.notes,
+      ).toBe('known');
+      await within(
+        store.mergeWrite(RECORDS, known.id, { notes: 'edited in the tunnel' }),
+        'an update',
+      );
+      const listed = await within(
+        store.query(RECORDS, owner, 'startDate'),
+        'the records list',
+        3_000,
+      );
+      expect(listed.map((d) => d.data?.notes)).toEqual(['edited in the tunnel']);
+      // Never seen on this device: after the full wait it fails rather than hanging.
+      await expect(
+        within(store.readDocument(RECORDS, 'never-seen'), 'an unknown read', 8_000),
+      ).rejects.toThrow(/did not finish within 5000 ms/);
+      expect((await admin.doc(known.path).get()).get('notes')).toBe('known');
+
+      relay.restore();
+      await within(store.waitForServer(), 'syncing after the network returns', 30_000);
+      expect((await admin.doc(known.path).get()).get('notes')).toBe('edited in the tunnel');
+    } finally {
+      openStores.delete(store);
+      await store.close();
+      await relay.close();
+    }
   });
 });
 
