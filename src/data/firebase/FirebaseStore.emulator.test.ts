@@ -53,6 +53,12 @@ beforeAll(() => {
 afterAll(async () => {
   await closeAll();
   await deleteAdminApp(adminApp);
+  // These suites empty the database; the suites after them find the deployment's content.
+  await clearDatabase();
+  const restored = spawnSync(process.execPath, [join(ROOT, 'scripts', 'content-push.mjs')], {
+    encoding: 'utf8',
+  });
+  if (restored.status !== 0) throw new Error(`restoring the content failed: ${restored.stderr}`);
 });
 
 async function clearDatabase(): Promise<void> {
