@@ -5,6 +5,10 @@ import { putDocs, readDoc, localUid } from './support/localDb';
 test.describe('the disclaimer legal links', () => {
   test('open the app’s own terms and privacy pages, read anew on every tap', async ({ page }) => {
     await openFirstStart(page);
+    // Drawn as links: both underlined, the text between them plain.
+    for (const name of ['Terms and Conditions', 'Privacy Policy'])
+      await expect(page.getByRole('link', { name })).toHaveCSS('text-decoration-line', 'underline');
+    await expect(page.getByText(' -- ')).toHaveCSS('text-decoration-line', 'none');
     const terms = page.waitForEvent('popup');
     await page.getByText('Terms and Conditions').click();
     await expect(
@@ -17,6 +21,12 @@ test.describe('the disclaimer legal links', () => {
     const changed = page.waitForEvent('popup');
     await page.getByText('Terms and Conditions').click();
     await expect((await changed).getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+
+    // From the keyboard as well.
+    const privacy = page.waitForEvent('popup');
+    await page.getByRole('link', { name: 'Privacy Policy' }).focus();
+    await page.keyboard.press('Enter');
+    await expect((await privacy).getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
   });
 
   for (const hostile of [

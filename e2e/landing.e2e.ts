@@ -1,10 +1,14 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openAsReturningUser, openFirstStart } from './support/app';
 import { localUid, putDocs, readDoc } from './support/localDb';
 
-test('a first start shows the disclaimer; CONTINUE stores exactly its two keys and leads to onboarding', async ({ page }) => {
+test('a first start shows the disclaimer; CONTINUE stores exactly its two keys and leads to onboarding', async ({
+  page,
+}) => {
   await page.goto('/');
-  await expect(page.getByText(/intended for use only for general wellbeing purposes/)).toBeVisible();
+  await expect(
+    page.getByText(/intended for use only for general wellbeing purposes/),
+  ).toBeVisible();
   await expect(page.getByText('Terms and Conditions')).toBeVisible();
   await expect(page.getByText('Privacy Policy')).toBeVisible();
 
@@ -22,6 +26,100 @@ test('a first start shows the disclaimer; CONTINUE stores exactly its two keys a
   await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
   await expect(page.getByRole('button', { name: 'CONTINUE' })).toHaveCount(0);
 });
+
+test('a first start shows the loading view, an empty title bar over a spinner, before the disclaimer', async ({
+  page,
+}) => {
+  // Every screen that appears, in order, and how the loading view looked when it did.
+  await page.addInitScript(() => {
+    const w = window as unknown as {
+      __screens: string[];
+      __loading?: { title: string; spinner: boolean };
+    };
+    w.__screens = [];
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-screen]')) {
+        const name = el.getAttribute('data-screen') ?? '';
+        if (w.__screens.includes(name)) continue;
+        w.__screens.push(name);
+        if (name === 'loading')
+          w.__loading = {
+            title: el.querySelector('ion-header ion-toolbar')?.textContent ?? 'no title bar',
+            spinner: el.querySelector('ion-content ion-spinner') !== null,
+          };
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await openFirstStart(page);
+  expect(
+    await page.evaluate(() => (window as unknown as { __screens: string[] }).__screens),
+  ).toEqual(['loading', 'disclaimer']);
+  expect(
+    await page.evaluate(() => (window as unknown as { __loading: unknown }).__loading),
+  ).toEqual({
+    title: '',
+    spinner: true,
+  });
+});
+
+/** Start-up failures a first start can meet, each undone again before the user retries. */
+const STARTUP_FAILURES: [string, string, (page: Page) => Promise<() => Promise<void>>][] = [
+  [
+    'the storage code cannot be fetched',
+    'Corvela could not start. Please try again.',
+    async (page) => {
+      let failing = true;
+      await page.route('**/assets/LocalStore-*.js', (route) =>
+        failing ? route.abort('internetdisconnected') : route.continue(),
+      );
+      return async () => {
+        failing = false;
+      };
+    },
+  ],
+  [
+    'the preferences cannot be read',
+    'Corvela could not get ready. Please check your connection and try again.',
+    async (page) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { __failPrefs: boolean };
+        w.__failPrefs = true;
+        const original = IDBObjectStore.prototype.get;
+        IDBObjectStore.prototype.get = function (...args: Parameters<typeof original>) {
+          const [key] = args;
+          if (w.__failPrefs && typeof key === 'string' && key.startsWith('user_pref/'))
+            throw new DOMException('unreadable', 'UnknownError');
+          return original.apply(this, args);
+        };
+      });
+      return async () => {
+        await page.evaluate(() => {
+          (window as unknown as { __failPrefs: boolean }).__failPrefs = false;
+        });
+      };
+    },
+  ],
+];
+
+for (const [label, message, breakStartUp] of STARTUP_FAILURES) {
+  test(`when ${label}, a first start says so calmly and "Try again" goes on to the disclaimer`, async ({
+    page,
+  }) => {
+    const repair = await breakStartUp(page);
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toContainText(message);
+    await expect(page.getByRole('button', { name: 'CONTINUE' })).toHaveCount(0);
+    // A retry that fails again offers the retry again.
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('alert')).toContainText(message);
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+
+    await repair();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('button', { name: 'CONTINUE' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+}
 
 for (const [label, prefs] of [
   ['without "disclaimer"', { gender: 'female' }],

@@ -12,7 +12,9 @@ import {
   shell,
 } from './support/records';
 
-test('records are grouped by month, newest first, with counts, dates, hours and intensity', async ({ page }) => {
+test('records are grouped by month, newest first, with counts, dates, hours and intensity', async ({
+  page,
+}) => {
   await openRecordsTab(page, {
     'user_migraines/mar3': recordDoc({
       start: new Date(2021, 2, 3, 10, 0),
@@ -32,9 +34,17 @@ test('records are grouped by month, newest first, with counts, dates, hours and 
   await expect(list.count('March 2021')).toHaveText('2');
   await expect(list.headers.nth(1)).toHaveAttribute('data-month-header', 'February 2021');
   await expect(list.count('February 2021')).toHaveText('1');
+  // Month and count in the accent amber.
+  await expect(list.header('March 2021').locator('.month-header-title')).toHaveCSS(
+    'color',
+    'rgb(255, 215, 64)',
+  );
+  await expect(list.count('March 2021')).toHaveCSS('color', 'rgb(255, 215, 64)');
 
   await expect(list.tiles).toHaveCount(3);
-  const ids = await list.tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-record-tile')));
+  const ids = await list.tiles.evaluateAll((els) =>
+    els.map((e) => e.getAttribute('data-record-tile')),
+  );
   expect(ids).toEqual(['mar20', 'mar3', 'feb2']);
   await expect(list.tile('mar20')).toHaveText(/Mar 20\s*0HRS\s*Severe/);
   await expect(list.tile('mar3')).toHaveText(/Mar 3\s*2HRS\s*Mild/);
@@ -49,7 +59,10 @@ test('a user without records sees only the empty state', async ({ page }) => {
 
 test('records that cannot be read in full show "-" and never break the list', async ({ page }) => {
   await openRecordsTab(page, {
-    'user_migraines/textStart': { ...recordDoc({ intensity: INTENSITY.mild }), startDate: 'yesterday' },
+    'user_migraines/textStart': {
+      ...recordDoc({ intensity: INTENSITY.mild }),
+      startDate: 'yesterday',
+    },
     'user_migraines/dangling': recordDoc({
       start: new Date(2021, 4, 1, 9, 0),
       end: new Date(2021, 4, 1, 7, 0),
@@ -67,9 +80,14 @@ test('records that cannot be read in full show "-" and never break the list', as
   await expect(list.tile('bare')).toHaveText(/-\s*-\s*-/);
 });
 
-test('a records query that fails shows a calm message, and "Try again" loads the list', async ({ page }) => {
+test('a records query that fails shows a calm message, and "Try again" loads the list', async ({
+  page,
+}) => {
   await openAsReturningUser(page, {
-    docs: { ...INTENSITY_DOCS, 'user_migraines/one': recordDoc({ start: new Date(2021, 6, 4, 9, 0) }) },
+    docs: {
+      ...INTENSITY_DOCS,
+      'user_migraines/one': recordDoc({ start: new Date(2021, 6, 4, 9, 0) }),
+    },
   });
   await failRecordsQuery(page, true);
   await shell(page).tab('Record').click();
@@ -87,7 +105,9 @@ test('a records query that fails shows a calm message, and "Try again" loads the
 });
 
 test('a reload that fails keeps the list shown and says so', async ({ page }) => {
-  await openRecordsTab(page, { 'user_migraines/one': recordDoc({ start: new Date(2021, 6, 4, 9, 0) }) });
+  await openRecordsTab(page, {
+    'user_migraines/one': recordDoc({ start: new Date(2021, 6, 4, 9, 0) }),
+  });
   const list = recordsList(page);
   await expect(list.tiles).toHaveCount(1);
   await putDocs(page, { 'user_migraines/two': recordDoc({ start: new Date(2021, 6, 5, 9, 0) }) });

@@ -18,20 +18,23 @@ import { StartupFailureView } from './app/StartupFailureView';
 import { IonApp } from '@ionic/react';
 import { debugLog } from './extensions/debugLog';
 
-async function main(root: Root): Promise<void> {
-  // iOS look and behaviour on every device.
-  setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
+// iOS look and behaviour on every device; the toolkit is set up once, before anything else.
+setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
+
+async function main(root: Root, attempt = 0): Promise<void> {
   let store;
   try {
     // The cloud app is ready before the first frame; nothing else runs before it.
     store = await createStore();
   } catch (e) {
     debugLog('cloud app failed to start', e);
+    // A new view per attempt: its retry shows as under way until this attempt's outcome.
     root.render(
       <IonApp>
         <StartupFailureView
+          key={attempt}
           message="Corvela could not start. Please try again."
-          onRetry={() => void main(root)}
+          onRetry={() => void main(root, attempt + 1)}
         />
       </IonApp>,
     );

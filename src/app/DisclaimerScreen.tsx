@@ -1,5 +1,5 @@
 import { IonContent, IonFooter, IonPage, IonToast } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { useState, type HTMLAttributes, type KeyboardEvent, type ReactNode } from 'react';
 import { useServices } from './services';
 import { ActionBar } from '../ui/ActionBar';
 import { openLegalLink } from './legalLinks';
@@ -7,6 +7,18 @@ import { useAlive } from './navigation';
 
 export const DISCLAIMER_TEXT =
   'This software is intended for use only for general wellbeing purposes, and is not intended to be used for any medical purpose (such as the detection, diagnosis, monitoring, management or treatment of any medical condition or disease). Any health-related information provided by this device or software should not be treated as medical advice. Please consult a physician for any medical advice required.';
+
+/** A link without an address still opens with a tap and with Enter from the keyboard. */
+function activate(open: () => void): Pick<HTMLAttributes<HTMLElement>, 'onClick' | 'onKeyDown'> {
+  return {
+    onClick: open,
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key !== 'Enter') return;
+      e.preventDefault();
+      open();
+    },
+  };
+}
 
 export function DisclaimerScreen(props: { onContinue: () => Promise<void> }): ReactNode {
   const { store } = useServices();
@@ -33,11 +45,11 @@ export function DisclaimerScreen(props: { onContinue: () => Promise<void> }): Re
         <div className="centered disclaimer">
           <p className="calm-message">{DISCLAIMER_TEXT}</p>
           <p className="legal-links">
-            <a role="link" tabIndex={0} onClick={() => void openLegalLink(store, 'tos')}>
+            <a role="link" tabIndex={0} {...activate(() => void openLegalLink(store, 'tos'))}>
               Terms and Conditions
             </a>
             <span> -- </span>
-            <a role="link" tabIndex={0} onClick={() => void openLegalLink(store, 'pp')}>
+            <a role="link" tabIndex={0} {...activate(() => void openLegalLink(store, 'pp'))}>
               Privacy Policy
             </a>
           </p>

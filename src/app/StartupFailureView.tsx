@@ -1,16 +1,32 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useState, type ReactNode } from 'react';
 
-/** Shown instead of an endless spinner when start-up cannot finish (no network at first start). */
+/**
+ * Shown instead of an endless spinner when start-up cannot finish (no network at first start).
+ * A tap on "Try again" shows the retry as under way, so a second failure does not look like a
+ * tap that did nothing.
+ */
 export function StartupFailureView(props: { message: string; onRetry: () => void }): ReactNode {
+  const [retrying, setRetrying] = useState(false);
   return (
-    <IonPage>
+    <IonPage data-screen="startup-failed">
       <IonContent className="dark-page">
         <div className="centered" role="alert">
           <p className="calm-message">{props.message}</p>
-          <IonButton onClick={props.onRetry} color="light" fill="outline">
-            Try again
-          </IonButton>
+          {retrying ? (
+            <IonSpinner name="crescent" color="light" aria-label="Loading" />
+          ) : (
+            <IonButton
+              onClick={() => {
+                setRetrying(true);
+                props.onRetry();
+              }}
+              color="light"
+              fill="outline"
+            >
+              Try again
+            </IonButton>
+          )}
         </div>
       </IonContent>
     </IonPage>
