@@ -251,6 +251,8 @@ test('a long list of custom symptoms loads in order and its last tile can be rea
   await expect(p.tiles.nth(12)).toHaveText('Custom 1');
   const last = p.tile(`Custom ${count}`);
   await last.scrollIntoViewIfNeeded();
+  // The reading link stays above the grid however far the list is scrolled.
+  await expect(p.banner).toBeInViewport();
   await last.click();
   await expect(last).toHaveAttribute('aria-pressed', 'true');
   await p.confirm.click();

@@ -246,8 +246,14 @@ test('malformed stored values never break the editor, and saving keeps what can 
   await expect(ed.time('duration')).toHaveText('-');
   await expect(ed.rowValue('attack')).toHaveText('Tension headache');
   await expect(ed.rowValue('pain')).toHaveText('Right eye');
-  for (const row of ['symptom', 'trigger', 'relief', 'intensity', 'notes'])
+  for (const row of ['relief', 'intensity', 'notes'])
     await expect(ed.rowValue(row).getByRole('img', { name: 'Not set' })).toBeVisible();
+  // A deleted custom symptom and an untitled item are still values of the record: their rows
+  // show an empty text, not the placeholder of an unset row.
+  for (const row of ['symptom', 'trigger']) {
+    await expect(ed.rowValue(row).locator('.editor-row-text')).toHaveText('');
+    await expect(ed.rowValue(row).getByRole('img', { name: 'Not set' })).toHaveCount(0);
+  }
 
   // The pain screen reads only the references it knows.
   await ed.row('pain').click();

@@ -337,6 +337,7 @@ function RefsValue(props: { refs: DocRef[] }): ReactNode {
   const titles = useRowTitles(items, props.refs);
   if (props.refs.length === 0) return <Placeholder />;
   if (titles.pending) return <span className="editor-row-text editor-row-loading">loading...</span>;
-  const text = joinTitles(titles.titles);
-  return text ? <span className="editor-row-text">{text}</span> : <Placeholder />;
+  // A row that holds references is set even when none of them has a title left to show: the
+  // placeholder would tell the user that nothing is recorded there.
+  return <span className="editor-row-text">{joinTitles(titles.titles)}</span>;
 }
