@@ -50,7 +50,7 @@ export default tseslint.config(
   },
   {
     // Tests may build stores of either backend directly.
-    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.emulator.test.ts', 'src/data/store.contract.ts'],
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.emulator.test.ts', 'src/data/storeContract.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -44,24 +44,24 @@ export default defineConfig({
         ]
       : []),
   ],
-  webServer: [
-    {
-      command: `node scripts/serve-build.mjs --out .test-output/web-local-${LOCAL_PORT} --port ${LOCAL_PORT}`,
-      url: `http://127.0.0.1:${LOCAL_PORT}/`,
-      timeout: 180_000,
-      reuseExistingServer: false,
-      env: { CORVELA_CONTENT: process.env.CORVELA_CONTENT ?? 'e2e/fixtures/e2e-content.json' },
-    },
-    ...(FIREBASE_E2E
-      ? [
-          {
-            // Built with the environment's VITE_FIREBASE_CONFIG and emulator addresses.
-            command: `node scripts/serve-build.mjs --out .test-output/web-firebase --port ${FIREBASE_PORT}`,
-            url: `http://127.0.0.1:${FIREBASE_PORT}/`,
-            timeout: 180_000,
-            reuseExistingServer: false,
-          },
-        ]
-      : []),
-  ],
+  // With the emulators up only the firebase journeys run, so only their build is served.
+  webServer: FIREBASE_E2E
+    ? [
+        {
+          // Built with the environment's VITE_FIREBASE_CONFIG and emulator addresses.
+          command: `node scripts/serve-build.mjs --out .test-output/web-firebase --port ${FIREBASE_PORT}`,
+          url: `http://127.0.0.1:${FIREBASE_PORT}/`,
+          timeout: 180_000,
+          reuseExistingServer: false,
+        },
+      ]
+    : [
+        {
+          command: `node scripts/serve-build.mjs --out .test-output/web-local-${LOCAL_PORT} --port ${LOCAL_PORT}`,
+          url: `http://127.0.0.1:${LOCAL_PORT}/`,
+          timeout: 180_000,
+          reuseExistingServer: false,
+          env: { CORVELA_CONTENT: process.env.CORVELA_CONTENT ?? 'e2e/fixtures/e2e-content.json' },
+        },
+      ],
 });
