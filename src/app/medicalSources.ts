@@ -6,8 +6,10 @@ import { debugLog } from '../extensions/debugLog';
  * banners and the settings tab: sections of one open-access review article on migraine in the
  * National Library of Medicine's archive, and Stanford Health Care's page on headache treatments.
  */
-export const MIGRAINE_REVIEW_ARTICLE = 'https://pmc.ncbi.nlm.nih.gov/articles/PMC7116591/';
-export const STANFORD_HEADACHE_TREATMENTS =
+export const MIGRAINE_REVIEW_ARTICLE: string =
+  import.meta.env.VITE_MIGRAINE_REVIEW_ARTICLE || 'https://pmc.ncbi.nlm.nih.gov/articles/PMC7116591/';
+export const STANFORD_HEADACHE_TREATMENTS: string =
+  import.meta.env.VITE_HEADACHE_TREATMENTS_PAGE ||
   'https://stanfordhealthcare.org/medical-conditions/brain-and-nerves/headache/treatments.html';
 
 export type MedicalTopic = 'types' | 'symptoms' | 'aura' | 'preventive' | 'triggers' | 'reliefs';
