@@ -33,6 +33,10 @@ test('a new record saved from the add button shows in the list once the tab is r
   await shell(page).addButton.click();
   const e = editor(page);
   await expect(e.title).toHaveText('Add Migraine');
+  // The save bar: its green at 85 %, its label fully white.
+  await expect(e.save).toHaveCSS('background-color', 'rgba(8, 127, 35, 0.85)');
+  await expect(e.save).toHaveCSS('opacity', '1');
+  await expect(e.save).toHaveCSS('color', 'rgb(255, 255, 255)');
   await e.save.click();
   await expect(e.root).toHaveCount(0);
 

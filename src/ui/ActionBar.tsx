@@ -1,4 +1,11 @@
 import type { ReactNode } from 'react';
+import { kActionColor } from '../app/palette';
+
+/** "#RRGGBB" with an alpha, as rgba(). */
+function withOpacity(hex: string, opacity: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
 
 /**
  * The full-width bottom action bar ("CONFIRM / SAVE", "CONTINUE"): the whole bar is the button,
@@ -8,16 +15,17 @@ export function ActionBar(props: {
   label: string;
   onTap: () => void;
   disabled?: boolean;
-  /** 0..1; the confirm bars are drawn at 85 %. */
+  /** 0..1, of the bar's colour only (the label stays fully white); the confirm bars use 85 %. */
   opacity?: number;
 }): ReactNode {
+  const { opacity } = props;
   return (
     <button
       type="button"
       className="action-bar"
       disabled={props.disabled}
       onClick={props.onTap}
-      style={{ opacity: props.opacity ?? 1 }}
+      style={opacity === undefined ? undefined : { background: withOpacity(kActionColor, opacity) }}
     >
       {props.label}
     </button>
