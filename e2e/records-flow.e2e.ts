@@ -21,10 +21,15 @@ const first = {
 };
 /** A record written behind the app's back (as another device would), seen only after a reload. */
 const later = {
-  'user_migraines/later': recordDoc({ start: new Date(2021, 3, 9, 7, 0), intensity: INTENSITY.severe }),
+  'user_migraines/later': recordDoc({
+    start: new Date(2021, 3, 9, 7, 0),
+    intensity: INTENSITY.severe,
+  }),
 };
 
-test('a new record saved from the add button shows in the list once the tab is rebuilt', async ({ page }) => {
+test('a new record saved from the add button shows in the list once the tab is rebuilt', async ({
+  page,
+}) => {
   await openRecordsTab(page, { ...TRACKING_TO_COLLECTION, ...first });
   const list = recordsList(page);
   await expect(list.tiles).toHaveCount(1);
@@ -47,7 +52,9 @@ test('a new record saved from the add button shows in the list once the tab is r
   // A fresh Records tab, not a reload of the old one, built half a second after the save.
   await expect.poll(() => screenViews(page, 'Migraines')).toBe(2);
   const saved = (await readCollection(page, 'user_migraines')).find((d) => d.id !== 'first');
-  const views = (await readCollection(page, 'user_tracking')).filter((d) => d.data.name === 'Migraines');
+  const views = (await readCollection(page, 'user_tracking')).filter(
+    (d) => d.data.name === 'Migraines',
+  );
   const rebuiltAt = Math.max(...views.map((d) => (d.data.createdAt as Date).getTime()));
   expect(rebuiltAt - (saved?.data.createdAt as Date).getTime()).toBeGreaterThanOrEqual(500);
 });

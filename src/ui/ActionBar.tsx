@@ -35,5 +35,7 @@ export function ActionBar(props: {
 export const CONFIRM_SAVE = 'CONFIRM / SAVE';
 
 export function ConfirmSaveBar(props: { onTap: () => void; disabled?: boolean }): ReactNode {
-  return <ActionBar label={CONFIRM_SAVE} onTap={props.onTap} disabled={props.disabled} opacity={0.85} />;
+  return (
+    <ActionBar label={CONFIRM_SAVE} onTap={props.onTap} disabled={props.disabled} opacity={0.85} />
+  );
 }
