@@ -18,7 +18,9 @@ async function interactions(page: Parameters<typeof usageEntries>[0], content: s
     .map((e) => e.data);
 }
 
-test('symptoms are returned in tap order, shown in the editor row and stored with the record', async ({ page }) => {
+test('symptoms are returned in tap order, shown in the editor row and stored with the record', async ({
+  page,
+}) => {
   const editor = await openNewRecordEditor(page, { docs: TRACKING_TO_COLLECTION });
   await editor.row('symptom').click();
   const p = picker(page);
@@ -54,16 +56,32 @@ test('symptoms are returned in tap order, shown in the editor row and stored wit
   await expect(editor.root).toHaveCount(0);
   await expect.poll(async () => (await readCollection(page, 'user_migraines')).length).toBe(1);
   const [record] = await readCollection(page, 'user_migraines');
-  expect(record.data.symptoms).toEqual([item('symptom_fatigue'), item('symptom_nausea'), item('symptom_vomiting')]);
+  expect(record.data.symptoms).toEqual([
+    item('symptom_fatigue'),
+    item('symptom_nausea'),
+    item('symptom_vomiting'),
+  ]);
 
   const views = (await usageEntries(page)).filter((e) => e.name === 'Migraine Attribute');
-  expect(views).toEqual(Array(3).fill({ type: 'content_view', name: 'Migraine Attribute', data: { dataKey: 'symptom' } }));
+  expect(views).toEqual(
+    Array(3).fill({
+      type: 'content_view',
+      name: 'Migraine Attribute',
+      data: { dataKey: 'symptom' },
+    }),
+  );
   expect(await interactions(page, 'migraine_attribute')).toEqual(
-    Array(2).fill({ content: 'migraine_attribute', button: 'confirm', migraine_attribute_data_key: 'symptom' }),
+    Array(2).fill({
+      content: 'migraine_attribute',
+      button: 'confirm',
+      migraine_attribute_data_key: 'symptom',
+    }),
   );
 });
 
-test('a symptom made with "Add" is stored, listed in "cusSymptom" and comes back selected', async ({ page }) => {
+test('a symptom made with "Add" is stored, listed in "cusSymptom" and comes back selected', async ({
+  page,
+}) => {
   const editor = await openNewRecordEditor(page, { docs: TRACKING_TO_COLLECTION });
   await editor.row('symptom').click();
   const p = picker(page);
@@ -89,7 +107,12 @@ test('a symptom made with "Add" is stored, listed in "cusSymptom" and comes back
 
   const uid = await localUid(page);
   const [custom] = await readCollection(page, 'user_att_symptom');
-  expect(custom.data).toMatchObject({ title: 'Jaw clenching', type: 'heart', image: '130 icons-98.svg', owner: uid });
+  expect(custom.data).toMatchObject({
+    title: 'Jaw clenching',
+    type: 'heart',
+    image: '130 icons-98.svg',
+    owner: uid,
+  });
   expect(custom.data.createdAt).toBeInstanceOf(Date);
   const prefs = await readDoc(page, `user_pref/${uid}`);
   expect(prefs?.data.cusSymptom).toEqual([{ $ref: custom.path }]);
@@ -99,8 +122,12 @@ test('a symptom made with "Add" is stored, listed in "cusSymptom" and comes back
   expect(await interactions(page, 'new_migraine_attribute_symptom')).toEqual([
     { content: 'new_migraine_attribute_symptom', button: 'confirm' },
   ]);
-  const views = (await usageEntries(page)).filter((e) => e.name === 'New Migraine Attribute Symptom');
-  expect(views).toEqual([{ type: 'content_view', name: 'New Migraine Attribute Symptom', data: null }]);
+  const views = (await usageEntries(page)).filter(
+    (e) => e.name === 'New Migraine Attribute Symptom',
+  );
+  expect(views).toEqual([
+    { type: 'content_view', name: 'New Migraine Attribute Symptom', data: null },
+  ]);
 
   // Opened again, the custom symptom is listed from the preferences.
   await editor.row('symptom').click();
@@ -108,7 +135,9 @@ test('a symptom made with "Add" is stored, listed in "cusSymptom" and comes back
   await expect(p.tile('Jaw clenching')).toHaveAttribute('aria-pressed', 'true');
 });
 
-test('confirming a new symptom without an icon asks for one and stays; back creates nothing', async ({ page }) => {
+test('confirming a new symptom without an icon asks for one and stays; back creates nothing', async ({
+  page,
+}) => {
   const editor = await openNewRecordEditor(page, { docs: TRACKING_TO_COLLECTION });
   await editor.row('symptom').click();
   const p = picker(page);
@@ -161,7 +190,9 @@ test('intensity takes one choice, can be cleared, and offers no "Add"', async ({
   await expect(editor.row('intensity').getByRole('img', { name: 'Not set' })).toBeVisible();
 });
 
-test('help banners open their reading pages in the browser; lists without one show none', async ({ page }) => {
+test('help banners open their reading pages in the browser; lists without one show none', async ({
+  page,
+}) => {
   const editor = await openNewRecordEditor(page);
   const opened = await captureOpenedAddresses(page);
   const p = picker(page);
@@ -186,7 +217,9 @@ test('help banners open their reading pages in the browser; lists without one sh
   }
 });
 
-test('a custom symptom that cannot be listed says so and leaves the picker as it was', async ({ page }) => {
+test('a custom symptom that cannot be listed says so and leaves the picker as it was', async ({
+  page,
+}) => {
   const editor = await openNewRecordEditor(page);
   await editor.row('symptom').click();
   const p = picker(page);
@@ -199,14 +232,18 @@ test('a custom symptom that cannot be listed says so and leaves the picker as it
   await n.icon('light').click();
   await n.confirm.click();
   await expect(n.root).toHaveCount(0);
-  await expect(page.getByText('The new symptom could not be saved. Please try again.')).toBeVisible();
+  await expect(
+    page.getByText('The new symptom could not be saved. Please try again.'),
+  ).toBeVisible();
   await expect(p.tiles).toHaveCount(13);
   expect(await p.selectedTitles()).toEqual(['Vomiting']);
   await p.confirm.click();
   await expect(editor.rowText('symptom')).toHaveText('Vomiting');
 });
 
-test('embedded on the onboarding page, every tap reports the whole selection in tap order', async ({ page }) => {
+test('embedded on the onboarding page, every tap reports the whole selection in tap order', async ({
+  page,
+}) => {
   await openOnboarding(page, { gender: 'male', name: 'Sam' });
   await nextButton(page).click();
   const grid = page.locator('[data-attribute-picker="attack"]');
@@ -226,21 +263,32 @@ test('embedded on the onboarding page, every tap reports the whole selection in 
     .poll(async () => (await preferences(page))?.attacks)
     .toEqual([item('attack_cluster'), item('attack_tension')]);
   await tap('Cluster headache');
-  await expect.poll(async () => (await preferences(page))?.attacks).toEqual([item('attack_tension')]);
+  await expect
+    .poll(async () => (await preferences(page))?.attacks)
+    .toEqual([item('attack_tension')]);
   await tap('Tension headache');
   await expect.poll(async () => (await preferences(page))?.attacks).toEqual([]);
 
   const views = (await usageEntries(page)).filter((e) => e.name === 'Migraine Attribute');
-  expect(views).toEqual([{ type: 'content_view', name: 'Migraine Attribute', data: { dataKey: 'attack' } }]);
+  expect(views).toEqual([
+    { type: 'content_view', name: 'Migraine Attribute', data: { dataKey: 'attack' } },
+  ]);
 });
 
-test('a long list of custom symptoms loads in order and its last tile can be reached and chosen', async ({ page }) => {
+test('a long list of custom symptoms loads in order and its last tile can be reached and chosen', async ({
+  page,
+}) => {
   const count = 240;
   const docs: Record<string, Record<string, unknown>> = {};
   const refs = [];
   for (let i = 1; i <= count; i += 1) {
     const id = `custom${String(i).padStart(3, '0')}`;
-    docs[`user_att_symptom/${id}`] = { title: `Custom ${i}`, type: 'arm', image: '130 icons-89.svg', owner: '$uid' };
+    docs[`user_att_symptom/${id}`] = {
+      title: `Custom ${i}`,
+      type: 'arm',
+      image: '130 icons-89.svg',
+      owner: '$uid',
+    };
     refs.push({ $ref: `user_att_symptom/${id}` });
   }
   docs['user_pref/$uid'] = { disclaimer: true, gender: 'unkown', cusSymptom: refs };
