@@ -80,3 +80,17 @@ test('a failed CONTINUE write leaves the disclaimer up, and CONTINUE again retri
     disclaimer: true,
   });
 });
+
+test('on a small screen the text starts in view and the links can be scrolled to', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 420 });
+  await openFirstStart(page);
+  const content = await page.locator('[data-screen="disclaimer"] ion-content').boundingBox();
+  const text = await page.getByText(/^This software is intended/).boundingBox();
+  expect(text && content && text.y >= content.y).toBe(true);
+  const privacy = page.getByRole('link', { name: 'Privacy Policy' });
+  await privacy.scrollIntoViewIfNeeded();
+  await expect(privacy).toBeInViewport();
+  await expect(page.getByRole('button', { name: 'CONTINUE' })).toBeInViewport();
+});
