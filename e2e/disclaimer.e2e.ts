@@ -9,6 +9,15 @@ test.describe('the disclaimer legal links', () => {
     for (const name of ['Terms and Conditions', 'Privacy Policy'])
       await expect(page.getByRole('link', { name })).toHaveCSS('text-decoration-line', 'underline');
     await expect(page.getByText(' -- ')).toHaveCSS('text-decoration-line', 'none');
+    // The text between them opens nothing, though both addresses are good.
+    let popups = 0;
+    const count = () => (popups += 1);
+    page.on('popup', count);
+    await page.getByText(' -- ').click();
+    await page.waitForTimeout(300);
+    expect(popups).toBe(0);
+    page.off('popup', count);
+
     const terms = page.waitForEvent('popup');
     await page.getByText('Terms and Conditions').click();
     await expect(
