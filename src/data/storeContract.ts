@@ -231,6 +231,21 @@ export function registerStoreContract(backend: ContractBackend): void {
         expect(data.symptoms).toEqual([new DocRef('user_att_symptom/mine')]);
         expect(data.owner).toBe(uidOf(a));
       });
+
+      it('merge-writes a reference over a map and a map over a reference, replacing each', async () => {
+        const ref = await a.addDocument(RECORDS, {
+          location: { title: 'malformed' },
+          intensity: new DocRef('migraine_att_items/mild'),
+        });
+        await a.mergeWrite(RECORDS, ref.id, {
+          location: new DocRef('migraine_att_items/home'),
+          intensity: { note: 'x' },
+        });
+        const data = (await a.readDocument(RECORDS, ref.id)).data ?? {};
+        expect(data.location).toBeInstanceOf(DocRef);
+        expect(data.location).toEqual(new DocRef('migraine_att_items/home'));
+        expect(data.intensity).toEqual({ note: 'x' });
+      });
     });
 
     describe('queries', () => {

@@ -122,8 +122,9 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
       const c = normalizeCollection(collection);
       await db.transaction('rw', db.docs, async () => {
         const old = await db.docs.get(`${c}/${id}`);
-        const merged = mergeFields(old?.data ?? {}, toStored(fields) as Record<string, unknown>);
-        await db.docs.put(row(c, id, merged));
+        // Merged as port values: in stored form a reference is a map, and would be merged into.
+        const merged = mergeFields(fromStored(old?.data ?? {}) as Fields, fields);
+        await db.docs.put(row(c, id, toStored(merged) as Record<string, unknown>));
       });
     },
 
