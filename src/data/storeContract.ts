@@ -232,19 +232,22 @@ export function registerStoreContract(backend: ContractBackend): void {
         expect(data.owner).toBe(uidOf(a));
       });
 
-      it('merge-writes a reference over a map and a map over a reference, replacing each', async () => {
+      it('merge-writes a reference over a map, a map over a reference and an empty map, replacing each', async () => {
         const ref = await a.addDocument(RECORDS, {
           location: { title: 'malformed' },
           intensity: new DocRef('migraine_att_items/mild'),
+          extra: { kept: false },
         });
         await a.mergeWrite(RECORDS, ref.id, {
           location: new DocRef('migraine_att_items/home'),
           intensity: { note: 'x' },
+          extra: {},
         });
         const data = (await a.readDocument(RECORDS, ref.id)).data ?? {};
         expect(data.location).toBeInstanceOf(DocRef);
         expect(data.location).toEqual(new DocRef('migraine_att_items/home'));
         expect(data.intensity).toEqual({ note: 'x' });
+        expect(data.extra).toEqual({});
       });
     });
 

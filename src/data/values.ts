@@ -53,7 +53,10 @@ export function isPlainMap(value: unknown): value is Record<string, unknown> {
   );
 }
 
-/** Merge semantics of a merge-write: named keys replace, nested maps merge, others stay. */
+/**
+ * Merge semantics of a merge-write: named keys replace, nested maps merge, others stay. As in
+ * Firestore, an empty map names no key inside, so it replaces the old value whole.
+ */
 export function mergeFields(
   target: Record<string, unknown>,
   fields: Record<string, unknown>,
@@ -61,7 +64,10 @@ export function mergeFields(
   const out: Record<string, unknown> = { ...target };
   for (const [key, value] of Object.entries(fields)) {
     const old = out[key];
-    out[key] = isPlainMap(value) && isPlainMap(old) ? mergeFields(old, value) : value;
+    out[key] =
+      isPlainMap(value) && Object.keys(value).length > 0 && isPlainMap(old)
+        ? mergeFields(old, value)
+        : value;
   }
   return out;
 }
