@@ -285,11 +285,12 @@ export function registerStoreContract(backend: ContractBackend): void {
         const upper = new Date(2024, 2, 31, 23, 59, 59);
         await addRecords(a, [
           lower, // on the lower bound: out
-          new Date(2024, 2, 1, 0, 1),
           new Date(2024, 2, 15, 12),
+          new Date(2024, 2, 1, 0, 1),
           upper, // on the upper bound: in
           new Date(2024, 3, 1, 0, 0),
           null,
+          new Date(2024, 2, 10, 6),
         ]);
         await addRecords(b, [new Date(2024, 2, 10)]);
         const window = await a.query(RECORDS, [
@@ -297,7 +298,8 @@ export function registerStoreContract(backend: ContractBackend): void {
           { key: 'startDate', op: '>', value: lower },
           { key: 'startDate', op: '<=', value: upper },
         ]);
-        expect(window.map((d) => d.data?.notes).sort()).toEqual(['r1', 'r2', 'r3']);
+        // No order is asked for: as in Firestore, the range key orders the result.
+        expect(window.map((d) => d.data?.notes)).toEqual(['r2', 'r6', 'r1', 'r3']);
       });
 
       it('lists the articles not marked deleted by "createdAt" ascending', async () => {

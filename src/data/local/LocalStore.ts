@@ -167,14 +167,15 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
       const matching = docs.filter((d) =>
         conditions.every((cond) => matches(d.data ?? {}, cond)),
       );
-      if (!orderBy) return matching.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-      // As in Firestore, a document without the order key is not part of an ordered result.
+      // As in Firestore, a range condition orders the result by its key when no order is
+      // given (the calendar counts on it), and otherwise the document id does.
+      const key = orderBy ?? conditions.find((k) => k.op !== '==')?.key;
+      if (key === undefined)
+        return matching.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+      // A document without the order key is not part of an ordered result.
       return matching
-        .filter((d) => d.data !== undefined && orderBy in d.data)
-        .sort(
-          (a, b) =>
-            compareValues(a.data?.[orderBy], b.data?.[orderBy]) || (a.id < b.id ? -1 : 1),
-        );
+        .filter((d) => d.data !== undefined && key in d.data)
+        .sort((a, b) => compareValues(a.data?.[key], b.data?.[key]) || (a.id < b.id ? -1 : 1));
     },
 
     /** Closes the database; used by tests and by nothing in the app. */
