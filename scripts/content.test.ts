@@ -3,8 +3,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { loadDataSet, type RawDataSet } from './dataset.ts';
-import { decodeDataSet, type DecodedDocument } from '../src/data/contentFormat.ts';
+import {
+  decodeDataSet,
+  parseLocalDateTime,
+  type DecodedDocument,
+} from '../src/data/contentFormat.ts';
 import { DocRef, isDocRef } from '../src/data/DocumentStore.ts';
+import { createLocalStore } from '../src/data/local/LocalStore.ts';
 import {
   decodeRecord,
   encodeWorkingCopy,
@@ -177,6 +182,113 @@ describe('shared content', () => {
     const mail = shared['defaults/support_email'];
     expect(Object.keys(mail).sort()).toEqual(['header', 'subject', 'to']);
     expect(mail.to).toMatch(/^[^@\s]+@[^@\s]+$/);
+  });
+});
+
+/** Every key an article document carries, with the kind of value the article screens expect. */
+const ARTICLE_KEYS = {
+  title: 'text',
+  source: 'text',
+  image: 'text',
+  body: 'text',
+  url: 'text',
+  createdAt: 'date',
+  deleted: 'boolean',
+} as const;
+
+const articles = Object.entries(shared).filter(([path]) => path.startsWith('articles/'));
+const home = shared['defaults/home'];
+
+function dateOf(value: unknown): Date | undefined {
+  const text = (value as { $date?: unknown } | null)?.$date;
+  return typeof text === 'string' ? parseLocalDateTime(text) : undefined;
+}
+
+describe('articles and the home configuration', () => {
+  it('has several articles of our own', () => {
+    expect(articles.length).toBeGreaterThanOrEqual(5);
+  });
+
+  it('features existing articles by reference, each once, and leaves some for the list', () => {
+    expect(Object.keys(home)).toEqual(['articles']);
+    const featured = (home.articles as unknown[]).map(refPath);
+    expect(featured.length).toBeGreaterThan(0);
+    for (const path of featured) {
+      expect(path, 'a featured entry must be a reference').toMatch(/^articles\/[a-z0-9_]+$/);
+      expect(shared[path!], `${path} is featured but does not exist`).toBeDefined();
+      expect(shared[path!].deleted, path).toBe(false);
+    }
+    expect(new Set(featured).size).toBe(featured.length);
+    // The list panel shows the articles that are not featured; it should not be empty.
+    expect(articles.filter(([path]) => !featured.includes(path)).length).toBeGreaterThan(0);
+    const decoded = decodeDataSet(shared, 'uid').find((d) => d.id === 'home');
+    expect((decoded?.fields.articles as unknown[]).every(isDocRef)).toBe(true);
+  });
+
+  describe.each(articles)('%s', (path, fields) => {
+    it('has exactly the article keys, each of the kind the screens expect', () => {
+      expect(Object.keys(fields).sort()).toEqual(Object.keys(ARTICLE_KEYS).sort());
+      for (const [key, kind] of Object.entries(ARTICLE_KEYS)) {
+        const value = fields[key];
+        if (kind === 'text') {
+          expect(typeof value, key).toBe('string');
+          expect((value as string).trim(), key).not.toBe('');
+        } else if (kind === 'boolean') expect(typeof value, key).toBe('boolean');
+        else {
+          // A date written as plain text would be stored as text, not as a timestamp.
+          const date = dateOf(value);
+          expect(date, key).toBeInstanceOf(Date);
+          expect(date!.getTime(), key).not.toBeNaN();
+        }
+      }
+      // The articles query lists only articles whose "deleted" is exactly false.
+      expect(fields.deleted).toBe(false);
+    });
+
+    it('links to an https page and names a shipped picture', () => {
+      const url = new URL(fields.url as string);
+      expect(url.protocol).toBe('https:');
+      expect(url.hostname).toContain('.');
+      expect([url.username, url.password]).toEqual(['', '']);
+      expect(existsSync(join(images, fields.image as string)), `${path} image`).toBe(true);
+    });
+
+    it('breaks its body into paragraphs only with the stored backslash-n sequence', () => {
+      const body = fields.body as string;
+      // The screens turn only backslash-n into a line break; a real one would be shown as is.
+      expect(body).not.toMatch(/[\r\n\t]/);
+      expect(body).toContain('\\n');
+      // A break is not followed or preceded by stray spaces, which would indent a paragraph.
+      expect(body).not.toMatch(/ \\n|\\n /);
+      expect(body).not.toMatch(/^\\n|\\n$/);
+    });
+  });
+
+  it('is listed whole by the home screen query, oldest first, and read back by reference', async () => {
+    const store = createLocalStore({ dbName: `content-articles-${Date.now()}`, content: shared });
+    try {
+      await store.signIn();
+      const listed = await store.query(
+        'articles',
+        [{ key: 'deleted', op: '==', value: false }],
+        'createdAt',
+      );
+      const byDate = [...articles]
+        .sort(([, a], [, b]) => dateOf(a.createdAt)!.getTime() - dateOf(b.createdAt)!.getTime())
+        .map(([p]) => p.slice('articles/'.length));
+      expect(listed.map((d) => d.id)).toEqual(byDate);
+      // Distinct dates keep the list order the same on every backend.
+      const times = listed.map((d) => (d.data?.createdAt as Date).getTime());
+      expect(new Set(times).size).toBe(times.length);
+      const config = await store.readDocument('/defaults', 'home');
+      for (const ref of config.data?.articles as DocRef[]) {
+        const article = await store.readReference(ref);
+        expect(article.exists, ref.path).toBe(true);
+        expect(article.data?.title).toBe(shared[ref.path].title);
+      }
+    } finally {
+      store.close();
+    }
   });
 });
 
