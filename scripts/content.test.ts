@@ -95,10 +95,15 @@ function refPath(value: unknown): string | undefined {
   return typeof ref === 'string' ? ref : undefined;
 }
 
-/** Every "image" of every document of a raw data set, with the document that names it. */
+/**
+ * Every icon "image" of a raw data set, with the document that names it. Articles are left out:
+ * their "image" is a web address of a picture, not one of the bundled icon files.
+ */
 function namedImages(raw: RawDataSet): [string, unknown][] {
   return Object.entries(raw).flatMap(([path, fields]) =>
-    'image' in fields ? [[path, fields.image] as [string, unknown]] : [],
+    'image' in fields && !path.startsWith('articles/')
+      ? [[path, fields.image] as [string, unknown]]
+      : [],
   );
 }
 
@@ -185,6 +190,17 @@ describe('shared content', () => {
   });
 });
 
+interface ArticlePicture {
+  icon: string;
+  from: string;
+  to: string;
+}
+interface PictureScript {
+  ARTICLE_PICTURES: Record<string, ArticlePicture | undefined>;
+  articlePicture(picture: ArticlePicture): string;
+}
+const picturesUrl = new URL('./make-article-pictures.mjs', import.meta.url).href;
+
 /** Every key an article document carries, with the kind of value the article screens expect. */
 const ARTICLE_KEYS = {
   title: 'text',
@@ -245,12 +261,23 @@ describe('articles and the home configuration', () => {
       expect(fields.deleted).toBe(false);
     });
 
-    it('links to an https page and names a shipped picture', () => {
+    it('links to an https page', () => {
       const url = new URL(fields.url as string);
       expect(url.protocol).toBe('https:');
       expect(url.hostname).toContain('.');
       expect([url.username, url.password]).toEqual(['', '']);
-      expect(existsSync(join(images, fields.image as string)), `${path} image`).toBe(true);
+    });
+
+    it('shows a picture the app serves itself, so it loads without network', async () => {
+      const image = fields.image as string;
+      expect(image).toMatch(/^\/articles\/[a-z_]+\.svg$/);
+      const file = join(root, 'public', image);
+      expect(existsSync(file), `${path} image`).toBe(true);
+      const id = path.slice('articles/'.length);
+      const pictures = (await import(/* @vite-ignore */ picturesUrl)) as PictureScript;
+      const picture = pictures.ARTICLE_PICTURES[id];
+      expect(picture, `${id} has no picture in the generator`).toBeDefined();
+      expect(read(file)).toBe(pictures.articlePicture(picture!));
     });
 
     it('breaks its body into paragraphs only with the stored backslash-n sequence', () => {
