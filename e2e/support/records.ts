@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { openAsReturningUser } from './app';
 import { readCollection } from './localDb';
+import { storedRecord } from './recording';
 
 /** The main shell as a user sees it: title bar, bottom tabs, the add button. */
 export function shell(page: Page) {
@@ -59,28 +60,11 @@ export function recordDoc(fields: {
   end?: Date | null;
   intensity?: string | null;
 }): Record<string, unknown> {
-  return {
+  return storedRecord({
     startDate: fields.start ?? null,
-    didStartInSleep: false,
     endDate: fields.end ?? null,
-    didEndInSleep: false,
-    attacks: [],
-    symptoms: [],
-    triggers: [],
-    reliefs: [],
-    auras: [],
-    activities: [],
-    medications: [],
-    location: null,
     intensity: fields.intensity ? { $ref: fields.intensity } : null,
-    weather: [],
-    period: null,
-    menstruation: null,
-    pain: [],
-    notes: null,
-    createdAt: new Date(2021, 0, 1),
-    owner: '$uid',
-  };
+  });
 }
 
 /** Intensity items of our own for the journeys (the list shows their "title"). */
