@@ -1,14 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { localUid, readCollection, readDoc } from './support/localDb';
+import { localUid, readCollection, readDoc, removeStoredDoc } from './support/localDb';
 import { TRACKING_TO_COLLECTION, usageEntries } from './support/records';
 import { nextButton, openOnboarding, preferences } from './support/onboarding';
-import {
-  captureOpenedAddresses,
-  newSymptom,
-  openNewRecordEditor,
-  picker,
-  removeStoredDoc,
-} from './support/picker';
+import { captureOpenedAddresses, newSymptom, openNewRecordEditor, picker } from './support/picker';
 
 const item = (slug: string) => ({ $ref: `migraine_att_items/${slug}` });
 

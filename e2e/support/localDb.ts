@@ -65,27 +65,44 @@ export async function putDocs(
   const rows = Object.entries(docs).map(([rawPath, data]) => {
     const path = rawPath.replace('$uid', uid);
     const [collection, id] = path.split('/');
-    const fixed = JSON.parse(JSON.stringify(data).split('$uid').join(uid)) as Record<string, unknown>;
+    const fixed = JSON.parse(JSON.stringify(data).split('$uid').join(uid)) as Record<
+      string,
+      unknown
+    >;
     // JSON round trip loses dates: restore them from the original.
     for (const [k, v] of Object.entries(data)) if (v instanceof Date) fixed[k] = v;
     const owner = typeof fixed.owner === 'string' ? fixed.owner : undefined;
     return { path, collection, id, owner, data: fixed };
   });
-  await page.evaluate(async (items) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('corvela');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    try {
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('docs', 'readwrite');
-        for (const item of items) tx.objectStore('docs').put(item);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
+  await changeDocs(page, rows, []);
+}
+
+/** Removes a stored document behind the app's back, to make a later write of it fail. */
+export async function removeStoredDoc(page: Page, path: string): Promise<void> {
+  await changeDocs(page, [], [path]);
+}
+
+/** One write transaction on the local backend's documents: rows put, then paths deleted. */
+async function changeDocs(page: Page, rows: StoredDoc[], removed: string[]): Promise<void> {
+  await page.evaluate(
+    async ({ items, paths }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('corvela');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
       });
-    } finally {
-      db.close();
-    }
-  }, rows);
+      try {
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction('docs', 'readwrite');
+          for (const item of items) tx.objectStore('docs').put(item);
+          for (const path of paths) tx.objectStore('docs').delete(path);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+      } finally {
+        db.close();
+      }
+    },
+    { items: rows, paths: removed },
+  );
 }

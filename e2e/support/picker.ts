@@ -64,24 +64,3 @@ export async function captureOpenedAddresses(page: Page): Promise<() => Promise<
   });
   return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }
-
-/** Removes a stored document behind the app's back, to make a later write of it fail. */
-export async function removeStoredDoc(page: Page, path: string): Promise<void> {
-  await page.evaluate(async (p) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('corvela');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    try {
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('docs', 'readwrite');
-        tx.objectStore('docs').delete(p);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-    } finally {
-      db.close();
-    }
-  }, path);
-}
