@@ -1,5 +1,5 @@
 import { IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useServices } from './services';
 import { useNavigator } from './navigation';
 import { MigraineEditorScreen } from '../recording/MigraineEditorScreen';
@@ -87,10 +87,17 @@ function TabHost(props: { tab: TabSpec; children?: ReactNode }): ReactNode {
     <IonContent ref={contentRef} className="main-shell-content" data-tab={props.tab.name}>
       <TabScrollContext.Provider value={scrollElement}>
         <ErrorBoundary>
-          <Screen />
+          {/* A tab's code loads with its first visit; until then the page stays calm and empty. */}
+          <Suspense fallback={<div className="tab-body" data-tab-loading={props.tab.name} />}>
+            <Screen />
+          </Suspense>
         </ErrorBoundary>
       </TabScrollContext.Provider>
-      {props.children && <div slot="fixed" className="add-record-slot">{props.children}</div>}
+      {props.children && (
+        <div slot="fixed" className="add-record-slot">
+          {props.children}
+        </div>
+      )}
     </IonContent>
   );
 }

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import HomeGlyph from '~icons/ic/baseline-home';
 import CalendarGlyph from '~icons/octicon/calendar-24';
 import RecordGlyph from '~icons/mdi/clipboard-list-outline';
@@ -19,9 +19,26 @@ export interface TabSpec {
 
 export const RECORDS_TAB = 2;
 
+/**
+ * A tab whose screen (and whatever only it needs) is fetched on its first visit, so the first
+ * screen of the app never pays for it.
+ */
+export function lazyTab<M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType,
+): ComponentType {
+  return lazy(async () => ({ default: pick(await load()) }));
+}
+
 /** The five tabs in bottom-bar order; each screen takes no arguments. */
 export const TABS: readonly TabSpec[] = [
-  { name: 'home', title: 'My Home', label: 'Home', glyph: HomeGlyph, screen: placeholderTab('Home', 'home') },
+  {
+    name: 'home',
+    title: 'My Home',
+    label: 'Home',
+    glyph: HomeGlyph,
+    screen: placeholderTab('Home', 'home'),
+  },
   {
     name: 'calendar',
     title: 'My Calendar',
@@ -29,7 +46,13 @@ export const TABS: readonly TabSpec[] = [
     glyph: CalendarGlyph,
     screen: placeholderTab('Calendar', 'calendar'),
   },
-  { name: 'records', title: 'My Records', label: 'Record', glyph: RecordGlyph, screen: RecordsScreen },
+  {
+    name: 'records',
+    title: 'My Records',
+    label: 'Record',
+    glyph: RecordGlyph,
+    screen: RecordsScreen,
+  },
   {
     name: 'reports',
     title: 'My Reports',
