@@ -3,12 +3,40 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 const storageAndPlatform = [
-  { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only src/data/firebase/ talks to Firebase; use the DocumentStore port.' },
-  { group: ['dexie'], message: 'Only src/data/local/ talks to IndexedDB; use the DocumentStore port.' },
-  { group: ['@capacitor/*', '@capgo/*', 'capacitor-email-composer'], message: 'Device services are reached through src/platform/.' },
+  {
+    group: ['firebase', 'firebase/*', '@firebase/*'],
+    message: 'Only src/data/firebase/ talks to Firebase; use the DocumentStore port.',
+  },
+  {
+    group: ['dexie'],
+    message: 'Only src/data/local/ talks to IndexedDB; use the DocumentStore port.',
+  },
+  {
+    group: ['@capacitor/*', '@capgo/*', 'capacitor-email-composer'],
+    message: 'Device services are reached through src/platform/.',
+  },
 ];
 
-const without = (...names) => storageAndPlatform.filter((p) => !p.group.some((g) => names.some((n) => g.startsWith(n))));
+const without = (...names) =>
+  storageAndPlatform.filter((p) => !p.group.some((g) => names.some((n) => g.startsWith(n))));
+
+// Layers run one way: main.tsx -> app/ (composition) -> screens -> kit/, ui/, tracking/ -> data/, platform/, extensions/.
+const relativeInto = (dirs) => `^(\\.\\.?/)+(.*/)?(${dirs.join('|')})(/|$)`;
+const SCREENS = ['onboarding', 'recording', 'overview', 'settings'];
+const testCode = {
+  regex: relativeInto(['test', 'e2e']),
+  message: 'Shared test suites live in src/test/ and e2e/; the product never imports them.',
+};
+const upward = (dirs, who) => ({
+  regex: relativeInto(dirs),
+  message: `${who} sits below ${dirs.join(', ')}: nothing imports upward.`,
+});
+const layers = {
+  screens: [testCode, upward(['app'], 'A screen')],
+  kit: [testCode, upward(['app', ...SCREENS], 'The screen kit')],
+  base: [testCode, upward(['app', 'kit', 'ui', 'tracking', ...SCREENS], 'This layer')],
+};
+const product = (dirs) => dirs.map((d) => `src/${d}/**/*.{ts,tsx}`);
 
 export default tseslint.config(
   {
@@ -32,29 +60,76 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-imports': ['error', { patterns: storageAndPlatform }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      'no-restricted-imports': ['error', { patterns: [...storageAndPlatform, testCode] }],
+    },
+  },
+  {
+    files: product([...SCREENS, 'kit', 'ui', 'tracking', 'data', 'platform', 'extensions']),
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...storageAndPlatform, ...layers.screens] }],
+    },
+  },
+  {
+    files: product(['kit', 'ui', 'tracking']),
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...storageAndPlatform, ...layers.kit] }],
+    },
+  },
+  {
+    files: product(['data', 'platform', 'extensions']),
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...storageAndPlatform, ...layers.base] }],
     },
   },
   {
     files: ['src/data/firebase/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: without('firebase', '@firebase') }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...without('firebase', '@firebase'), ...layers.base] },
+      ],
+    },
   },
   {
     files: ['src/data/local/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: without('dexie') }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...without('dexie'), ...layers.base] }],
+    },
   },
   {
     files: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: without('@capacitor', '@capgo', 'capacitor-email-composer') }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...without('@capacitor', '@capgo', 'capacitor-email-composer'),
+            ...layers.base,
+          ],
+        },
+      ],
+    },
   },
   {
-    // Tests may build stores of either backend directly.
-    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.emulator.test.ts', 'src/data/storeContract.ts'],
+    // Tests and the shared suites in src/test/ may build stores of either backend directly.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.emulator.test.ts', 'src/test/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', '*.config.{js,ts}', '.ci/**'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', Buffer: 'readonly' } },
+    languageOptions: {
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        URL: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        Buffer: 'readonly',
+      },
+    },
   },
 );

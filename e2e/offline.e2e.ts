@@ -3,7 +3,10 @@ import { openFirstStart } from './support/app';
 
 test.use({ serviceWorkers: 'allow' });
 
-test('the installed web app reloads without a network and keeps what was entered', async ({ page, context }) => {
+test('the installed web app reloads without a network and keeps what was entered', async ({
+  page,
+  context,
+}) => {
   await openFirstStart(page);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -16,6 +19,8 @@ test('the installed web app reloads without a network and keeps what was entered
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.locator('[data-screen="main-shell"], [data-screen="onboarding"]').first()).toBeVisible();
+  await expect(
+    page.locator('[data-screen="main-shell"], [data-screen="onboarding"]').first(),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'CONTINUE' })).toHaveCount(0);
 });

@@ -145,7 +145,9 @@ test.describe('the gender lock of the first page', () => {
     });
   }
 
-  test('"Male" then "Female" leaves "female", each tap writing only the gender', async ({ page }) => {
+  test('"Male" then "Female" leaves "female", each tap writing only the gender', async ({
+    page,
+  }) => {
     await openOnboarding(page, { gender: null, name: 'Kim' });
     await genderButton(page, 'Male').click();
     await expect(nextButton(page)).toBeVisible();
@@ -254,7 +256,9 @@ test.describe('the attack types page', () => {
     expect(await preferences(page)).toEqual({ disclaimer: true, gender: 'unkown' });
 
     await tile(page, 'attack_tension').click();
-    await expect.poll(async () => (await preferences(page))?.attacks).toEqual([ref('attack_tension')]);
+    await expect
+      .poll(async () => (await preferences(page))?.attacks)
+      .toEqual([ref('attack_tension')]);
     await tile(page, 'attack_migraine_with_aura').click();
     await expect
       .poll(async () => (await preferences(page))?.attacks)

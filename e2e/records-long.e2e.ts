@@ -19,7 +19,9 @@ function years(): Record<string, Record<string, unknown>> {
   return docs;
 }
 
-test('2,000 records: only the rows in view exist, and the list scrolls to the oldest', async ({ page }) => {
+test('2,000 records: only the rows in view exist, and the list scrolls to the oldest', async ({
+  page,
+}) => {
   test.setTimeout(60_000);
   await openRecordsTab(page, years());
   const list = recordsList(page);
@@ -50,6 +52,10 @@ test('2,000 records: only the rows in view exist, and the list scrolls to the ol
 
   // And the rows in view are the right ones after the long scroll.
   await oldest.click();
-  await expect(page.locator('[data-screen="migraine-editor"] ion-title')).toHaveText('Edit Migraine');
-  await expect(page.locator('[data-screen="migraine-editor"] [data-value="start-date"]')).toHaveText('1/1/2015');
+  await expect(page.locator('[data-screen="migraine-editor"] ion-title')).toHaveText(
+    'Edit Migraine',
+  );
+  await expect(
+    page.locator('[data-screen="migraine-editor"] [data-value="start-date"]'),
+  ).toHaveText('1/1/2015');
 });

@@ -23,7 +23,9 @@ test('each tab has its title; the add button is on the Record tab only', async (
   }
 });
 
-test('leaving a tab and coming back builds it anew, logging its screen entry again', async ({ page }) => {
+test('leaving a tab and coming back builds it anew, logging its screen entry again', async ({
+  page,
+}) => {
   await openAsReturningUser(page, { docs: TRACKING_TO_COLLECTION });
   const s = shell(page);
   await expect.poll(() => screenViews(page, 'Home')).toBe(1);
@@ -48,7 +50,9 @@ test('leaving a tab and coming back builds it anew, logging its screen entry aga
   ]);
 });
 
-test('the add button logs its tap and opens the editor for a new record, every time', async ({ page }) => {
+test('the add button logs its tap and opens the editor for a new record, every time', async ({
+  page,
+}) => {
   await openAsReturningUser(page, { docs: TRACKING_TO_COLLECTION });
   const s = shell(page);
   await s.tab('Record').click();
@@ -57,13 +61,15 @@ test('the add button logs its tap and opens the editor for a new record, every t
     const editor = page.locator('[data-screen="migraine-editor"]');
     await expect(editor).toBeVisible();
     await expect
-      .poll(async () =>
-        (await usageEntries(page)).filter(
-          (e) =>
-            e.type === 'interaction' &&
-            e.name === 'Tap' &&
-            JSON.stringify(e.data) === JSON.stringify({ content: 'migraines', button: 'new_migraine' }),
-        ).length,
+      .poll(
+        async () =>
+          (await usageEntries(page)).filter(
+            (e) =>
+              e.type === 'interaction' &&
+              e.name === 'Tap' &&
+              JSON.stringify(e.data) ===
+                JSON.stringify({ content: 'migraines', button: 'new_migraine' }),
+          ).length,
       )
       .toBe(round);
     await page.goBack();
@@ -72,7 +78,9 @@ test('the add button logs its tap and opens the editor for a new record, every t
   }
 });
 
-test('a long press on the add button shows "Add New Record" and opens nothing', async ({ page }) => {
+test('a long press on the add button shows "Add New Record" and opens nothing', async ({
+  page,
+}) => {
   await openAsReturningUser(page);
   const s = shell(page);
   await s.tab('Record').click();

@@ -42,7 +42,10 @@ export function loadDataSet(file, seen = new Set()) {
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
     throw new DataSetError(`data set ${file}: must be a JSON object of "collection/id" paths`);
-  const base = typeof parsed.$extends === 'string' ? loadDataSet(resolve(dirname(path), parsed.$extends), seen) : {};
+  const base =
+    typeof parsed.$extends === 'string'
+      ? loadDataSet(resolve(dirname(path), parsed.$extends), seen)
+      : {};
   const own = {};
   for (const [docPath, fields] of Object.entries(parsed)) {
     if (docPath === '$extends') continue;
@@ -57,7 +60,9 @@ export function loadDataSet(file, seen = new Set()) {
 
 /** "2021-03-01T10:00:00" (or a date alone) read as local time, as the app reads content. */
 export function parseLocalDateTime(text) {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?)?$/.exec(text.trim());
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?)?$/.exec(
+    text.trim(),
+  );
   if (!m) throw new DataSetError(`not a local date-time: ${text}`);
   const [, y, mo, d, h = '0', mi = '0', s = '0', ms = '0'] = m;
   return new Date(+y, +mo - 1, +d, +h, +mi, +s, +ms.padEnd(3, '0'));
@@ -74,7 +79,8 @@ export function toAdminValue(db, Timestamp, value, uid) {
   if (typeof value === 'object' && value !== null) {
     if (typeof value.$ref === 'string') {
       const target = withUid(value.$ref, uid).replace(/^\/+/, '');
-      if (target.split('/').length % 2 !== 0) throw new DataSetError(`"$ref" ${value.$ref} is not a document path`);
+      if (target.split('/').length % 2 !== 0)
+        throw new DataSetError(`"$ref" ${value.$ref} is not a document path`);
       return db.doc(target);
     }
     if (typeof value.$date === 'string') return Timestamp.fromDate(parseLocalDateTime(value.$date));
@@ -121,13 +127,20 @@ export async function pushDataSet({ file, project, uid, emulatorHost }) {
   try {
     const db = getFirestore(app);
     // Convert everything before the first write: a bad value must not leave half a data set.
-    const writes = docs.map((d) => ({ ref: db.doc(d.path), data: toAdminValue(db, Timestamp, d.fields, uid) }));
+    const writes = docs.map((d) => ({
+      ref: db.doc(d.path),
+      data: toAdminValue(db, Timestamp, d.fields, uid),
+    }));
     for (let i = 0; i < writes.length; i += BATCH_SIZE) {
       const batch = db.batch();
       for (const w of writes.slice(i, i + BATCH_SIZE)) batch.set(w.ref, w.data);
       await batch.commit();
     }
-    return { written: writes.length, skipped, target: emulatorHost ? `the emulator at ${emulatorHost}` : 'Firestore' };
+    return {
+      written: writes.length,
+      skipped,
+      target: emulatorHost ? `the emulator at ${emulatorHost}` : 'Firestore',
+    };
   } finally {
     await deleteApp(app);
   }
@@ -145,11 +158,17 @@ async function main() {
     }));
   } catch (e) {
     console.error(e instanceof Error ? e.message : e);
-    console.error('usage: node scripts/content-push.mjs [--file <data set>] [--project <id>] [--uid <uid>]');
+    console.error(
+      'usage: node scripts/content-push.mjs [--file <data set>] [--project <id>] [--uid <uid>]',
+    );
     process.exit(2);
   }
   const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST || undefined;
-  const chosen = chooseProject({ project: values.project, emulatorHost, envProject: process.env.GCLOUD_PROJECT });
+  const chosen = chooseProject({
+    project: values.project,
+    emulatorHost,
+    envProject: process.env.GCLOUD_PROJECT,
+  });
   if (chosen.error) {
     console.error(chosen.error);
     process.exit(2);
@@ -159,9 +178,18 @@ async function main() {
     process.exit(2);
   }
   try {
-    const r = await pushDataSet({ file: values.file, project: chosen.project, uid: values.uid, emulatorHost });
-    const userNote = r.skipped ? `; ${r.skipped} "$uid" documents left out (give --uid to write them)` : '';
-    console.log(`content: wrote ${r.written} documents of ${values.file} to ${r.target}, project ${chosen.project}${userNote}`);
+    const r = await pushDataSet({
+      file: values.file,
+      project: chosen.project,
+      uid: values.uid,
+      emulatorHost,
+    });
+    const userNote = r.skipped
+      ? `; ${r.skipped} "$uid" documents left out (give --uid to write them)`
+      : '';
+    console.log(
+      `content: wrote ${r.written} documents of ${values.file} to ${r.target}, project ${chosen.project}${userNote}`,
+    );
   } catch (e) {
     console.error(`content push failed: ${e instanceof Error ? e.message : e}`);
     process.exit(1);

@@ -5,7 +5,12 @@
 // emulator on free loopback ports, pushes content/default.json, prints the settings of a
 // build that talks to them and keeps both running until Ctrl-C, then stops them by their pids.
 import { parseArgs } from 'node:util';
-import { JarMissingError, PROJECT_ID, pushDefaultContent, startEmulators } from './with-emulators.mjs';
+import {
+  JarMissingError,
+  PROJECT_ID,
+  pushDefaultContent,
+  startEmulators,
+} from './with-emulators.mjs';
 
 function shellQuote(text) {
   return `'${text.replace(/'/g, `'\\''`)}'`;
@@ -33,7 +38,13 @@ let emulators;
 try {
   emulators = await startEmulators({ ports });
 } catch (e) {
-  console.error(e instanceof JarMissingError ? `${e.message}: the Firestore emulator cannot run here` : e instanceof Error ? e.message : e);
+  console.error(
+    e instanceof JarMissingError
+      ? `${e.message}: the Firestore emulator cannot run here`
+      : e instanceof Error
+        ? e.message
+        : e,
+  );
   process.exit(1);
 }
 
@@ -52,7 +63,12 @@ try {
   await stop(1);
 }
 
-const { VITE_FIREBASE_CONFIG, VITE_FIRESTORE_EMULATOR, VITE_AUTH_EMULATOR, FIRESTORE_EMULATOR_HOST } = emulators.env;
+const {
+  VITE_FIREBASE_CONFIG,
+  VITE_FIRESTORE_EMULATOR,
+  VITE_AUTH_EMULATOR,
+  FIRESTORE_EMULATOR_HOST,
+} = emulators.env;
 console.log(`
 Firestore emulator: ${emulators.firestoreHost}   Auth emulator: ${emulators.authHost}   project: ${PROJECT_ID}
 

@@ -12,7 +12,8 @@ const { values } = parseArgs({
   },
 });
 
-if (!values['no-build']) await build({ build: { outDir: values.out, emptyOutDir: true }, logLevel: 'warn' });
+if (!values['no-build'])
+  await build({ build: { outDir: values.out, emptyOutDir: true }, logLevel: 'warn' });
 const server = await preview({
   build: { outDir: values.out },
   preview: { host: '127.0.0.1', port: Number(values.port), strictPort: true },

@@ -8,7 +8,14 @@
 // Firestore emulator jar is not on this machine.
 /* global fetch, AbortSignal */
 import { spawn } from 'node:child_process';
-import { createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { constants, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -52,7 +59,9 @@ async function waitUntilAnswering(url, child, name, logFile) {
   const deadline = Date.now() + START_TIMEOUT_MS;
   while (Date.now() < deadline) {
     if (child.exitCode !== null || child.signalCode !== null)
-      throw new Error(`${name} exited before it was ready (${child.exitCode ?? child.signalCode}); see ${logFile}`);
+      throw new Error(
+        `${name} exited before it was ready (${child.exitCode ?? child.signalCode}); see ${logFile}`,
+      );
     try {
       const res = await fetch(url, { signal: AbortSignal.timeout(1_000) });
       if (res.ok) return;
@@ -61,7 +70,9 @@ async function waitUntilAnswering(url, child, name, logFile) {
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  throw new Error(`${name} did not answer at ${url} within ${START_TIMEOUT_MS / 1000} s; see ${logFile}`);
+  throw new Error(
+    `${name} did not answer at ${url} within ${START_TIMEOUT_MS / 1000} s; see ${logFile}`,
+  );
 }
 
 function logStream(dir, name) {
@@ -100,7 +111,10 @@ async function stopProcess(child) {
  * that ends both by their own pids. Throws `JarMissingError` when the jar is not installed.
  * `ports` may fix the Firestore and Auth ports ({ firestore, auth }); free ones are taken otherwise.
  */
-export async function startEmulators({ logDir = join(ROOT, '.test-output', 'emulators'), ports = {} } = {}) {
+export async function startEmulators({
+  logDir = join(ROOT, '.test-output', 'emulators'),
+  ports = {},
+} = {}) {
   const jar = jarPath();
   if (!existsSync(jar)) throw new JarMissingError(jar);
   mkdirSync(logDir, { recursive: true });
@@ -181,7 +195,12 @@ export async function startEmulators({ logDir = join(ROOT, '.test-output', 'emul
     started.push(auth);
 
     await Promise.all([
-      waitUntilAnswering(`http://${HOST}:${firestorePort}/`, firestore, 'the Firestore emulator', fsLog.file),
+      waitUntilAnswering(
+        `http://${HOST}:${firestorePort}/`,
+        firestore,
+        'the Firestore emulator',
+        fsLog.file,
+      ),
       waitUntilAnswering(`http://${HOST}:${authPort}/`, auth, 'the Auth emulator', authLog.file),
     ]);
   } catch (e) {
@@ -234,10 +253,17 @@ export function runCommand(command, args, env) {
 export async function pushDefaultContent(env) {
   const code = await runCommand(
     process.execPath,
-    [join(ROOT, 'scripts', 'content-push.mjs'), '--file', join(ROOT, 'content', 'default.json'), '--project', PROJECT_ID],
+    [
+      join(ROOT, 'scripts', 'content-push.mjs'),
+      '--file',
+      join(ROOT, 'content', 'default.json'),
+      '--project',
+      PROJECT_ID,
+    ],
     env,
   );
-  if (code !== 0) throw new Error(`pushing content/default.json into the emulator failed (exit ${code})`);
+  if (code !== 0)
+    throw new Error(`pushing content/default.json into the emulator failed (exit ${code})`);
 }
 
 async function main() {

@@ -13,7 +13,7 @@ import { createStore } from './data/createStore';
 import { createItemResolver } from './data/resolver';
 import { createUsageTracker } from './tracking/UsageTracker';
 import { hideStatusBar, lockPortrait, setNavigationBar } from './platform/systemChrome';
-import { kBarColor } from './app/palette';
+import { kBarColor } from './ui/palette';
 import { StartupFailureView } from './app/StartupFailureView';
 import { IonApp } from '@ionic/react';
 import { debugLog } from './extensions/debugLog';

@@ -1,9 +1,9 @@
 import { IonContent, IonFooter, IonPage, IonToast } from '@ionic/react';
 import { useState, type HTMLAttributes, type KeyboardEvent, type ReactNode } from 'react';
-import { useServices } from './services';
+import { useServices } from '../kit/services';
 import { ActionBar } from '../ui/ActionBar';
-import { openLegalLink } from './legalLinks';
-import { useAlive } from './navigation';
+import { openLegalLink } from '../kit/links';
+import { useAlive } from '../kit/navigation';
 
 export const DISCLAIMER_TEXT =
   'This software is intended for use only for general wellbeing purposes, and is not intended to be used for any medical purpose (such as the detection, diagnosis, monitoring, management or treatment of any medical condition or disease). Any health-related information provided by this device or software should not be treated as medical advice. Please consult a physician for any medical advice required.';

@@ -1,7 +1,16 @@
 import { IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useServices } from './services';
-import { AppNavigator } from './navigation';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { useServices } from '../kit/services';
+import { AppNavigator } from '../kit/navigation';
 import { DisclaimerScreen } from './DisclaimerScreen';
 import { StartupFailureView } from './StartupFailureView';
 import { MainShell } from './MainShell';

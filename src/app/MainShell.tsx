@@ -1,13 +1,13 @@
 import { IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useServices } from './services';
-import { useNavigator } from './navigation';
+import { useServices } from '../kit/services';
+import { useNavigator } from '../kit/navigation';
 import { MigraineEditorScreen } from '../recording/MigraineEditorScreen';
 import { randomKey } from '../extensions/randomKey';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { BottomNavBar } from './shell/BottomNavBar';
 import { AddRecordButton } from './shell/AddRecordButton';
-import { TabScrollContext } from './shell/tabScroll';
+import { TabScrollContext } from '../kit/tabScroll';
 import { RECORDS_TAB, TABS, type TabSpec } from './shell/tabs';
 import './shell/shell.css';
 

@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, type ReactNode } from 'react';
 import { LandingScreen } from './LandingScreen';
-import { ServicesProvider, type Services } from './services';
+import { ServicesProvider, type Services } from '../kit/services';
 import type { DocumentStore } from '../data/DocumentStore';
 import {
   createScreenViewObserver,

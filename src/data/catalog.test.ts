@@ -21,7 +21,12 @@ const CONTENT: RawDataSet = {
     symptom: [ref('symptom_nausea'), ref('symptom_aura')],
     trigger: [ref('trigger_stress'), ref('trigger_sleep')],
     relief: [ref('relief_dark'), ref('relief_gone'), 'not a reference', ref('relief_dark')],
-    weather: [ref('weather_plain'), ref('weather_null'), ref('weather_number'), ref('weather_blank')],
+    weather: [
+      ref('weather_plain'),
+      ref('weather_null'),
+      ref('weather_number'),
+      ref('weather_blank'),
+    ],
   },
   'migraine_att_items/symptom_nausea': { title: 'Nausea', image: '130 icons-20.svg' },
   'migraine_att_items/symptom_aura': { title: 'Aura', image: '130 icons-21.svg' },
@@ -54,8 +59,16 @@ describe('loading a catalogue list', () => {
       'migraine_att_items/symptom_aura',
     ]);
 
-    const first = await createCustomSymptom(store, { title: 'Jaw ache', type: 'faces', image: '130 icons-103.svg' });
-    const second = await createCustomSymptom(store, { title: '', type: 'heart', image: '130 icons-98.svg' });
+    const first = await createCustomSymptom(store, {
+      title: 'Jaw ache',
+      type: 'faces',
+      image: '130 icons-103.svg',
+    });
+    const second = await createCustomSymptom(store, {
+      title: '',
+      type: 'heart',
+      image: '130 icons-98.svg',
+    });
     const items = await loadAttributeItems(store, 'symptom');
 
     expect(paths(items)).toEqual([
@@ -78,10 +91,19 @@ describe('loading a catalogue list', () => {
   it('stores a custom symptom with its keys and lists it in "cusSymptom"', async () => {
     const store = await signedIn();
     const before = Date.now();
-    const created = await createCustomSymptom(store, { title: 'Tingling', type: 'arm', image: '130 icons-89.svg' });
+    const created = await createCustomSymptom(store, {
+      title: 'Tingling',
+      type: 'arm',
+      image: '130 icons-89.svg',
+    });
     const doc = await store.readReference(created);
     expect(created.collection).toBe('user_att_symptom');
-    expect(doc.data).toMatchObject({ title: 'Tingling', type: 'arm', image: '130 icons-89.svg', owner: store.currentUserId() });
+    expect(doc.data).toMatchObject({
+      title: 'Tingling',
+      type: 'arm',
+      image: '130 icons-89.svg',
+      owner: store.currentUserId(),
+    });
     expect((doc.data?.createdAt as Date).getTime()).toBeGreaterThanOrEqual(before - 1);
     const prefs = await store.readDocument('user_pref', store.currentUserId()!);
     expect(prefs.data?.cusSymptom).toEqual([created]);
@@ -104,14 +126,25 @@ describe('loading a catalogue list', () => {
 
   it('skips entries that are not references and lists a repeated item once', async () => {
     const items = await loadAttributeItems(await signedIn(), 'relief');
-    expect(paths(items)).toEqual(['migraine_att_items/relief_dark', 'migraine_att_items/relief_gone']);
+    expect(paths(items)).toEqual([
+      'migraine_att_items/relief_dark',
+      'migraine_att_items/relief_gone',
+    ]);
     expect(items[1].data).toBeUndefined();
   });
 
   it('keeps a custom symptom whose document was deleted as an empty tile', async () => {
     const store = await signedIn();
-    const kept = await createCustomSymptom(store, { title: 'Kept', type: 'leg', image: '130 icons-88.svg' });
-    const gone = await createCustomSymptom(store, { title: 'Gone', type: 'light', image: '130 icons-123.svg' });
+    const kept = await createCustomSymptom(store, {
+      title: 'Kept',
+      type: 'leg',
+      image: '130 icons-88.svg',
+    });
+    const gone = await createCustomSymptom(store, {
+      title: 'Gone',
+      type: 'light',
+      image: '130 icons-123.svg',
+    });
     await store.deleteDocument(gone.collection, gone.id);
     const items = await loadAttributeItems(store, 'symptom');
     expect(items.slice(2).map((i) => [i.item.path, itemTitle(i), i.icon])).toEqual([
@@ -123,7 +156,12 @@ describe('loading a catalogue list', () => {
   it.each([
     ['a key the catalogue lacks', { prefs: true }, 'aura', []],
     ['no catalogue at all', { prefs: true, content: {} }, 'symptom', []],
-    ['no preferences document', { prefs: false }, 'symptom', ['migraine_att_items/symptom_nausea', 'migraine_att_items/symptom_aura']],
+    [
+      'no preferences document',
+      { prefs: false },
+      'symptom',
+      ['migraine_att_items/symptom_nausea', 'migraine_att_items/symptom_aura'],
+    ],
   ])('reads %s as an empty or catalogue-only list', async (_, options, key, expected) => {
     expect(paths(await loadAttributeItems(await signedIn(options), key))).toEqual(expected);
   });
@@ -133,12 +171,15 @@ describe('loading a catalogue list', () => {
     const failing: DocumentStore = {
       ...store,
       readReference: (r) =>
-        r.path.endsWith('symptom_aura') ? Promise.reject(new Error('unavailable')) : store.readReference(r),
+        r.path.endsWith('symptom_aura')
+          ? Promise.reject(new Error('unavailable'))
+          : store.readReference(r),
     };
     await expect(loadAttributeItems(failing, 'symptom')).rejects.toThrow('unavailable');
     const noCatalog: DocumentStore = {
       ...store,
-      readDocument: (c, id) => (id === 'migraine_att' ? Promise.reject(new Error('offline')) : store.readDocument(c, id)),
+      readDocument: (c, id) =>
+        id === 'migraine_att' ? Promise.reject(new Error('offline')) : store.readDocument(c, id),
     };
     await expect(loadAttributeItems(noCatalog, 'trigger')).rejects.toThrow('offline');
   });
@@ -170,13 +211,24 @@ describe('creating a custom symptom', () => {
     await expect(
       createCustomSymptom(store, { title: 'Orphan', type: 'chest', image: '130 icons-87.svg' }),
     ).rejects.toThrow();
-    const stored = await store.query('user_att_symptom', [{ key: 'owner', op: '==', value: store.currentUserId() }]);
+    const stored = await store.query('user_att_symptom', [
+      { key: 'owner', op: '==', value: store.currentUserId() },
+    ]);
     expect(stored.map((d) => d.data?.title)).toEqual(['Orphan']);
     expect(paths(await loadAttributeItems(store, 'symptom'))).toHaveLength(2);
   });
 
   it('offers the eight symptom icons with their files', () => {
-    expect(SymptomIconTable.map((e) => e.type)).toEqual(['thought', 'chest', 'leg', 'arm', 'heart', 'faces', 'light', 'anxiety']);
+    expect(SymptomIconTable.map((e) => e.type)).toEqual([
+      'thought',
+      'chest',
+      'leg',
+      'arm',
+      'heart',
+      'faces',
+      'light',
+      'anxiety',
+    ]);
     expect(symptomIconFile('heart')).toBe('130 icons-98.svg');
     expect(symptomIconFile('anxiety')).toBe('130 icons-57.svg');
     expect(symptomIconFile('toString')).toBeUndefined();

@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { useServices } from '../app/services';
-import { useAlive } from '../app/navigation';
+import { useServices } from '../kit/services';
+import { useAlive } from '../kit/navigation';
 import type { DocRef } from '../data/DocumentStore';
 import { readPreferences, writePreferences } from '../data/preferences';
 import { debugLog } from '../extensions/debugLog';
@@ -42,7 +42,9 @@ export function AttackTypesPage(): ReactNode {
     <div className="onboarding-page attack-page" data-onboarding-page="attack">
       <h1 className="onboarding-title">Great to meet you!</h1>
       <p className="onboarding-question">Let&apos;s talk about your attacks...</p>
-      <p className="onboarding-hint">What kind of pain do you suffer from? You can pick as many as you like.</p>
+      <p className="onboarding-hint">
+        What kind of pain do you suffer from? You can pick as many as you like.
+      </p>
       <div className="attack-picker">
         {initial === undefined ? (
           <IonSpinner name="crescent" color="light" aria-label="Loading" />

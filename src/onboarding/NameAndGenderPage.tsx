@@ -2,8 +2,8 @@ import { IonToast } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import MaleGlyph from '~icons/ion/male';
 import FemaleGlyph from '~icons/ion/female';
-import { useServices } from '../app/services';
-import { useAlive } from '../app/navigation';
+import { useServices } from '../kit/services';
+import { useAlive } from '../kit/navigation';
 import { readPreferences, writePreferences } from '../data/preferences';
 import { debugLog } from '../extensions/debugLog';
 import { Icon, type Glyph } from '../ui/Icon';
@@ -17,7 +17,9 @@ const GENDERS: readonly { value: 'male' | 'female'; label: string; glyph: Glyph 
 ];
 
 /** Page 0: what to call the user and their gender, each stored as soon as it is given. */
-export function NameAndGenderPage(props: { onGenderChanged?: (gender: string) => void }): ReactNode {
+export function NameAndGenderPage(props: {
+  onGenderChanged?: (gender: string) => void;
+}): ReactNode {
   const { store } = useServices();
   const alive = useAlive();
   const [selectedGender, setSelectedGender] = useState<string | undefined>(undefined);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { useServices } from '../app/services';
-import { useAlive } from '../app/navigation';
+import { useServices } from '../kit/services';
+import { useAlive } from '../kit/navigation';
 import { readPreferences, writePreferences } from '../data/preferences';
 import { setText } from '../platform/keyValueStore';
 import { debugLog } from '../extensions/debugLog';

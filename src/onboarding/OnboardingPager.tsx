@@ -1,9 +1,17 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
-import { useServices } from '../app/services';
-import { useAlive } from '../app/navigation';
+import { useServices } from '../kit/services';
+import { useAlive } from '../kit/navigation';
 import { readPreferences } from '../data/preferences';
 import { debugLog } from '../extensions/debugLog';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -200,7 +208,10 @@ export function OnboardingPager(props: { onFinished: () => void }): ReactNode {
     tracker.logInteraction('Tap', { button: 'next', content: 'Onboard' });
     const swiper = swiperRef.current;
     if (!swiper) return;
-    swiper.slideTo(Math.min(PAGE_COUNT - 1, currentPageAt(estimatedPosition(), PAGE_COUNT) + 1), NEXT_DURATION_MS);
+    swiper.slideTo(
+      Math.min(PAGE_COUNT - 1, currentPageAt(estimatedPosition(), PAGE_COUNT) + 1),
+      NEXT_DURATION_MS,
+    );
   };
 
   const onGenderChanged = useCallback(
@@ -264,10 +275,17 @@ export function OnboardingPager(props: { onFinished: () => void }): ReactNode {
   };
 
   return (
-    <div ref={container} className="onboarding-pager" data-page-index={state.pageIndex} data-swipe-locked={locked}>
+    <div
+      ref={container}
+      className="onboarding-pager"
+      data-page-index={state.pageIndex}
+      data-swipe-locked={locked}
+    >
       <Swiper
         className="onboarding-swiper"
-        style={{ '--swiper-wrapper-transition-timing-function': EASE_OUT_QUAD_CSS } as CSSProperties}
+        style={
+          { '--swiper-wrapper-transition-timing-function': EASE_OUT_QUAD_CSS } as CSSProperties
+        }
         slidesPerView={1}
         speed={RELEASE_SPEED_MS}
         onSwiper={(s) => {
@@ -296,7 +314,11 @@ export function OnboardingPager(props: { onFinished: () => void }): ReactNode {
         <div className="onboarding-bottom empty" aria-hidden />
       ) : (
         <div className="onboarding-bottom">
-          <div className="page-dots" role="img" aria-label={`Page ${state.pageIndex + 1} of ${PAGE_COUNT}`}>
+          <div
+            className="page-dots"
+            role="img"
+            aria-label={`Page ${state.pageIndex + 1} of ${PAGE_COUNT}`}
+          >
             {Array.from({ length: PAGE_COUNT }, (_, i) => (
               <PageDot key={i} current={i === state.pageIndex} />
             ))}

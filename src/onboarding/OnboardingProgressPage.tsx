@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useServices } from '../app/services';
+import { useServices } from '../kit/services';
 import { CUSTOMIZING_MS, progressStep, SPINNER_MS } from './progressSteps';
 
 // Looked up rather than imported, so the app still builds where the artwork is not there yet.

@@ -35,7 +35,12 @@ export function pagesAcross(from: number, to: number, count: number): [number, n
 }
 
 /** Where an animated move stands `elapsed` ms after it started. */
-export function positionDuring(from: number, to: number, duration: number, elapsed: number): number {
+export function positionDuring(
+  from: number,
+  to: number,
+  duration: number,
+  elapsed: number,
+): number {
   if (duration <= 0) return to;
   return from + (to - from) * easeOutQuad(elapsed / duration);
 }
@@ -51,7 +56,12 @@ export interface Crossing {
  * The moments an animated move passes a halfway point between two pages, in order, with the
  * page that becomes current there (the inverse of the curve at each half-page boundary).
  */
-export function halfwayCrossings(from: number, to: number, duration: number, count: number): Crossing[] {
+export function halfwayCrossings(
+  from: number,
+  to: number,
+  duration: number,
+  count: number,
+): Crossing[] {
   const startPage = currentPageAt(from, count);
   const endPage = currentPageAt(to, count);
   if (startPage === endPage) return [];

@@ -23,15 +23,25 @@ describe('loading the stored gender', () => {
     'gender %j, applyLock %s on page %i: hidden %s, locked %s, watch armed %s',
     (value, applyLock, pageIndex, hidden, locked, arms) => {
       const t = genderLoaded(at({ pageIndex }), value, applyLock);
-      expect(t.state).toMatchObject({ nextHidden: hidden, genderLock: locked, storedGender: value });
+      expect(t.state).toMatchObject({
+        nextHidden: hidden,
+        genderLock: locked,
+        storedGender: value,
+      });
       expect(t.armSettleWatch).toBe(arms);
     },
   );
 
   it('without applyLock keeps the lock flags of a page already held', () => {
     const held = at({ nextHidden: true, genderLock: true, storedGender: '' });
-    expect(genderLoaded(held, 'female', false).state).toMatchObject({ nextHidden: true, genderLock: true });
-    expect(genderLoaded(held, 'female', true).state).toMatchObject({ nextHidden: false, genderLock: false });
+    expect(genderLoaded(held, 'female', false).state).toMatchObject({
+      nextHidden: true,
+      genderLock: true,
+    });
+    expect(genderLoaded(held, 'female', true).state).toMatchObject({
+      nextHidden: false,
+      genderLock: false,
+    });
   });
 });
 
@@ -67,9 +77,12 @@ describe('the swipe lock', () => {
     [true, false, false, false],
     [true, true, false, true],
     [true, false, true, true],
-  ] as const)('nextHidden %s, genderLock %s, settledOnce %s -> locked %s', (nextHidden, genderLock, settledOnce, locked) => {
-    expect(swipeLocked(at({ nextHidden, genderLock, settledOnce }))).toBe(locked);
-  });
+  ] as const)(
+    'nextHidden %s, genderLock %s, settledOnce %s -> locked %s',
+    (nextHidden, genderLock, settledOnce, locked) => {
+      expect(swipeLocked(at({ nextHidden, genderLock, settledOnce }))).toBe(locked);
+    },
+  );
 
   it('arriving on the progress page stays swipeable until the page view settles', () => {
     const arriving = pageChanged(at({ storedGender: 'unkown', pageIndex: 1 }), 2).state;

@@ -11,13 +11,22 @@ import './records.css';
 export function RecordTile(props: { record: MigraineRecord; onTap: () => void }): ReactNode {
   const { record } = props;
   return (
-    <button type="button" className="record-tile" data-record-tile={record.id} onClick={props.onTap}>
+    <button
+      type="button"
+      className="record-tile"
+      data-record-tile={record.id}
+      onClick={props.onTap}
+    >
       <Icon glyph={BoltGlyph} size={20} className="record-tile-leading" />
       <span className="record-tile-texts">
         <span className="record-tile-date">{tileDateText(record)}</span>
         <span className="record-tile-duration">{tileDurationText(record)}</span>
         {record.intensity ? (
-          <ReferencedTitleText path={record.intensity.path} align="left" className="record-tile-intensity" />
+          <ReferencedTitleText
+            path={record.intensity.path}
+            align="left"
+            className="record-tile-intensity"
+          />
         ) : (
           <span className="referenced-title record-tile-intensity">{NO_VALUE}</span>
         )}

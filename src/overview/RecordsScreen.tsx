@@ -10,9 +10,9 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { GroupedVirtuoso } from 'react-virtuoso';
 import BoltGlyph from '~icons/fa/bolt';
 import RecordGlyph from '~icons/mdi/clipboard-list-outline';
-import { useServices } from '../app/services';
-import { useAlive, useNavigator } from '../app/navigation';
-import { useTabScrollElement } from '../app/shell/tabScroll';
+import { useServices } from '../kit/services';
+import { useAlive, useNavigator } from '../kit/navigation';
+import { useTabScrollElement } from '../kit/tabScroll';
 import { MigraineEditorScreen } from '../recording/MigraineEditorScreen';
 import type { MigraineRecord } from '../data/records';
 import { debugLog } from '../extensions/debugLog';
@@ -22,10 +22,7 @@ import { loadRecordList } from './recordsLoad';
 import { RecordTile } from './RecordTile';
 import './records.css';
 
-type Load =
-  | { kind: 'pending' }
-  | { kind: 'ready'; records: MigraineRecord[] }
-  | { kind: 'failed' };
+type Load = { kind: 'pending' } | { kind: 'ready'; records: MigraineRecord[] } | { kind: 'failed' };
 
 export const EMPTY_TEXT = 'Start by adding an attack';
 export const LOAD_FAILED_TEXT = 'Your records could not be loaded just now. They are safe.';

@@ -1,8 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { DocRef } from '../data/DocumentStore';
-import { useServices } from '../app/services';
-import { useAlive } from '../app/navigation';
+import { useServices } from '../kit/services';
+import { useAlive } from '../kit/navigation';
 import { NO_VALUE } from './recordTileTexts';
 import { peekTitleNow, readTitle } from './referencedTitle';
 

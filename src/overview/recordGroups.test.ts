@@ -42,12 +42,12 @@ describe('grouping records by month', () => {
     ['23:30 on the last day of January', new Date(2021, 0, 31, 23, 30), 'January 2021'],
     ['23:59 on 28 February', new Date(2021, 1, 28, 23, 59), 'February 2021'],
     ['00:00 on the first of March', new Date(2021, 2, 1, 0, 0), 'March 2021'],
-    ['23:30 on New Year\'s Eve', new Date(2020, 11, 31, 23, 30), 'December 2020'],
+    ["23:30 on New Year's Eve", new Date(2020, 11, 31, 23, 30), 'December 2020'],
   ])('keeps a start at %s in its local month', (_label, start, title) => {
     expect(shape([record('r', start)])).toEqual([{ title, count: 1, ids: ['r'] }]);
   });
 
-  it('lists records without a start under January 2020, after that month\'s dated records', () => {
+  it("lists records without a start under January 2020, after that month's dated records", () => {
     const records = [
       record('none1', null),
       record('none2', null),
@@ -79,6 +79,10 @@ describe('grouping records by month', () => {
   });
 
   it('shows nothing for no records', () => {
-    expect(layoutGroups(groupRecordsByMonth([]))).toEqual({ groups: [], groupCounts: [], records: [] });
+    expect(layoutGroups(groupRecordsByMonth([]))).toEqual({
+      groups: [],
+      groupCounts: [],
+      records: [],
+    });
   });
 });

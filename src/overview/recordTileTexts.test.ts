@@ -5,7 +5,7 @@ const start = new Date(2021, 2, 5, 10, 0, 0);
 const after = (minutes: number, seconds = 0) =>
   new Date(start.getTime() + minutes * 60_000 + seconds * 1000);
 
-describe('the tile\'s duration', () => {
+describe("the tile's duration", () => {
   it.each([
     [29, 0, '0HRS'],
     [30, 0, '1HRS'],
@@ -32,7 +32,7 @@ describe('the tile\'s duration', () => {
   });
 });
 
-describe('the tile\'s date', () => {
+describe("the tile's date", () => {
   it.each([
     [new Date(2021, 2, 5, 23, 59), 'Mar 5'],
     [new Date(2020, 11, 31, 0, 0), 'Dec 31'],

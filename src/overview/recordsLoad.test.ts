@@ -26,7 +26,9 @@ function countingStore(store: DocumentStore, counts: Counts, failing = new Set<s
   });
 }
 
-const INTENSITIES = ['mild', 'moderate', 'severe'].map((id) => DocRef.to('migraine_att_intensity', id));
+const INTENSITIES = ['mild', 'moderate', 'severe'].map((id) =>
+  DocRef.to('migraine_att_intensity', id),
+);
 const DANGLING = DocRef.to('migraine_att_intensity', 'removed');
 
 let dbCounter = 0;
@@ -56,7 +58,9 @@ async function addRecords(count: number, intensityOf: (i: number) => DocRef | nu
 
 describe('loading the records list', () => {
   it('costs one query and one read per distinct intensity item for 2,000 records, tiles included', async () => {
-    await addRecords(2000, (i) => (i % 10 === 9 ? null : i % 97 === 0 ? DANGLING : INTENSITIES[i % 3]));
+    await addRecords(2000, (i) =>
+      i % 10 === 9 ? null : i % 97 === 0 ? DANGLING : INTENSITIES[i % 3],
+    );
     const counts: Counts = { query: 0, readDocument: 0, readReference: 0 };
     const store = countingStore(local, counts);
     const items = createItemResolver(store);
@@ -78,7 +82,7 @@ describe('loading the records list', () => {
     expect(counts).toEqual({ query: 2, readDocument: 0, readReference: 4 });
   });
 
-  it('returns the records oldest start first, only the signed-in user\'s', async () => {
+  it("returns the records oldest start first, only the signed-in user's", async () => {
     await addRecords(3, () => INTENSITIES[0]);
     await local.mergeWrite('user_migraines', 'someone-else', {
       ...newWorkingCopy(),
@@ -110,7 +114,9 @@ describe('loading the records list', () => {
   it('fails when the records query fails, so the screen can offer a retry', async () => {
     const store = new Proxy(local, {
       get: (target, key, receiver) =>
-        key === 'query' ? () => Promise.reject(new Error('offline')) : Reflect.get(target, key, receiver),
+        key === 'query'
+          ? () => Promise.reject(new Error('offline'))
+          : Reflect.get(target, key, receiver),
     });
     await expect(loadRecordList(store, createItemResolver(store))).rejects.toThrow('offline');
   });

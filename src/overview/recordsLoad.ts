@@ -6,7 +6,8 @@ import { readTitle } from './referencedTitle';
 /** Each intensity item the records point at, once, in first-seen order. */
 export function distinctIntensities(records: readonly MigraineRecord[]): DocRef[] {
   const seen = new Map<string, DocRef>();
-  for (const r of records) if (r.intensity && !seen.has(r.intensity.path)) seen.set(r.intensity.path, r.intensity);
+  for (const r of records)
+    if (r.intensity && !seen.has(r.intensity.path)) seen.set(r.intensity.path, r.intensity);
   return [...seen.values()];
 }
 

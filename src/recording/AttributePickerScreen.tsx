@@ -1,8 +1,8 @@
 import { IonSpinner, IonToast } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useAlive, useNavigator } from '../app/navigation';
-import { useServices } from '../app/services';
-import { openMedicalSource } from '../app/medicalSources';
+import { useAlive, useNavigator } from '../kit/navigation';
+import { useServices } from '../kit/services';
+import { openMedicalSource } from '../kit/links';
 import type { DocRef } from '../data/DocumentStore';
 import {
   createCustomSymptom,
@@ -22,7 +22,8 @@ import {
   toggleSelection,
   type AttributeSelection,
 } from './picker/selection';
-import { confirmTapData, useScreenEntry } from './subscreens/useScreenEntry';
+import { useScreenEntry } from '../kit/useScreenEntry';
+import { confirmTapData } from './subscreens/confirmTap';
 import './picker/AttributePicker.css';
 
 export interface AttributePickerProps {

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useAlive, useNavigator, type ClosableProps } from '../app/navigation';
-import { useServices } from '../app/services';
+import { useAlive, useNavigator, type ClosableProps } from '../kit/navigation';
+import { useServices } from '../kit/services';
 import type { DocRef } from '../data/DocumentStore';
 import { readPreferences } from '../data/preferences';
 import {

@@ -1,11 +1,11 @@
 import { useRef, useState, type ReactNode } from 'react';
-import type { ClosableProps } from '../app/navigation';
-import { useServices } from '../app/services';
+import type { ClosableProps } from '../kit/navigation';
+import { useServices } from '../kit/services';
 import { SymptomIconTable, type NewSymptomResult } from '../data/catalog';
 import { ConfirmSaveBar } from '../ui/ActionBar';
 import { AssetIcon } from '../ui/AssetIcon';
 import { ScreenPage } from '../ui/ScreenPage';
-import { useScreenEntry } from './subscreens/useScreenEntry';
+import { useScreenEntry } from '../kit/useScreenEntry';
 import { newSymptomResult, toggleIcon } from './picker/newSymptom';
 import './picker/AttributePicker.css';
 
@@ -41,7 +41,12 @@ export function NewSymptomScreen(props: NewSymptomProps): ReactNode {
   };
 
   return (
-    <ScreenPage name="new-symptom" title="New Symptom" dark footer={<ConfirmSaveBar onTap={onConfirm} />}>
+    <ScreenPage
+      name="new-symptom"
+      title="New Symptom"
+      dark
+      footer={<ConfirmSaveBar onTap={onConfirm} />}
+    >
       <div className="new-symptom">
         <input
           className="new-symptom-field"

@@ -1,8 +1,8 @@
 import { useRef, type ReactNode } from 'react';
-import type { ClosableProps } from '../app/navigation';
+import type { ClosableProps } from '../kit/navigation';
 import { ConfirmSaveBar } from '../ui/ActionBar';
 import { ScreenPage } from '../ui/ScreenPage';
-import { useScreenEntry } from './subscreens/useScreenEntry';
+import { useScreenEntry } from '../kit/useScreenEntry';
 import './subscreens/NotesScreen.css';
 
 export interface NotesProps extends ClosableProps<string> {

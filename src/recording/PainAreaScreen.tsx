@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
-import type { ClosableProps } from '../app/navigation';
-import { useServices } from '../app/services';
+import type { ClosableProps } from '../kit/navigation';
+import { useServices } from '../kit/services';
 import type { DocRef } from '../data/DocumentStore';
 import { ConfirmSaveBar } from '../ui/ActionBar';
 import { Icon } from '../ui/Icon';
@@ -17,7 +17,8 @@ import {
   type PainSide,
   type SidedPainArea,
 } from './painList';
-import { confirmTapData, useScreenEntry } from './subscreens/useScreenEntry';
+import { useScreenEntry } from '../kit/useScreenEntry';
+import { confirmTapData } from './subscreens/confirmTap';
 import './subscreens/PainAreaScreen.css';
 
 export interface PainAreaProps extends ClosableProps<PainAreaResult> {

@@ -1,7 +1,7 @@
 import { IonToggle } from '@ionic/react';
 import { useRef, useState, type ReactNode } from 'react';
-import type { ClosableProps } from '../app/navigation';
-import { useServices } from '../app/services';
+import type { ClosableProps } from '../kit/navigation';
+import { useServices } from '../kit/services';
 import { formatDate } from '../extensions/dateFormats';
 import { ConfirmSaveBar } from '../ui/ActionBar';
 import { Icon } from '../ui/Icon';
@@ -24,19 +24,14 @@ import {
   setEndSleep,
   setStartSleep,
   timeEntryResult,
+  type TimeEntryResult,
   type TimeEntryState,
 } from './timeEntry';
 import { OptionTile } from './subscreens/OptionTile';
 import { PickerModal, type PickerRequest } from './subscreens/PickerModal';
-import { confirmTapData, useScreenEntry } from './subscreens/useScreenEntry';
+import { useScreenEntry } from '../kit/useScreenEntry';
+import { confirmTapData } from './subscreens/confirmTap';
 import './subscreens/TimeEntryScreen.css';
-
-export interface TimeEntryResult {
-  startDateTime: Date;
-  endDateTime: Date | null;
-  startSleep: boolean;
-  endSleep: boolean;
-}
 
 export interface TimeEntryProps extends ClosableProps<TimeEntryResult> {
   initialStart: Date | null;

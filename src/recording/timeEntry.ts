@@ -1,11 +1,18 @@
 import { combine } from '../extensions/dateTime_extensions';
-import type { TimeEntryResult } from './TimeEntryScreen';
 
 /**
  * The state of the time entry screen as plain values and the transitions its controls make.
  * Every transition that needs "now" takes it as an argument, so the screen passes the clock
  * and the tests pass fixed times.
  */
+
+/** What the time entry screen closes with. */
+export interface TimeEntryResult {
+  startDateTime: Date;
+  endDateTime: Date | null;
+  startSleep: boolean;
+  endSleep: boolean;
+}
 
 export type StartOption = 'now' | 'hour' | 'custom';
 export type EndOption = 'unknown' | 'now' | 'custom';

@@ -4,7 +4,7 @@ import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestor
 import type { Fields } from '../data/DocumentStore';
 import { firebaseSettingsFromEnv } from '../data/backendConfig';
 import { createFirebaseStore } from '../data/firebase/FirebaseStore';
-import { remoteUsageLogCases } from './remoteUsageLog.cases';
+import { remoteUsageLogCases } from '../test/remoteUsageLogCases';
 
 /**
  * The usage-log delivery cases against Cloud Firestore under the emulator, with the rules in

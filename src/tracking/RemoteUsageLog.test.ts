@@ -1,6 +1,6 @@
 import type { Fields } from '../data/DocumentStore';
 import { createLocalStore } from '../data/local/LocalStore';
-import { remoteUsageLogCases } from './remoteUsageLog.cases';
+import { remoteUsageLogCases } from '../test/remoteUsageLogCases';
 
 let n = 0;
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { kActionColor } from '../app/palette';
+import { kActionColor } from './palette';
 
 /** "#RRGGBB" with an alpha, as rgba(). */
 function withOpacity(hex: string, opacity: number): string {

@@ -39,7 +39,9 @@ export function ScreenPage(props: {
           {props.actions && <IonButtons slot="end">{props.actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
-      <IonContent className={[props.dark ? 'dark-page' : '', props.contentClassName ?? ''].join(' ')}>
+      <IonContent
+        className={[props.dark ? 'dark-page' : '', props.contentClassName ?? ''].join(' ')}
+      >
         {props.children}
       </IonContent>
       {props.footer && <IonFooter>{props.footer}</IonFooter>}

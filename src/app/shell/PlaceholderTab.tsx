@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useServices } from '../services';
+import { useServices } from '../../kit/services';
 
 /**
  * Stands in for a tab whose screen is not in the app yet: an empty body that still behaves as

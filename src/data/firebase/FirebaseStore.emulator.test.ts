@@ -24,7 +24,7 @@ import {
 import { DocRef, type DocumentStore } from '../DocumentStore';
 import { firebaseSettingsFromEnv, type FirebaseSettings } from '../backendConfig';
 import { decodeDataSet, type RawDataSet } from '../contentFormat';
-import { registerStoreContract } from '../storeContract';
+import { registerStoreContract } from '../../test/storeContract';
 import { createFirebaseStore, type FirebaseStore } from './FirebaseStore';
 
 // These suites need the emulators of scripts/with-emulators.mjs, whose settings arrive here in

@@ -20,13 +20,17 @@ export function toFirestoreValue(db: Firestore, value: unknown): unknown {
   if (Array.isArray(value)) return value.map((v) => toFirestoreValue(db, v));
   if (isConvertibleMap(value)) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = toFirestoreValue(db, v);
+    for (const [k, v] of Object.entries(value))
+      if (v !== undefined) out[k] = toFirestoreValue(db, v);
     return out;
   }
   return value;
 }
 
-export function toFirestoreFields(db: Firestore, fields: Record<string, unknown>): Record<string, unknown> {
+export function toFirestoreFields(
+  db: Firestore,
+  fields: Record<string, unknown>,
+): Record<string, unknown> {
   return toFirestoreValue(db, fields) as Record<string, unknown>;
 }
 

@@ -1,5 +1,5 @@
 import { createLocalStore } from './LocalStore';
-import { registerStoreContract } from '../storeContract';
+import { registerStoreContract } from '../../test/storeContract';
 
 const open = new Set<ReturnType<typeof createLocalStore>>();
 

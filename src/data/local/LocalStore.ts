@@ -87,7 +87,9 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
           if (!d.user) continue;
           const exists = await db.docs.get(`${d.collection}/${d.id}`);
           if (!exists)
-            await db.docs.put(row(d.collection, d.id, toStored(d.fields) as Record<string, unknown>));
+            await db.docs.put(
+              row(d.collection, d.id, toStored(d.fields) as Record<string, unknown>),
+            );
         }
         await db.meta.put({ key: SEEDED_USERS_KEY, value: JSON.stringify([...seeded, user]) });
       }
@@ -164,9 +166,7 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
           ? await db.docs.where('[collection+owner]').equals([c, ownerEq.value]).toArray()
           : await db.docs.where('collection').equals(c).toArray();
       const docs = rows.map((r) => result(c, r.id, r));
-      const matching = docs.filter((d) =>
-        conditions.every((cond) => matches(d.data ?? {}, cond)),
-      );
+      const matching = docs.filter((d) => conditions.every((cond) => matches(d.data ?? {}, cond)));
       // As in Firestore, a range condition orders the result by its key when no order is
       // given (the calendar counts on it), and otherwise the document id does.
       const key = orderBy ?? conditions.find((k) => k.op !== '==')?.key;

@@ -1,6 +1,6 @@
 import type { DocRef } from '../../data/DocumentStore';
 import type { RecordArrayKey, RecordSingleKey, RecordWorkingCopy } from '../../data/records';
-import type { TimeEntryResult } from '../TimeEntryScreen';
+import type { TimeEntryResult } from '../timeEntry';
 
 /** The editor's row keys, in display order. */
 export const ROW_KEYS = [

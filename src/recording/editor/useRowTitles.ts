@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { DocRef } from '../../data/DocumentStore';
 import type { ItemResolver } from '../../data/resolver';
 import { debugLog } from '../../extensions/debugLog';
-import { useAlive } from '../../app/navigation';
+import { useAlive } from '../../kit/navigation';
 import { peekRowTitles, readRowTitles } from './rowTitles';
 
 /** A row's resolved titles, or `pending` while any of its reads is outstanding (or failed). */

@@ -6,7 +6,11 @@ import InfoGlyph from '~icons/ant-design/info-circle-outlined';
 import PlusGlyph from '~icons/entypo/plus';
 
 /** One item: its icon in white in a circle, filled when selected, and its title below. */
-export function ItemTile(props: { item: AttributeItem; selected: boolean; onTap: () => void }): ReactNode {
+export function ItemTile(props: {
+  item: AttributeItem;
+  selected: boolean;
+  onTap: () => void;
+}): ReactNode {
   return (
     <button
       type="button"

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DocRef } from '../../data/DocumentStore';
 import type { AttributeItem } from '../../data/catalog';
-import { MEDICAL_SOURCES, openMedicalSource, SETTINGS_MEDICAL_SOURCES } from '../../app/medicalSources';
+import { MEDICAL_SOURCES, SETTINGS_MEDICAL_SOURCES } from '../../data/medicalSources';
+import { openMedicalSource } from '../../kit/links';
 import { selectedReferences, selectionFrom, toggleSelection } from './selection';
 import { newSymptomResult, toggleIcon } from './newSymptom';
 import { helpBanner, pickerTitle } from './pickerTexts';
@@ -38,7 +39,10 @@ describe('the picker selection', () => {
     expect(refs.map((r) => r.path)).toEqual([removed.path, a.path]);
     expect(refs[1]).toBe(a);
     // Before the first load the preselection is all there is.
-    expect(selectedReferences(selection, undefined, [removed, a]).map((r) => r.path)).toEqual([removed.path, a.path]);
+    expect(selectedReferences(selection, undefined, [removed, a]).map((r) => r.path)).toEqual([
+      removed.path,
+      a.path,
+    ]);
   });
 });
 
@@ -47,8 +51,16 @@ describe('the new symptom choice', () => {
     expect(toggleIcon('', 'heart')).toBe('heart');
     expect(toggleIcon('heart', 'leg')).toBe('leg');
     expect(toggleIcon('leg', 'leg')).toBe('');
-    expect(newSymptomResult('Throbbing', 'heart')).toEqual({ title: 'Throbbing', type: 'heart', image: '130 icons-98.svg' });
-    expect(newSymptomResult('', 'thought')).toEqual({ title: '', type: 'thought', image: '130 icons-86.svg' });
+    expect(newSymptomResult('Throbbing', 'heart')).toEqual({
+      title: 'Throbbing',
+      type: 'heart',
+      image: '130 icons-98.svg',
+    });
+    expect(newSymptomResult('', 'thought')).toEqual({
+      title: '',
+      type: 'thought',
+      image: '130 icons-86.svg',
+    });
     expect(newSymptomResult('  spaced  ', 'arm')?.title).toBe('  spaced  ');
   });
 
@@ -83,12 +95,21 @@ describe('the picker texts', () => {
   });
 
   it('shows no banner for the other lists', () => {
-    for (const key of ['location', 'weather', 'period', 'menstruation', 'activities', 'constructor'])
+    for (const key of [
+      'location',
+      'weather',
+      'period',
+      'menstruation',
+      'activities',
+      'constructor',
+    ])
       expect(helpBanner(key)).toBeUndefined();
   });
 
   it('keeps the exact banner texts', () => {
-    expect(helpBanner('aura')?.text).toBe("What's a migraine arua? Click to read from National Library of Medicine");
+    expect(helpBanner('aura')?.text).toBe(
+      "What's a migraine arua? Click to read from National Library of Medicine",
+    );
     expect(helpBanner('intensity')?.text).toBe("If you're experiencing pain, consult your doctor.");
   });
 });
@@ -102,7 +123,13 @@ describe('the medical sources', () => {
     const article = addresses.filter((x) => x !== MEDICAL_SOURCES.reliefs).map((x) => x.split('#'));
     expect(new Set(article.map(([page]) => page)).size).toBe(1);
     expect(new Set(article.map(([, section]) => section)).size).toBe(5);
-    expect(Object.keys(SETTINGS_MEDICAL_SOURCES)).toEqual(['attack', 'symptoms', 'arua', 'reliefs', 'triggers']);
+    expect(Object.keys(SETTINGS_MEDICAL_SOURCES)).toEqual([
+      'attack',
+      'symptoms',
+      'arua',
+      'reliefs',
+      'triggers',
+    ]);
   });
 
   it.each([

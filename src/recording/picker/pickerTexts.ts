@@ -1,4 +1,4 @@
-import { MEDICAL_SOURCES } from '../../app/medicalSources';
+import { MEDICAL_SOURCES } from '../../data/medicalSources';
 
 const TITLES: Readonly<Record<string, string>> = {
   attack: 'Attacks',
@@ -17,7 +17,10 @@ const TITLES: Readonly<Record<string, string>> = {
 
 /** The title bar of the full-screen picker; a list the app does not know is shown by its key. */
 export function pickerTitle(dataKey: string): string {
-  return (Object.hasOwn(TITLES, dataKey) ? TITLES[dataKey] : undefined) ?? dataKey.charAt(0).toUpperCase() + dataKey.slice(1);
+  return (
+    (Object.hasOwn(TITLES, dataKey) ? TITLES[dataKey] : undefined) ??
+    dataKey.charAt(0).toUpperCase() + dataKey.slice(1)
+  );
 }
 
 export interface HelpBanner {

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentStore, Fields } from '../data/DocumentStore';
-import { createRemoteUsageLog, type RemoteUsageLog, type UsageData } from './RemoteUsageLog';
-import { createUsageTracker } from './UsageTracker';
+import {
+  createRemoteUsageLog,
+  type RemoteUsageLog,
+  type UsageData,
+} from '../tracking/RemoteUsageLog';
+import { createUsageTracker } from '../tracking/UsageTracker';
 import {
   refusingUrl,
   startReceiver,
@@ -166,8 +170,14 @@ export function remoteUsageLogCases(backend: TrackingBackend): void {
       await pending;
       await log.settled();
       const [post] = await receiver.posts();
-      expect((JSON.parse(post.body) as Fields).data).toEqual({ content: 'home', button: 'new_migraine' });
-      expect((await fx.trackingDocs())[0].data).toEqual({ content: 'home', button: 'new_migraine' });
+      expect((JSON.parse(post.body) as Fields).data).toEqual({
+        content: 'home',
+        button: 'new_migraine',
+      });
+      expect((await fx.trackingDocs())[0].data).toEqual({
+        content: 'home',
+        button: 'new_migraine',
+      });
     });
 
     it.each([

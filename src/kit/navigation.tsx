@@ -124,7 +124,10 @@ export function AppNavigator(props: { root: ComponentType }): ReactNode {
           const onGone = () => settle(undefined);
           void nav.push(() => <ScreenHost render={render} isOpen={isOpen} onGone={onGone} />);
           historyDepth.current += 1;
-          window.history.pushState({ corvelaDepth: historyDepth.current } satisfies HistoryState, '');
+          window.history.pushState(
+            { corvelaDepth: historyDepth.current } satisfies HistoryState,
+            '',
+          );
         });
       },
     }),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DocRef, type DocResult, type DocumentStore, type Fields } from './DocumentStore';
-import type { RawDataSet } from './contentFormat';
+import { DocRef, type DocResult, type DocumentStore, type Fields } from '../data/DocumentStore';
+import type { RawDataSet } from '../data/contentFormat';
 
 /**
  * What every backend of `DocumentStore` must do, written once and run on each of them. A

@@ -1,5 +1,5 @@
 import type { DocumentStore } from '../data/DocumentStore';
-import { openUrl } from '../platform/urlOpener';
+import { openUrl, safeUrl } from '../platform/urlOpener';
 import { debugLog } from '../extensions/debugLog';
 
 /**
@@ -27,5 +27,19 @@ export function resolveAppAddress(address: string): string {
     return new URL(trimmed, window.location.href).href;
   } catch {
     return trimmed;
+  }
+}
+
+/**
+ * Opens a medical reading page in the system browser. Only http(s) addresses are opened, so a
+ * mistyped setting can never run as script; a failure to open is not reported to the user.
+ */
+export async function openMedicalSource(address: string): Promise<boolean> {
+  if (!safeUrl(address)) return false;
+  try {
+    return await openUrl(address);
+  } catch (e) {
+    debugLog('medical source not opened', e);
+    return false;
   }
 }

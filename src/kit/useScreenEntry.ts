@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { useServices } from '../../app/services';
-import type { UsageData } from '../../tracking/UsageTracker';
+import { useServices } from './services';
+import type { UsageData } from '../tracking/UsageTracker';
 
 /** Logs the screen's "content_view" entry once, when the screen is created. */
 export function useScreenEntry(name: string, data?: UsageData): void {
@@ -13,9 +13,4 @@ export function useScreenEntry(name: string, data?: UsageData): void {
     logged.current = true;
     tracker.logScreen(entry.current.name, entry.current.data);
   }, [tracker]);
-}
-
-/** The confirm tap of a sub-screen of the editor, for the key of the value it sets. */
-export function confirmTapData(dataKey: string): UsageData {
-  return { content: 'migraine_attribute', button: 'confirm', migraine_attribute_data_key: dataKey };
 }

@@ -1,13 +1,11 @@
-import { openUrl, safeUrl } from '../platform/urlOpener';
-import { debugLog } from '../extensions/debugLog';
-
 /**
  * The medical reading pages, settings of the build shared by the attribute picker's help
  * banners and the settings tab: sections of one open-access review article on migraine in the
  * National Library of Medicine's archive, and Stanford Health Care's page on headache treatments.
  */
 export const MIGRAINE_REVIEW_ARTICLE: string =
-  import.meta.env.VITE_MIGRAINE_REVIEW_ARTICLE || 'https://pmc.ncbi.nlm.nih.gov/articles/PMC7116591/';
+  import.meta.env.VITE_MIGRAINE_REVIEW_ARTICLE ||
+  'https://pmc.ncbi.nlm.nih.gov/articles/PMC7116591/';
 export const STANFORD_HEADACHE_TREATMENTS: string =
   import.meta.env.VITE_HEADACHE_TREATMENTS_PAGE ||
   'https://stanfordhealthcare.org/medical-conditions/brain-and-nerves/headache/treatments.html';
@@ -31,17 +29,3 @@ export const SETTINGS_MEDICAL_SOURCES: Readonly<Record<string, MedicalTopic>> = 
   reliefs: 'reliefs',
   triggers: 'triggers',
 };
-
-/**
- * Opens a medical reading page in the system browser. Only http(s) addresses are opened, so a
- * mistyped setting can never run as script; a failure to open is not reported to the user.
- */
-export async function openMedicalSource(address: string): Promise<boolean> {
-  if (!safeUrl(address)) return false;
-  try {
-    return await openUrl(address);
-  } catch (e) {
-    debugLog('medical source not opened', e);
-    return false;
-  }
-}
