@@ -1,0 +1,104 @@
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import FeedbackGlyph from '~icons/ic/baseline-feedback';
+import PageGlyph from '~icons/ic/baseline-open-in-new';
+import { useServices } from '../app/services';
+import { useAlive } from '../app/navigation';
+import { openLegalLink } from '../app/legalLinks';
+import {
+  MEDICAL_SOURCES,
+  openMedicalSource,
+  SETTINGS_MEDICAL_SOURCES,
+} from '../app/medicalSources';
+import { readAppVersion } from '../platform/appInfo';
+import { readDeviceDetails } from '../platform/deviceInfo';
+import { composeMail } from '../platform/mailComposer';
+import { Icon, type Glyph } from '../ui/Icon';
+import { sendFeedbackMail } from './feedbackMail';
+import './settings.css';
+
+type MedicalKey = 'attack' | 'symptoms' | 'arua' | 'reliefs' | 'triggers';
+
+/**
+ * The Settings tab: the feedback mail, the medical reading pages and the policies. It stores
+ * nothing; the support mail and the legal addresses are read anew on every tap.
+ */
+export function SettingsScreen(): ReactNode {
+  const { store, tracker } = useServices();
+  const alive = useAlive();
+  const started = useRef(false);
+  // Each Feedback tap starts over; only the newest one may show its mail.
+  const feedbackTap = useRef(0);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    tracker.logScreen('Setting');
+  }, [tracker]);
+
+  const feedback = useCallback(() => {
+    const mine = ++feedbackTap.current;
+    void sendFeedbackMail(
+      {
+        store,
+        tracker,
+        appVersion: readAppVersion,
+        deviceDetails: readDeviceDetails,
+        compose: composeMail,
+      },
+      () => alive() && mine === feedbackTap.current,
+    );
+  }, [store, tracker, alive]);
+
+  const medical = (key: MedicalKey) => () => {
+    tracker.logInteraction('Tap', { content: 'setting_ms', button: key });
+    void openMedicalSource(MEDICAL_SOURCES[SETTINGS_MEDICAL_SOURCES[key]]);
+  };
+
+  const legal = (key: 'pp' | 'tos') => () => {
+    tracker.logInteraction('Tap', { content: 'setting', button: key });
+    void openLegalLink(store, key);
+  };
+
+  return (
+    <div className="tab-body settings-screen" data-tab-body="settings">
+      <Heading text="Support" />
+      <Row title="Feedback" glyph={FeedbackGlyph} onTap={feedback} />
+      <Heading text="Medical Sources" />
+      <Row title="Migraine Attacks" onTap={medical('attack')} />
+      <Row title="Migraine Symptoms" onTap={medical('symptoms')} />
+      <Divider />
+      <Row title="Migraine Arua" onTap={medical('arua')} />
+      <Divider />
+      <Row title="Common Reliefs Treatments" onTap={medical('reliefs')} />
+      <Divider />
+      <Row title="Triggers" onTap={medical('triggers')} />
+      <Divider />
+      <Heading text="Policies" />
+      <Row title="Privacy Policy" onTap={legal('pp')} />
+      <Divider />
+      <Row title="Terms Of Use" onTap={legal('tos')} />
+    </div>
+  );
+}
+
+function Heading(props: { text: string }): ReactNode {
+  return <h2 className="settings-heading">{props.text.toUpperCase()}</h2>;
+}
+
+/** Without a glyph of its own a row opens a page, and shows the dimmed page glyph. */
+function Row(props: { title: string; glyph?: Glyph; onTap: () => void }): ReactNode {
+  return (
+    <button type="button" className="settings-row" onClick={props.onTap}>
+      <Icon
+        glyph={props.glyph ?? PageGlyph}
+        size="1.5rem"
+        className={props.glyph ? 'settings-row-icon' : 'settings-row-icon dimmed'}
+      />
+      <span className="settings-row-title">{props.title}</span>
+    </button>
+  );
+}
+
+function Divider(): ReactNode {
+  return <hr className="settings-divider" />;
+}
