@@ -1,14 +1,11 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import FeedbackGlyph from '~icons/ic/baseline-feedback';
 import PageGlyph from '~icons/ic/baseline-open-in-new';
-import { useServices } from '../app/services';
-import { useAlive } from '../app/navigation';
-import { openLegalLink } from '../app/legalLinks';
-import {
-  MEDICAL_SOURCES,
-  openMedicalSource,
-  SETTINGS_MEDICAL_SOURCES,
-} from '../app/medicalSources';
+import { useServices } from '../kit/services';
+import { useAlive } from '../kit/navigation';
+import { openLegalLink, openMedicalSource } from '../kit/links';
+import { useScreenEntry } from '../kit/useScreenEntry';
+import { MEDICAL_SOURCES, SETTINGS_MEDICAL_SOURCES } from '../data/medicalSources';
 import { readAppVersion } from '../platform/appInfo';
 import { readDeviceDetails } from '../platform/deviceInfo';
 import { composeMail } from '../platform/mailComposer';
@@ -25,15 +22,10 @@ type MedicalKey = 'attack' | 'symptoms' | 'arua' | 'reliefs' | 'triggers';
 export function SettingsScreen(): ReactNode {
   const { store, tracker } = useServices();
   const alive = useAlive();
-  const started = useRef(false);
   // Each Feedback tap starts over; only the newest one may show its mail.
   const feedbackTap = useRef(0);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    tracker.logScreen('Setting');
-  }, [tracker]);
+  useScreenEntry('Setting');
 
   const feedback = useCallback(() => {
     const mine = ++feedbackTap.current;
@@ -91,7 +83,7 @@ function Row(props: { title: string; glyph?: Glyph; onTap: () => void }): ReactN
     <button type="button" className="settings-row" onClick={props.onTap}>
       <Icon
         glyph={props.glyph ?? PageGlyph}
-        size="1.5rem"
+        size={24}
         className={props.glyph ? 'settings-row-icon' : 'settings-row-icon dimmed'}
       />
       <span className="settings-row-title">{props.title}</span>

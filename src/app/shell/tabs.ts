@@ -65,6 +65,9 @@ export const TABS: readonly TabSpec[] = [
     title: 'Settings',
     label: 'Settings',
     glyph: SettingsGlyph,
-    screen: placeholderTab('Setting', 'settings'),
+    screen: lazyTab(
+      () => import('../../settings/SettingsScreen'),
+      (m) => m.SettingsScreen,
+    ),
   },
 ];
