@@ -31,9 +31,19 @@ const upward = (dirs, who) => ({
   regex: relativeInto(dirs),
   message: `${who} sits below ${dirs.join(', ')}: nothing imports upward.`,
 });
+// Package names are covered above; this covers the backends' own files reached by path.
+const backends = {
+  regex: relativeInto(['data/firebase', 'data/local']),
+  message: 'The backends are reached through the DocumentStore port (src/data/createStore.ts).',
+};
+// no-restricted-imports does not see import(): the same rule for dynamic imports.
+const dynamicBackends = {
+  selector: String.raw`ImportExpression[source.value=/^(\.\.?\/)+(.*\/)?data\/(firebase|local)(\/|$)/]`,
+  message: backends.message,
+};
 const layers = {
-  screens: [testCode, upward(['app'], 'A screen')],
-  kit: [testCode, upward(['app', ...SCREENS], 'The screen kit')],
+  screens: [testCode, backends, upward(['app'], 'A screen')],
+  kit: [testCode, backends, upward(['app', ...SCREENS], 'The screen kit')],
   base: [testCode, upward(['app', 'kit', 'ui', 'tracking', ...SCREENS], 'This layer')],
 };
 const product = (dirs) => dirs.map((d) => `src/${d}/**/*.{ts,tsx}`);
@@ -64,8 +74,13 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      'no-restricted-imports': ['error', { patterns: [...storageAndPlatform, testCode] }],
+      'no-restricted-imports': ['error', { patterns: [...storageAndPlatform, testCode, backends] }],
+      'no-restricted-syntax': ['error', dynamicBackends],
     },
+  },
+  {
+    files: ['src/data/**'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     files: product([...SCREENS, 'kit', 'ui', 'tracking', 'data', 'platform', 'extensions']),
@@ -80,7 +95,16 @@ export default tseslint.config(
     },
   },
   {
-    files: product(['data', 'platform', 'extensions']),
+    files: product(['platform', 'extensions']),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...storageAndPlatform, backends, ...layers.base] },
+      ],
+    },
+  },
+  {
+    files: product(['data']),
     rules: {
       'no-restricted-imports': ['error', { patterns: [...storageAndPlatform, ...layers.base] }],
     },
@@ -117,7 +141,7 @@ export default tseslint.config(
   {
     // Tests and the shared suites in src/test/ may build stores of either backend directly.
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.emulator.test.ts', 'src/test/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },
   {
     files: ['scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', '*.config.{js,ts}', '.ci/**'],

@@ -9,9 +9,10 @@ import '@fontsource/poppins/latin-600.css';
 import '@fontsource/open-sans/latin-400';
 import './app/theme.css';
 import { RootApp } from './app/RootApp';
-import { createStore } from './data/createStore';
+import { createBackend, type Backend } from './data/createStore';
 import { createItemResolver } from './data/resolver';
 import { createUsageTracker } from './tracking/UsageTracker';
+import { createScreenViewObserver } from './tracking/analytics';
 import { hideStatusBar, lockPortrait, setNavigationBar } from './platform/systemChrome';
 import { kBarColor } from './ui/palette';
 import { StartupFailureView } from './app/StartupFailureView';
@@ -22,10 +23,10 @@ import { debugLog } from './extensions/debugLog';
 setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
 
 async function main(root: Root, attempt = 0): Promise<void> {
-  let store;
+  let backend: Backend;
   try {
     // The cloud app is ready before the first frame; nothing else runs before it.
-    store = await createStore();
+    backend = await createBackend();
   } catch (e) {
     debugLog('cloud app failed to start', e);
     // A new view per attempt: its retry shows as under way until this attempt's outcome.
@@ -41,8 +42,12 @@ async function main(root: Root, attempt = 0): Promise<void> {
     return;
   }
   void hideStatusBar();
+  const { store } = backend;
   const services = { store, items: createItemResolver(store), tracker: createUsageTracker(store) };
+  const screenViews = createScreenViewObserver(backend.screenViews);
   root.render(<RootApp services={services} />);
+  // The root navigator only ever holds the landing, shown once per start as "/".
+  screenViews.routeShown('/');
   void setNavigationBar(kBarColor, true);
   void lockPortrait();
 }

@@ -1,19 +1,42 @@
 import type { DocumentStore } from './DocumentStore';
 import { firebaseSettingsFromEnv } from './backendConfig';
+import { debugLog } from '../extensions/debugLog';
+
+/** Where the current-screen views of the root navigator go. */
+export type ScreenViewSink = (name: string) => Promise<void>;
+
+/** What the chosen backend hands over at start-up: the storage port and its screen-view sink. */
+export interface Backend {
+  store: DocumentStore;
+  screenViews: ScreenViewSink;
+}
+
+/** Firebase Analytics, its client loaded on first use so the local build never carries it. */
+export const firebaseScreenViews: ScreenViewSink = async (name) => {
+  const { logScreenView } = await import('./firebase/analyticsClient');
+  await logScreenView(name);
+};
+
+/** The local backend has no analytics: a view goes to the debug log. */
+export const localScreenViews: ScreenViewSink = async (name) =>
+  debugLog('screen view', name, '(local, no analytics)');
 
 /**
  * Chooses the backend once, at start-up. The firebase SDK is loaded only when it is used, so
  * the local build's first screen does not carry it.
  */
-export async function createStore(): Promise<DocumentStore> {
+export async function createBackend(): Promise<Backend> {
   const firebase = firebaseSettingsFromEnv();
   if (firebase) {
     const { createFirebaseStore } = await import('./firebase/FirebaseStore');
-    return createFirebaseStore(firebase);
+    return { store: await createFirebaseStore(firebase), screenViews: firebaseScreenViews };
   }
   const [{ createLocalStore }, content] = await Promise.all([
     import('./local/LocalStore'),
     import('virtual:corvela-content'),
   ]);
-  return createLocalStore({ content: content.default });
+  return {
+    store: await createLocalStore({ content: content.default }),
+    screenViews: localScreenViews,
+  };
 }

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createScreenViewObserver, screenViewSinkFor } from './analytics';
+import { createScreenViewObserver } from './analytics';
+import { firebaseScreenViews } from '../data/createStore';
 
 describe('screen view observer', () => {
   it('reports named routes and skips unnamed ones', () => {
     const seen: string[] = [];
-    const observer = createScreenViewObserver(
-      { kind: 'local' },
-      async (name) => void seen.push(name),
-    );
+    const observer = createScreenViewObserver(async (name) => void seen.push(name));
     observer.routeShown('/');
     observer.routeShown(undefined);
     observer.routeShown('');
@@ -15,7 +13,7 @@ describe('screen view observer', () => {
   });
 
   it('keeps a failing report to itself (an unhandled rejection would fail this run)', async () => {
-    const observer = createScreenViewObserver({ kind: 'firebase' }, () =>
+    const observer = createScreenViewObserver(() =>
       Promise.reject(new Error('analytics unavailable')),
     );
     expect(() => observer.routeShown('/')).not.toThrow();
@@ -24,6 +22,6 @@ describe('screen view observer', () => {
 
   it('in firebase mode, a client that cannot start ends in the debug log, not the caller', async () => {
     // Node has no Analytics support and no default app here: the report must still settle.
-    await expect(screenViewSinkFor({ kind: 'firebase' })('/')).resolves.toBeUndefined();
+    await expect(firebaseScreenViews('/')).resolves.toBeUndefined();
   });
 });
