@@ -62,12 +62,41 @@ export interface DocumentStore {
   query(collection: string, conditions: Condition[], orderBy?: string): Promise<DocResult[]>;
 }
 
-/** Collections whose documents carry "owner" and "createdAt" and are only ever read by owner. */
-export const OWNED_COLLECTIONS: ReadonlySet<string> = new Set([
-  'user_migraines',
-  'user_tracking',
-  'user_att_symptom',
-]);
+/** What the app knows of a collection; each backend reads only the parts it needs. */
+export interface CollectionRules {
+  /** Documents carry "owner" and "createdAt" and are only ever read by owner. */
+  readonly owned: boolean;
+  /** Holds a user's data: seeding shared content never touches it. */
+  readonly userData: boolean;
+  /** Written only by the content tool or the aggregate maintainer, never by the app. */
+  readonly readOnly: boolean;
+}
+
+/** Every collection, written once. */
+export const COLLECTIONS = {
+  defaults: { owned: false, userData: false, readOnly: true },
+  articles: { owned: false, userData: false, readOnly: true },
+  migraine_att_items: { owned: false, userData: false, readOnly: true },
+  migraine_att_pain: { owned: false, userData: false, readOnly: true },
+  global_migraine_aggregate: { owned: false, userData: false, readOnly: true },
+  user_migraine_aggregate: { owned: false, userData: true, readOnly: true },
+  user_pref: { owned: false, userData: true, readOnly: false },
+  user_migraines: { owned: true, userData: true, readOnly: false },
+  user_att_symptom: { owned: true, userData: true, readOnly: false },
+  user_tracking: { owned: true, userData: true, readOnly: false },
+} as const satisfies Record<string, CollectionRules>;
+
+function collectionsWhere(rule: keyof CollectionRules): ReadonlySet<string> {
+  return new Set(
+    Object.entries(COLLECTIONS as Record<string, CollectionRules>)
+      .filter(([, rules]) => rules[rule])
+      .map(([name]) => name),
+  );
+}
+
+export const OWNED_COLLECTIONS: ReadonlySet<string> = collectionsWhere('owned');
+export const USER_DATA_COLLECTIONS: ReadonlySet<string> = collectionsWhere('userData');
+export const READ_ONLY_COLLECTIONS: ReadonlySet<string> = collectionsWhere('readOnly');
 
 /** "/user_pref" and "user_pref" name the same collection. */
 export function normalizeCollection(collection: string): string {

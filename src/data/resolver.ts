@@ -7,8 +7,11 @@ import type { DocRef, DocResult, DocumentStore } from './DocumentStore';
  */
 export interface ItemResolver {
   read(ref: DocRef): Promise<DocResult>;
-  /** The "title" of an item already read, for drawing without a flash of "loading...". */
-  peekTitle(ref: DocRef): string | undefined;
+  /**
+   * The title (by `titleOf`) of an item already read, for drawing without a flash of
+   * "loading..."; undefined when it has not been read.
+   */
+  peekTitle(ref: DocRef, none?: string): string | undefined;
   /**
    * Remembers documents a screen has just read itself (the picker reads a whole list at once),
    * so later rows show their titles without reading them again. A read in flight is kept.
@@ -44,17 +47,20 @@ export function createItemResolver(store: DocumentStore): ItemResolver {
         cache.set(doc.ref.path, Promise.resolve(doc));
       }
     },
-    peekTitle(ref) {
+    peekTitle(ref, none = '') {
       const doc = settled.get(ref.path);
-      if (!doc) return undefined;
-      const title = doc.data?.title;
-      return typeof title === 'string' ? title : '';
+      return doc ? titleOf(doc, none) : undefined;
     },
   };
 }
 
-/** The "title" of a read item; empty for a missing document or a title of the wrong type. */
-export function titleOf(doc: DocResult | undefined): string {
-  const title = doc?.data?.title;
-  return typeof title === 'string' ? title : '';
+/**
+ * The one rule for the "title" of a read item: its text, an empty title included (a custom
+ * symptom may be named with nothing); `none` for a missing document or a title that is not
+ * text. Screens choose only what "none" shows as.
+ */
+export function titleOf(doc: DocResult | undefined, none: string): string {
+  if (!doc?.exists) return none;
+  const title = doc.data?.title;
+  return typeof title === 'string' ? title : none;
 }

@@ -21,10 +21,10 @@ export function ReferencedTitleText(props: {
   const alive = useAlive();
   const { path, missing = NO_VALUE } = props;
   const [title, setTitle] = useState<{ path: string; text: string } | undefined>(() => {
-    const text = peekTitleNow(items, new DocRef(path));
+    const text = peekTitleNow(items, new DocRef(path), missing);
     return text === undefined ? undefined : { path, text };
   });
-  const shown = title?.path === path ? title.text : peekTitleNow(items, new DocRef(path));
+  const shown = title?.path === path ? title.text : peekTitleNow(items, new DocRef(path), missing);
 
   useEffect(() => {
     if (shown !== undefined) return;

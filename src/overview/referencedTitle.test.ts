@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DocRef, type DocResult, type DocumentStore } from '../data/DocumentStore';
-import { createItemResolver } from '../data/resolver';
-import { peekTitleNow, readTitle, titleText } from './referencedTitle';
+import { createItemResolver, titleOf } from '../data/resolver';
+import { peekTitleNow, readTitle } from './referencedTitle';
 
 const ref = DocRef.to('migraine_att_items', 'intensity_mild');
 const doc = (data?: Record<string, unknown>): DocResult => ({
@@ -19,8 +19,9 @@ describe('the title of a referenced item', () => {
     ['no title', doc({ image: 'x.svg' }), '-'],
     ['a number as title', doc({ title: 3 }), '-'],
     ['a null title', doc({ title: null }), '-'],
+    ['nothing read', undefined, '-'],
   ])('with %s reads %j', (_label, d, text) => {
-    expect(titleText(d, '-')).toBe(text);
+    expect(titleOf(d, '-')).toBe(text);
   });
 
   /** A store that answers one item, or fails, counting the reads. */
@@ -40,17 +41,23 @@ describe('the title of a referenced item', () => {
     await expect(readTitle(items, ref, '-')).resolves.toBe('-');
   });
 
-  it('is drawn at once once read, but only when there is a title to draw', async () => {
+  it('is drawn at once once read, by the same rule, the missing text included', async () => {
     const mild = itemStore(() => Promise.resolve(doc({ title: 'Mild' })));
-    expect(peekTitleNow(mild.items, ref)).toBeUndefined();
+    expect(peekTitleNow(mild.items, ref, '-')).toBeUndefined();
     await readTitle(mild.items, ref, '-');
-    expect(peekTitleNow(mild.items, ref)).toBe('Mild');
+    expect(peekTitleNow(mild.items, ref, '-')).toBe('Mild');
 
-    // A missing item peeks as nothing, so the text asks the resolver (which has it) for "-".
+    // A missing item, once read, peeks as the screen's "none" text without another read.
     const gone = itemStore(() => Promise.resolve(doc(undefined)));
     await readTitle(gone.items, ref, '-');
-    expect(peekTitleNow(gone.items, ref)).toBeUndefined();
+    expect(peekTitleNow(gone.items, ref, '-')).toBe('-');
+    expect(peekTitleNow(gone.items, ref)).toBe('');
     await expect(readTitle(gone.items, ref, '-')).resolves.toBe('-');
     expect(gone.reads()).toBe(1);
+
+    // An empty title is a title: drawn as empty, not as "none".
+    const blank = itemStore(() => Promise.resolve(doc({ title: '' })));
+    await readTitle(blank.items, ref, '-');
+    expect(peekTitleNow(blank.items, ref, '-')).toBe('');
   });
 });

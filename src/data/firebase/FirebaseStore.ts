@@ -41,6 +41,7 @@ import {
 import {
   DocRef,
   normalizeCollection,
+  READ_ONLY_COLLECTIONS,
   withOwnership,
   type Condition,
   type DocResult,
@@ -290,15 +291,6 @@ function writableCollection(c: string): string {
   if (READ_ONLY_COLLECTIONS.has(name)) throw new ReadOnlyCollectionError(name);
   return name;
 }
-
-const READ_ONLY_COLLECTIONS: ReadonlySet<string> = new Set([
-  'defaults',
-  'articles',
-  'migraine_att_items',
-  'migraine_att_pain',
-  'global_migraine_aggregate',
-  'user_migraine_aggregate',
-]);
 
 export class ReadOnlyCollectionError extends Error {
   readonly code = 'permission-denied';

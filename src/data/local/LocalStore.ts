@@ -2,6 +2,7 @@ import Dexie, { type Table } from 'dexie';
 import {
   DocRef,
   normalizeCollection,
+  USER_DATA_COLLECTIONS,
   withOwnership,
   type Condition,
   type DocResult,
@@ -71,11 +72,11 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
         // Shared content is replaced whole; collections that hold user data are never touched.
         const sharedCollections = new Set(docs.filter((d) => !d.user).map((d) => d.collection));
         for (const c of sharedCollections) {
-          if (USER_COLLECTIONS.has(c)) continue;
+          if (USER_DATA_COLLECTIONS.has(c)) continue;
           await db.docs.where('collection').equals(c).delete();
         }
         for (const d of docs) {
-          if (d.user || USER_COLLECTIONS.has(d.collection)) continue;
+          if (d.user || USER_DATA_COLLECTIONS.has(d.collection)) continue;
           await db.docs.put(row(d.collection, d.id, toStored(d.fields) as Record<string, unknown>));
         }
         await db.meta.put({ key: CONTENT_KEY, value: fingerprint });
@@ -186,14 +187,6 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
 
   return store;
 }
-
-const USER_COLLECTIONS: ReadonlySet<string> = new Set([
-  'user_pref',
-  'user_migraines',
-  'user_att_symptom',
-  'user_tracking',
-  'user_migraine_aggregate',
-]);
 
 function matches(data: Record<string, unknown>, cond: Condition): boolean {
   if (!(cond.key in data)) return false;

@@ -21,5 +21,5 @@ export async function readRowTitles(
   refs: readonly DocRef[],
 ): Promise<string[]> {
   const docs = await Promise.all(refs.map((ref) => items.read(ref)));
-  return docs.map(titleOf);
+  return docs.map((doc) => titleOf(doc, ''));
 }
