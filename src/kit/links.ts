@@ -1,4 +1,5 @@
 import type { DocumentStore } from '../data/DocumentStore';
+import { readLegalLinks } from '../data/defaults';
 import { openUrl, safeUrl } from '../platform/urlOpener';
 import { debugLog } from '../extensions/debugLog';
 
@@ -9,9 +10,8 @@ import { debugLog } from '../extensions/debugLog';
  */
 export async function openLegalLink(store: DocumentStore, key: 'tos' | 'pp'): Promise<boolean> {
   try {
-    const doc = await store.readDocument('/defaults', 'legal_links');
-    const address = doc.data?.[key];
-    if (typeof address !== 'string' || address.trim() === '') return false;
+    const address = (await readLegalLinks(store))[key];
+    if (address.trim() === '') return false;
     return await openUrl(resolveAppAddress(address));
   } catch (e) {
     debugLog('legal link', e);

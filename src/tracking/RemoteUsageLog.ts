@@ -1,5 +1,5 @@
 import type { DocumentStore } from '../data/DocumentStore';
-import { asBool, asMap, asText } from '../data/decode';
+import { readTrackingConfig } from '../data/defaults';
 import { safeUrl } from '../platform/urlOpener';
 import { debugLog } from '../extensions/debugLog';
 
@@ -15,22 +15,6 @@ export interface RemoteUsageLog {
   log(kind: string, name: string, data?: UsageData): Promise<void>;
   /** Resolves once every entry started so far is finished, collection adds included. */
   settled(): Promise<void>;
-}
-
-export interface TrackingConfig {
-  remote: boolean;
-  remoteUrl: string;
-  firebase: boolean;
-}
-
-/** "defaults"/"tracking": a missing document, a null or a wrong-typed key reads as off/empty. */
-export function decodeTrackingConfig(data: unknown): TrackingConfig {
-  const map = asMap(data) ?? {};
-  return {
-    remote: asBool(map.remote) ?? false,
-    remoteUrl: asText(map.remote_url) ?? '',
-    firebase: asBool(map.firebase) ?? false,
-  };
 }
 
 /** The endpoint's body. Key order is part of the format: type, name, appName, userUUID, data. */
@@ -91,7 +75,7 @@ export function createRemoteUsageLog(
   async function handle(kind: string, name: string, data: UsageData | undefined): Promise<void> {
     // The user is taken before the configuration is read, as each entry is built.
     const uid = store.currentUserId();
-    const config = decodeTrackingConfig((await store.readDocument('defaults', 'tracking')).data);
+    const config = await readTrackingConfig(store);
     // Both destinations carry the uid: without a user there is nothing to send.
     if (!uid) return;
 
