@@ -1,3 +1,5 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { RawDataSet } from '../contentFormat';
 import { createLocalStore } from './LocalStore';
 import { registerStoreContract } from '../../test/storeContract';
 
@@ -19,4 +21,83 @@ registerStoreContract({
     for (const store of open) store.close();
     open.clear();
   },
+});
+
+describe('seeding the local store', () => {
+  const stores: ReturnType<typeof createLocalStore>[] = [];
+  afterEach(() => {
+    for (const store of stores.splice(0)) store.close();
+  });
+
+  /** One device: every start opens the same database, with the data set of that start. */
+  function device() {
+    const dbName = `seed-${Math.random().toString(36).slice(2)}`;
+    return async (content?: RawDataSet) => {
+      for (const store of stores.splice(0)) store.close();
+      const store = createLocalStore({ dbName, content });
+      stores.push(store);
+      await store.signIn();
+      return store;
+    };
+  }
+
+  const content = (title: string): RawDataSet => ({
+    'defaults/home': { title },
+    'articles/first': { title: 'First' },
+    'user_migraines/demo_$uid': { notes: 'demo', owner: '$uid' },
+  });
+
+  it('leaves shared content alone while it is unchanged, and replaces it whole when it changes', async () => {
+    const start = device();
+    let store = await start(content('Home'));
+    // A change on the device to a shared document: only a new data set may undo it.
+    await store.mergeWrite('defaults', 'home', { title: 'Changed here' });
+    store = await start(content('Home'));
+    expect((await store.readDocument('defaults', 'home')).data?.title).toBe('Changed here');
+
+    // A collection of the new data set is replaced whole: an article it no longer lists goes.
+    const next = content('Home, new');
+    delete next['articles/first'];
+    next['articles/second'] = { title: 'Second' };
+    store = await start(next);
+    expect((await store.readDocument('defaults', 'home')).data?.title).toBe('Home, new');
+    expect((await store.readDocument('articles', 'first')).exists).toBe(false);
+    expect((await store.readDocument('articles', 'second')).data?.title).toBe('Second');
+  });
+
+  it("gives the demo records once: a user's deletion stays, through restarts and new content", async () => {
+    const start = device();
+    let store = await start(content('Home'));
+    const demo = `demo_${store.currentUserId()}`;
+    expect((await store.readDocument('user_migraines', demo)).data?.notes).toBe('demo');
+    await store.deleteDocument('user_migraines', demo);
+    store = await start(content('Home'));
+    expect((await store.readDocument('user_migraines', demo)).exists).toBe(false);
+    store = await start(content('Home, new'));
+    expect((await store.readDocument('user_migraines', demo)).exists).toBe(false);
+  });
+
+  it("never writes a demo document over the user's own document of the same path", async () => {
+    const start = device();
+    let store = await start();
+    const uid = store.currentUserId()!;
+    await store.mergeWrite('user_pref', uid, { name: 'Mine' });
+    store = await start({ ...content('Home'), 'user_pref/$uid': { name: 'Demo', gender: 'male' } });
+    expect((await store.readDocument('user_pref', uid)).data).toEqual({ name: 'Mine' });
+    // The rest of the data set did arrive.
+    expect((await store.readDocument('defaults', 'home')).data?.title).toBe('Home');
+    expect((await store.readDocument('user_migraines', `demo_${uid}`)).exists).toBe(true);
+  });
+
+  it('never touches user data when shared content is replaced, even where a data set names it', async () => {
+    const start = device();
+    let store = await start(content('Home'));
+    const uid = store.currentUserId()!;
+    const mine = await store.addDocument('user_migraines', { notes: 'my attack' });
+    await store.mergeWrite('user_pref', uid, { name: 'Mine' });
+    store = await start({ ...content('Home, new'), 'user_pref/someone': { name: 'Shared?' } });
+    expect((await store.readReference(mine)).data?.notes).toBe('my attack');
+    expect((await store.readDocument('user_pref', uid)).data).toEqual({ name: 'Mine' });
+    expect((await store.readDocument('user_pref', 'someone')).exists).toBe(false);
+  });
 });
