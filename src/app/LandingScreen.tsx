@@ -5,11 +5,11 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
   type ReactNode,
 } from 'react';
 import { useServices } from '../kit/services';
+import { useLoad } from '../kit/useLoad';
 import { AppNavigator } from '../kit/navigation';
 import { DisclaimerScreen } from './DisclaimerScreen';
 import { StartupFailureView } from './StartupFailureView';
@@ -42,12 +42,9 @@ export function LandingScreen(): ReactNode {
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   const [disclaimerAccepted, setDisclaimerAccepted] = useState(false);
   const [onboardingFinished, setOnboardingFinished] = useState(false);
-  const attempt = useRef(0);
 
-  const startUp = useCallback(async () => {
-    const mine = ++attempt.current;
-    setPhase({ kind: 'loading' });
-    try {
+  const startUp = useLoad(
+    async () => {
       debugLog('facebook anonymous id', await tracker.facebookAnonymousId().catch(() => ''));
       await store.signIn().catch((e: unknown) => debugLog('sign-in failed', e));
       const uid = store.currentUserId();
@@ -57,17 +54,20 @@ export function LandingScreen(): ReactNode {
         getText(onboardingKey(uid)).catch(() => null),
       ]);
       debugLog('uid', uid);
-      if (mine !== attempt.current) return;
-      setDisclaimerAccepted(prefs.disclaimer === true);
-      setOnboardingFinished(finished === 'true');
-      setPhase({ kind: 'ready' });
-    } catch (e) {
-      debugLog('start-up failed', e);
-      if (mine === attempt.current) setPhase({ kind: 'failed' });
-    }
-  }, [store, tracker]);
-
-  useEffect(() => {
+      return { disclaimer: prefs.disclaimer === true, onboardingFinished: finished === 'true' };
+    },
+    {
+      label: 'start-up failed',
+      ready: (state) => {
+        setDisclaimerAccepted(state.disclaimer);
+        setOnboardingFinished(state.onboardingFinished);
+        setPhase({ kind: 'ready' });
+      },
+      failed: () => setPhase({ kind: 'failed' }),
+    },
+  );
+  const retry = useCallback(() => {
+    setPhase({ kind: 'loading' });
     void startUp();
   }, [startUp]);
 
@@ -95,7 +95,7 @@ export function LandingScreen(): ReactNode {
     return (
       <StartupFailureView
         message="Corvela could not get ready. Please check your connection and try again."
-        onRetry={() => void startUp()}
+        onRetry={retry}
       />
     );
   if (phase.kind === 'loading') return <LoadingView />;

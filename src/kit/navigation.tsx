@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { onHardwareBack } from '../platform/hardwareBack';
-import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { ErrorBoundary, ScreenFailedNote } from '../ui/ErrorBoundary';
 import { ScreenPage } from '../ui/ScreenPage';
 
 /** Every pushed screen receives `close`; calling it pops the screen with that result. */
@@ -78,12 +78,7 @@ function ScreenHost(props: {
 function ScreenFailedPage(props: { retry: () => void }): ReactNode {
   return (
     <ScreenPage title="" name="screen-failed">
-      <div className="centered" role="alert">
-        <p className="calm-message">Something went wrong on this screen. Your records are safe.</p>
-        <button type="button" onClick={props.retry}>
-          Try again
-        </button>
-      </div>
+      <ScreenFailedNote retry={props.retry} />
     </ScreenPage>
   );
 }

@@ -1,7 +1,8 @@
 import { IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { useServices } from '../kit/services';
-import { useAlive } from '../kit/navigation';
+import { useLoad } from '../kit/useLoad';
+import { useScreenEntry } from '../kit/useScreenEntry';
 import type { DocRef } from '../data/DocumentStore';
 import { readPreferences, writePreferences } from '../data/preferences';
 import { debugLog } from '../extensions/debugLog';
@@ -9,22 +10,22 @@ import { AttributePickerScreen } from '../recording/AttributePickerScreen';
 
 /** Page 1: the kinds of attack, picked from the catalogue and stored after every tap. */
 export function AttackTypesPage(): ReactNode {
-  const { store, tracker } = useServices();
-  const alive = useAlive();
+  const { store } = useServices();
   // undefined while the read is under way.
   const [initial, setInitial] = useState<DocRef[] | undefined>(undefined);
 
-  useEffect(() => {
-    readPreferences(store).then(
-      (prefs) => alive() && setInitial(prefs.attacks),
-      (e: unknown) => {
-        debugLog('attacks read failed', e);
-        if (alive()) setInitial([]);
-      },
-    );
-    debugLog('attack- init state');
-    tracker.logScreen('Onboard - Attack');
-  }, [store, tracker, alive]);
+  useScreenEntry('Onboard - Attack');
+  useLoad(
+    () => {
+      debugLog('attack- init state');
+      return readPreferences(store);
+    },
+    {
+      label: 'attacks read failed',
+      ready: (prefs) => setInitial(prefs.attacks),
+      failed: () => setInitial([]),
+    },
+  );
 
   const storeAttacks = useCallback(
     async (selection: DocRef[]) => {

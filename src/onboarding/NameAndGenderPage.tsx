@@ -1,9 +1,10 @@
 import { IonToast } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import MaleGlyph from '~icons/ion/male';
 import FemaleGlyph from '~icons/ion/female';
 import { useServices } from '../kit/services';
 import { useAlive } from '../kit/navigation';
+import { useLoad } from '../kit/useLoad';
 import { readPreferences, writePreferences } from '../data/preferences';
 import { debugLog } from '../extensions/debugLog';
 import { Icon, type Glyph } from '../ui/Icon';
@@ -26,14 +27,10 @@ export function NameAndGenderPage(props: {
   const [writeFailed, setWriteFailed] = useState(false);
   const { onGenderChanged } = props;
 
-  useEffect(() => {
-    readPreferences(store).then(
-      (prefs) => {
-        if (alive()) setSelectedGender((shown) => shown ?? prefs.gender);
-      },
-      (e: unknown) => debugLog('gender read failed', e),
-    );
-  }, [store, alive]);
+  useLoad(() => readPreferences(store), {
+    label: 'gender read failed',
+    ready: (prefs) => setSelectedGender((shown) => shown ?? prefs.gender),
+  });
 
   const choose = async (gender: 'male' | 'female') => {
     if (alive()) setSelectedGender(gender);

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useServices } from '../kit/services';
-import { useAlive } from '../kit/navigation';
+import { useLoad } from '../kit/useLoad';
+import { useScreenEntry } from '../kit/useScreenEntry';
 import { readPreferences, writePreferences } from '../data/preferences';
 import { setText } from '../platform/keyValueStore';
 import { debugLog } from '../extensions/debugLog';
@@ -13,22 +14,19 @@ export const START_NAME_KEY = 'startName';
  * leaving the field or the page saves nothing.
  */
 export function NameField(): ReactNode {
-  const { store, tracker } = useServices();
-  const alive = useAlive();
+  const { store } = useServices();
   const [text, setTextState] = useState('');
   const edited = useRef(false);
   const input = useRef<HTMLInputElement | null>(null);
 
-  useEffect(() => {
-    readPreferences(store).then(
-      (prefs) => {
-        // Someone quick at the keyboard keeps what they typed.
-        if (alive() && !edited.current) setTextState(prefs.name);
-      },
-      (e: unknown) => debugLog('name read failed', e),
-    );
-    tracker.logScreen('Onboard - Name');
-  }, [store, tracker, alive]);
+  useLoad(() => readPreferences(store), {
+    label: 'name read failed',
+    // Someone quick at the keyboard keeps what they typed.
+    ready: (prefs) => {
+      if (!edited.current) setTextState(prefs.name);
+    },
+  });
+  useScreenEntry('Onboard - Name');
 
   const complete = async () => {
     input.current?.blur();

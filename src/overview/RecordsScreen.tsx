@@ -13,9 +13,10 @@ import RecordGlyph from '~icons/mdi/clipboard-list-outline';
 import { useServices } from '../kit/services';
 import { useAlive, useNavigator } from '../kit/navigation';
 import { useTabScrollElement } from '../kit/tabScroll';
+import { useLoad } from '../kit/useLoad';
+import { useScreenEntry } from '../kit/useScreenEntry';
 import { MigraineEditorScreen } from '../recording/MigraineEditorScreen';
 import type { MigraineRecord } from '../data/records';
-import { debugLog } from '../extensions/debugLog';
 import { Icon } from '../ui/Icon';
 import { groupRecordsByMonth, layoutGroups, type RecordGroup } from './recordGroups';
 import { loadRecordList } from './recordsLoad';
@@ -33,39 +34,27 @@ export const RELOAD_FAILED_TEXT = 'Your records could not be refreshed just now.
  * created, on pull-to-refresh and after the editor opened from here saved or deleted.
  */
 export function RecordsScreen(): ReactNode {
-  const { store, items, tracker } = useServices();
+  const { store, items } = useServices();
   const navigator = useNavigator();
   const alive = useAlive();
   const [load, setLoad] = useState<Load>({ kind: 'pending' });
   const [reloadFailed, setReloadFailed] = useState(false);
-  const generation = useRef(0);
   const shownKind = useRef<Load['kind']>('pending');
   useEffect(() => {
     shownKind.current = load.kind;
   }, [load.kind]);
-  const started = useRef(false);
 
-  const reload = useCallback(async () => {
-    const mine = ++generation.current;
-    try {
-      const records = await loadRecordList(store, items);
-      if (alive() && mine === generation.current) setLoad({ kind: 'ready', records });
-    } catch (e) {
-      debugLog('records query failed', e);
-      if (!alive() || mine !== generation.current) return;
-      // A failed reload keeps the list already shown and says so; a first load has nothing to
-      // keep and shows its message instead.
+  useScreenEntry('Migraines');
+  const reload = useLoad(() => loadRecordList(store, items), {
+    label: 'records query failed',
+    ready: (records) => setLoad({ kind: 'ready', records }),
+    // A failed reload keeps the list already shown and says so; a first load has nothing to
+    // keep and shows its message instead.
+    failed: () => {
       if (shownKind.current === 'ready') setReloadFailed(true);
       else setLoad({ kind: 'failed' });
-    }
-  }, [store, items, alive]);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    tracker.logScreen('Migraines');
-    void reload();
-  }, [tracker, reload]);
+    },
+  });
 
   const editorOpen = useRef(false);
   const openRecord = useCallback(

@@ -1,7 +1,8 @@
 import { IonSpinner, IonToast } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useAlive, useNavigator } from '../kit/navigation';
 import { useServices } from '../kit/services';
+import { useLoad } from '../kit/useLoad';
 import { openMedicalSource } from '../kit/links';
 import type { DocRef } from '../data/DocumentStore';
 import {
@@ -23,7 +24,7 @@ import {
   type AttributeSelection,
 } from './picker/selection';
 import { useScreenEntry } from '../kit/useScreenEntry';
-import { confirmTapData } from './subscreens/confirmTap';
+import { confirmTapData, useConfirmOnce } from './subscreens/confirmTap';
 import './picker/AttributePicker.css';
 
 export interface AttributePickerProps {
@@ -47,7 +48,7 @@ export const SYMPTOM_NOT_SAVED = 'The new symptom could not be saved. Please try
  */
 export function AttributePickerScreen(props: AttributePickerProps): ReactNode {
   const { dataKey, singleChoice, onChanged, close } = props;
-  const { store, items: resolver, tracker } = useServices();
+  const { store, items: resolver } = useServices();
   const navigator = useNavigator();
   const alive = useAlive();
   const [items, setItems] = useState<AttributeItem[] | undefined>(undefined);
@@ -64,27 +65,24 @@ export function AttributePickerScreen(props: AttributePickerProps): ReactNode {
     selection,
   });
   const adding = useRef(false);
-  const confirmed = useRef(false);
   useScreenEntry('Migraine Attribute', { dataKey });
 
-  const load = useCallback(() => {
-    setLoadFailed(false);
-    loadAttributeItems(store, dataKey, resolver).then(
-      (loaded) => {
-        if (!alive()) return;
+  const load = useLoad(
+    () => {
+      setLoadFailed(false);
+      return loadAttributeItems(store, dataKey, resolver);
+    },
+    {
+      label: 'attribute items not loaded',
+      ready: (loaded) => {
         current.current.items = loaded;
         setItems(loaded);
       },
-      (e: unknown) => {
-        // What was shown stays; before the first load that is a short note instead of a spinner.
-        debugLog('attribute items not loaded', e);
-        if (alive()) setLoadFailed(true);
-      },
-    );
-  }, [store, dataKey, resolver, alive]);
-
-  useEffect(() => load(), [load]);
-
+      // What was shown stays; before the first load that is a short note instead of a spinner.
+      failed: () => setLoadFailed(true),
+    },
+    { key: dataKey },
+  );
   const refsOf = (paths: AttributeSelection, list = current.current.items) =>
     selectedReferences(paths, list, initial.current);
 
@@ -95,14 +93,9 @@ export function AttributePickerScreen(props: AttributePickerProps): ReactNode {
     onChanged?.(refsOf(next, list));
   };
 
-  const onConfirm = () => {
-    if (confirmed.current) return;
-    confirmed.current = true;
-    tracker.logInteraction('Tap', confirmTapData(dataKey));
-    close?.(refsOf(current.current.selection));
-    // Embedded there is nothing to close: the bar may be used again.
-    if (!close) confirmed.current = false;
-  };
+  // Embedded there is nothing to close: the bar may be used again.
+  const confirm = useConfirmOnce(close, confirmTapData(dataKey));
+  const onConfirm = () => confirm(() => refsOf(current.current.selection));
 
   const onAdd = async () => {
     if (adding.current) return;
@@ -158,7 +151,7 @@ export function AttributePickerScreen(props: AttributePickerProps): ReactNode {
       {items === undefined && loadFailed && (
         <div className="picker-waiting">
           <p className="picker-note">This list could not be loaded just now.</p>
-          <button type="button" className="picker-retry" onClick={load}>
+          <button type="button" className="picker-retry" onClick={() => void load()}>
             Try again
           </button>
         </div>

@@ -1,7 +1,9 @@
 import { IonButton } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useAlive, useNavigator, type ClosableProps } from '../kit/navigation';
 import { useServices } from '../kit/services';
+import { useLoad } from '../kit/useLoad';
+import { useScreenEntry } from '../kit/useScreenEntry';
 import type { DocRef } from '../data/DocumentStore';
 import { readPreferences } from '../data/preferences';
 import {
@@ -75,32 +77,24 @@ export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
   // One sub-screen or write at a time: a second tap while one is under way does nothing.
   const opening = useRef(false);
   const writing = useRef(false);
-  const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    if (recordId) {
-      readRecord(store, recordId).then(
-        (wc) => {
-          if (!alive()) return;
-          if (wc) setWorkingCopy(wc);
-          setLoad(wc ? 'ready' : 'missing');
-        },
-        (e: unknown) => {
-          debugLog('record read failed', e);
-          if (alive()) setLoad('failed');
-        },
-      );
-    }
-    readPreferences(store).then(
-      (prefs) => {
-        if (alive()) setGender(prefs.gender);
+  useScreenEntry('Migraine', { isNew: !recordId });
+  useLoad(
+    () => readRecord(store, recordId ?? ''),
+    {
+      label: 'record read failed',
+      ready: (wc) => {
+        if (wc) setWorkingCopy(wc);
+        setLoad(wc ? 'ready' : 'missing');
       },
-      (e: unknown) => debugLog('preferences read failed', e),
-    );
-    tracker.logScreen('Migraine', { isNew: !recordId });
-  }, [alive, recordId, store, tracker]);
+      failed: () => setLoad('failed'),
+    },
+    { onCreate: Boolean(recordId) },
+  );
+  useLoad(() => readPreferences(store), {
+    label: 'preferences read failed',
+    ready: (prefs) => setGender(prefs.gender),
+  });
 
   const editable = load !== 'loading' && load !== 'failed' && !busy;
 
@@ -151,28 +145,44 @@ export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
       return picked ? (wc) => applyPickerResult(wc, key, picked) : undefined;
     });
 
-  const onSave = async () => {
-    if (!editable || writing.current) return;
-    tracker.logInteraction('Tap', { content: 'migraine', button: 'confirm' });
+  /**
+   * The one skeleton of a write: one at a time, the screen busy while it runs and closed with
+   * true once it is done; a failure says so and gives the controls back.
+   */
+  async function write(what: string, work: () => Promise<void>, failed: () => void) {
     writing.current = true;
     setBusy(true);
-    setMessage(null);
     try {
-      // Both waited for: the local store has the record on the device within milliseconds, and
-      // the firebase store resolves once the write is in its offline cache, so a failure is
-      // never reported as a saved record.
-      if (recordId && load !== 'missing') await updateRecord(store, recordId, workingCopy);
-      else await createRecord(store, workingCopy);
-      if (alive()) props.close(true);
+      await work();
+      if (!alive()) return;
+      setDialogOpen(false);
+      props.close(true);
     } catch (e) {
-      debugLog('record save failed', e);
+      debugLog(`record ${what} failed`, e);
       if (alive()) {
-        setMessage(SAVE_FAILED);
+        failed();
         setBusy(false);
       }
     } finally {
       writing.current = false;
     }
+  }
+
+  const onSave = async () => {
+    if (!editable || writing.current) return;
+    tracker.logInteraction('Tap', { content: 'migraine', button: 'confirm' });
+    setMessage(null);
+    // Waited for: the local store has the record on the device within milliseconds, and the
+    // firebase store resolves once the write is in its offline cache, so a failure is never
+    // reported as a saved record.
+    await write(
+      'save',
+      () =>
+        recordId && load !== 'missing'
+          ? updateRecord(store, recordId, workingCopy)
+          : createRecord(store, workingCopy).then(() => undefined),
+      () => setMessage(SAVE_FAILED),
+    );
   };
 
   const onTrash = () => {
@@ -185,22 +195,13 @@ export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
   const onDelete = async () => {
     if (!recordId || writing.current) return;
     tracker.logInteraction('Tap', { content: 'migraine', button: 'delete_confirm' });
-    writing.current = true;
-    setBusy(true);
-    try {
-      if (load !== 'missing') await deleteRecord(store, recordId);
-      if (!alive()) return;
-      setDialogOpen(false);
-      props.close(true);
-    } catch (e) {
-      debugLog('record delete failed', e);
-      if (alive()) {
-        setDialogMessage(DELETE_FAILED);
-        setBusy(false);
-      }
-    } finally {
-      writing.current = false;
-    }
+    await write(
+      'delete',
+      async () => {
+        if (load !== 'missing') await deleteRecord(store, recordId);
+      },
+      () => setDialogMessage(DELETE_FAILED),
+    );
   };
 
   const onCancel = () => {

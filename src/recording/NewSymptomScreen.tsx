@@ -1,12 +1,12 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { ClosableProps } from '../kit/navigation';
-import { useServices } from '../kit/services';
 import { SymptomIconTable, type NewSymptomResult } from '../data/catalog';
 import { ConfirmSaveBar } from '../ui/ActionBar';
 import { AssetIcon } from '../ui/AssetIcon';
 import { ScreenPage } from '../ui/ScreenPage';
 import { useScreenEntry } from '../kit/useScreenEntry';
 import { newSymptomResult, toggleIcon } from './picker/newSymptom';
+import { useConfirmOnce } from './subscreens/confirmTap';
 import './picker/AttributePicker.css';
 
 export type { NewSymptomResult };
@@ -18,27 +18,22 @@ export interface NewSymptomProps extends ClosableProps<NewSymptomResult> {
 
 export const PICK_AN_ICON = 'Please choose an icon.';
 
+const CONFIRM_TAP = { content: 'new_migraine_attribute_symptom', button: 'confirm' };
+
 /** A custom symptom: a title and one of the symptom icons. Writes nothing itself. */
 export function NewSymptomScreen(props: NewSymptomProps): ReactNode {
-  const { tracker } = useServices();
   const [title, setTitle] = useState(props.initialTitle ?? '');
   const [type, setType] = useState('');
   const [askForIcon, setAskForIcon] = useState(false);
-  const closed = useRef(false);
   useScreenEntry('New Migraine Attribute Symptom');
-
-  const onConfirm = () => {
-    if (closed.current) return;
-    tracker.logInteraction('Tap', { content: 'new_migraine_attribute_symptom', button: 'confirm' });
-    const result = newSymptomResult(title, type);
-    // Without an icon the symptom could not be drawn: stay and say what is missing.
-    if (!result) {
-      setAskForIcon(true);
-      return;
-    }
-    closed.current = true;
-    props.close(result);
-  };
+  const confirm = useConfirmOnce(props.close, CONFIRM_TAP);
+  const onConfirm = () =>
+    confirm(() => {
+      const result = newSymptomResult(title, type);
+      // Without an icon the symptom could not be drawn: stay and say what is missing.
+      if (!result) setAskForIcon(true);
+      return result ?? undefined;
+    });
 
   return (
     <ScreenPage

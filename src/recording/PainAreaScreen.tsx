@@ -1,6 +1,5 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { ClosableProps } from '../kit/navigation';
-import { useServices } from '../kit/services';
 import type { DocRef } from '../data/DocumentStore';
 import { ConfirmSaveBar } from '../ui/ActionBar';
 import { Icon } from '../ui/Icon';
@@ -18,7 +17,7 @@ import {
   type SidedPainArea,
 } from './painList';
 import { useScreenEntry } from '../kit/useScreenEntry';
-import { confirmTapData } from './subscreens/confirmTap';
+import { confirmTapData, useConfirmOnce } from './subscreens/confirmTap';
 import './subscreens/PainAreaScreen.css';
 
 export interface PainAreaProps extends ClosableProps<PainAreaResult> {
@@ -57,19 +56,12 @@ function ChoiceButton(props: { label: string; marked: boolean; onTap: () => void
 
 /** Where the pain is felt: one side per area, and the teeth. */
 export function PainAreaScreen(props: PainAreaProps): ReactNode {
-  const { tracker } = useServices();
   const [selection, setSelection] = useState<PainAreaSelection>(() =>
     painSelectionFrom(props.pain),
   );
-  const confirmed = useRef(false);
   useScreenEntry('Migraine Attribute', { dataKey: 'attribute_pain' });
-
-  const onConfirm = () => {
-    if (confirmed.current) return;
-    confirmed.current = true;
-    tracker.logInteraction('Tap', confirmTapData('attribute_pain'));
-    props.close(painAreaResult(selection));
-  };
+  const confirm = useConfirmOnce(props.close, confirmTapData('attribute_pain'));
+  const onConfirm = () => confirm(() => painAreaResult(selection));
 
   return (
     <ScreenPage

@@ -25,13 +25,18 @@ export class ErrorBoundary extends Component<
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     if (this.props.fallback) return this.props.fallback(this.retry);
-    return (
-      <div className="centered" role="alert">
-        <p className="calm-message">Something went wrong on this screen. Your records are safe.</p>
-        <button type="button" onClick={this.retry}>
-          Try again
-        </button>
-      </div>
-    );
+    return <ScreenFailedNote retry={this.retry} />;
   }
+}
+
+/** What a failed screen shows, inside a page of its own or in place of a part of one. */
+export function ScreenFailedNote(props: { retry: () => void }): ReactNode {
+  return (
+    <div className="centered" role="alert">
+      <p className="calm-message">Something went wrong on this screen. Your records are safe.</p>
+      <button type="button" onClick={props.retry}>
+        Try again
+      </button>
+    </div>
+  );
 }
