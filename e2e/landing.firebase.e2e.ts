@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { RECORD_FIELDS, RECORD_KEYS, type RecordFieldKind } from '../src/test/recordFixture';
 
 // First start in firebase mode, against the emulators of scripts/with-emulators.mjs.
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
@@ -155,28 +156,15 @@ async function putServerDoc(path: string, fields: Record<string, unknown>): Prom
 }
 
 function serverRecord(uid: string, start: Date, notes: string): Record<string, unknown> {
-  const empty = { arrayValue: {} };
+  const empty = (kind: RecordFieldKind) =>
+    kind === 'refs'
+      ? { arrayValue: {} }
+      : kind === 'bool'
+        ? { booleanValue: false }
+        : { nullValue: null };
   return {
+    ...Object.fromEntries(RECORD_KEYS.map((k) => [k, empty(RECORD_FIELDS[k])])),
     startDate: { timestampValue: start.toISOString() },
-    didStartInSleep: { booleanValue: false },
-    endDate: { nullValue: null },
-    didEndInSleep: { booleanValue: false },
-    ...Object.fromEntries(
-      [
-        'attacks',
-        'symptoms',
-        'triggers',
-        'reliefs',
-        'auras',
-        'activities',
-        'medications',
-        'weather',
-        'pain',
-      ].map((k) => [k, empty]),
-    ),
-    ...Object.fromEntries(
-      ['location', 'intensity', 'period', 'menstruation'].map((k) => [k, { nullValue: null }]),
-    ),
     notes: { stringValue: notes },
     createdAt: { timestampValue: start.toISOString() },
     owner: { stringValue: uid },

@@ -34,7 +34,14 @@ function readJson(file) {
 
 function vitestSuite(name, args, report, { emulators = false } = {}) {
   rmSync(report, { force: true });
-  const vitestArgs = ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`];
+  const vitestArgs = [
+    'vitest',
+    'run',
+    ...args,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+  ];
   const code = emulators
     ? run(name, 'node', ['scripts/with-emulators.mjs', '--', 'npx', ...vitestArgs])
     : run(name, 'npx', vitestArgs);
@@ -89,11 +96,17 @@ function playwrightSuite(name, args, report, { emulators = false } = {}) {
 
 check('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 check('lint', 'npx', ['eslint', '.']);
+check('format', 'npx', ['prettier', '--check', '.']);
 vitestSuite('unit', [], `${OUT}/unit.json`);
 if (existsSync('vitest.emulator.config.ts'))
-  vitestSuite('firestore emulator', ['--config', 'vitest.emulator.config.ts'], `${OUT}/emulator.json`, {
-    emulators: true,
-  });
+  vitestSuite(
+    'firestore emulator',
+    ['--config', 'vitest.emulator.config.ts'],
+    `${OUT}/emulator.json`,
+    {
+      emulators: true,
+    },
+  );
 playwrightSuite('end to end (local)', ['--project', 'local'], `${OUT}/e2e-local.json`);
 if (existsSync('e2e/landing.firebase.e2e.ts'))
   playwrightSuite('end to end (firebase)', ['--project', 'firebase'], `${OUT}/e2e-firebase.json`, {

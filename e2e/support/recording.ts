@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { openAsReturningUser } from './app';
 import { readCollection, type StoredDoc } from './localDb';
+import { RECORD_FIELDS, RECORD_KEYS, type RecordFieldKind } from '../../src/test/recordFixture';
 
 /** The migraine editor as a user sees it. */
 export function editor(page: Page) {
@@ -144,28 +145,7 @@ export const ROW_TITLES_FEMALE = [
 ];
 
 /** The twenty keys of a stored record, in the order they are written. */
-export const RECORD_KEYS = [
-  'startDate',
-  'didStartInSleep',
-  'endDate',
-  'didEndInSleep',
-  'attacks',
-  'symptoms',
-  'triggers',
-  'reliefs',
-  'auras',
-  'activities',
-  'medications',
-  'location',
-  'intensity',
-  'weather',
-  'period',
-  'menstruation',
-  'pain',
-  'notes',
-  'createdAt',
-  'owner',
-];
+export { RECORD_KEYS };
 
 export const ref = (path: string) => ({ $ref: path });
 export const item = (id: string) => ref(`migraine_att_items/${id}`);
@@ -173,25 +153,9 @@ export const pain = (id: string) => ref(`migraine_att_pain/${id}`);
 
 /** A stored record with every key; `fields` replace the defaults. */
 export function storedRecord(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  const empty = (kind: RecordFieldKind) => (kind === 'refs' ? [] : kind === 'bool' ? false : null);
   return {
-    startDate: null,
-    didStartInSleep: false,
-    endDate: null,
-    didEndInSleep: false,
-    attacks: [],
-    symptoms: [],
-    triggers: [],
-    reliefs: [],
-    auras: [],
-    activities: [],
-    medications: [],
-    location: null,
-    intensity: null,
-    weather: [],
-    period: null,
-    menstruation: null,
-    pain: [],
-    notes: null,
+    ...Object.fromEntries(RECORD_KEYS.map((k) => [k, empty(RECORD_FIELDS[k])])),
     createdAt: new Date(2021, 0, 1, 8, 0),
     owner: '$uid',
     ...fields,

@@ -13,6 +13,7 @@ import {
   updateRecord,
 } from './records';
 import { createLocalStore } from './local/LocalStore';
+import { RECORD_KEYS } from '../test/recordFixture';
 
 /** Any value a stored document could hold, including the wrong types. */
 const anyValue: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
@@ -30,28 +31,7 @@ const anyValue: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
   ),
 })).value;
 
-const recordKeys = [
-  'startDate',
-  'didStartInSleep',
-  'endDate',
-  'didEndInSleep',
-  'attacks',
-  'symptoms',
-  'triggers',
-  'reliefs',
-  'auras',
-  'activities',
-  'medications',
-  'location',
-  'intensity',
-  'weather',
-  'period',
-  'menstruation',
-  'pain',
-  'notes',
-  'createdAt',
-  'owner',
-];
+const recordKeys = RECORD_KEYS;
 
 describe('decoding a record', () => {
   it('never throws and always yields well-typed fields, whatever the document holds', () => {
@@ -93,6 +73,15 @@ describe('decoding a record', () => {
     expect(wc.attacks.map((r) => r.path)).toEqual(['migraine_att_items/a']);
     expect(wc.intensity).toBeNull();
     expect(wc.notes).toBeNull();
+  });
+
+  it('reads an invalid Date as missing', () => {
+    const wc = decodeWorkingCopy({
+      startDate: new Date(Number.NaN),
+      endDate: new Date('not a date'),
+    });
+    expect(wc.startDate).toBeNull();
+    expect(wc.endDate).toBeNull();
   });
 });
 
