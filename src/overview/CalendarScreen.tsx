@@ -1,12 +1,17 @@
-import FullCalendar, { type CalendarRef, type DatesSetInfo, type DayCellInfo } from '@fullcalendar/react';
+import FullCalendar, {
+  type CalendarRef,
+  type DatesSetInfo,
+  type DayCellInfo,
+} from '@fullcalendar/react';
 import dayGridPlugin from '@fullcalendar/react/daygrid';
 import '@fullcalendar/react/skeleton.css';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import BoltGlyph from '~icons/fa/bolt';
 import PrevGlyph from '~icons/ic/round-chevron-left';
 import NextGlyph from '~icons/ic/round-chevron-right';
-import { useServices } from '../app/services';
-import { useAlive, useNavigator } from '../app/navigation';
+import { useServices } from '../kit/services';
+import { useAlive, useNavigator } from '../kit/navigation';
+import { useScreenEntry } from '../kit/useScreenEntry';
 import { MigraineEditorScreen } from '../recording/MigraineEditorScreen';
 import { formatDate } from '../extensions/dateFormats';
 import { dayKey } from '../extensions/dateTime_extensions';
@@ -38,7 +43,8 @@ const VIEW_TYPES: Record<CalendarViewName, string> = {
 };
 const viewNameOf = (type: string): CalendarViewName =>
   (Object.keys(VIEW_TYPES) as CalendarViewName[]).find((n) => VIEW_TYPES[n] === type) ?? 'month';
-const labelOf = (view: CalendarViewName) => CALENDAR_VIEWS.find((v) => v.name === view)?.label ?? view;
+const labelOf = (view: CalendarViewName) =>
+  CALENDAR_VIEWS.find((v) => v.name === view)?.label ?? view;
 
 /**
  * The Calendar tab: the month with a marker per attack, and the attacks of the selected day
@@ -71,13 +77,13 @@ export function CalendarScreen(): ReactNode {
     }
   }, [store, alive]);
 
+  useScreenEntry('Calendar');
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    tracker.logScreen('Calendar');
     void load();
-  }, [tracker, load]);
+  }, [load]);
 
   const editorOpen = useRef(false);
   const openRecord = useCallback(
@@ -241,7 +247,11 @@ export function CalendarScreen(): ReactNode {
           {LOAD_FAILED_TEXT}
         </p>
       )}
-      <div className="calendar-day-list" aria-label={`Attacks on ${formatDate(shownDay, 'MMMM d')}`} role="list">
+      <div
+        className="calendar-day-list"
+        aria-label={`Attacks on ${formatDate(shownDay, 'MMMM d')}`}
+        role="list"
+      >
         {selectedDayRecords.map((record) => (
           <div role="listitem" key={record.id}>
             <RecordTile record={record} onTap={() => void openRecord(record.id)} />
@@ -253,4 +263,3 @@ export function CalendarScreen(): ReactNode {
 }
 
 const isWeekend = (dow: number) => dow === 0 || dow === 6;
-
