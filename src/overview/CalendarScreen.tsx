@@ -2,6 +2,8 @@ import FullCalendar, {
   type CalendarRef,
   type DatesSetInfo,
   type DayCellInfo,
+  type DayHeaderInfo,
+  type EventInput,
 } from '@fullcalendar/react';
 import dayGridPlugin from '@fullcalendar/react/daygrid';
 import '@fullcalendar/react/skeleton.css';
@@ -144,36 +146,28 @@ export function CalendarScreen(): ReactNode {
   const shownDay = selectedDay ?? today;
   const selectedDayRecords = recordsOfDay(dayRecords, shownDay);
   const selectedKey = selectedDay ? dayKeyOf(selectedDay) : null;
+  const dayTitle = formatDate(shownDay, 'MMMM d');
 
-  const countOf = useCallback(
-    (date: Date) => dayRecords.get(dayKeyOf(date))?.length ?? 0,
+  // Each day with attacks is one entry of the calendar, drawn as its markers.
+  const entries = useMemo<EventInput[]>(
+    () =>
+      [...dayRecords].map(([key, records]) => ({
+        id: key,
+        start: key,
+        allDay: true,
+        extendedProps: { count: records.length },
+      })),
     [dayRecords],
   );
-  // The day number is the calendar's own day control (focusable, Enter and Space work); it
-  // selects the day here instead of opening a day view, and says how many attacks the day had.
+  // The day numbers (the dates above the columns in the week view) are the calendar's own day
+  // controls, focusable and answering Enter and Space; here they select the day.
   const dayLabel = useCallback(
-    (dateText: string, date: Date) => {
-      const count = countOf(date);
-      const attacks = count === 1 ? '1 attack' : `${count} attacks`;
-      return `${dateText}, ${attacks}${selectedKey === dayKeyOf(date) ? ', selected' : ''}`;
-    },
-    [countOf, selectedKey],
-  );
-  const dayContent = useCallback(
-    (info: DayCellInfo) => (
-      <>
-        <span className="calendar-day-number">{info.dayNumberText}</span>
-        <span className="calendar-markers" data-markers={markerCount(countOf(info.date))}>
-          {Array.from({ length: markerCount(countOf(info.date)) }, (_, i) => (
-            <span key={i} className="calendar-marker" />
-          ))}
-        </span>
-      </>
-    ),
-    [countOf],
+    (dateText: string, date: Date) =>
+      selectedKey === dayKeyOf(date) ? `${dateText}, selected` : dateText,
+    [selectedKey],
   );
   const dayClass = useCallback(
-    (info: DayCellInfo) =>
+    (info: { date: Date; isToday: boolean }) =>
       [
         'calendar-day',
         selectedKey === dayKeyOf(info.date) ? 'selected' : '',
@@ -210,7 +204,20 @@ export function CalendarScreen(): ReactNode {
         ref={calendar}
         plugins={[dayGridPlugin]}
         initialView={VIEW_TYPES.month}
-        views={{ [VIEW_TYPES.twoWeeks]: { type: 'dayGrid', duration: { weeks: 2 } } }}
+        views={{
+          [VIEW_TYPES.twoWeeks]: { type: 'dayGrid', duration: { weeks: 2 } },
+          // One row has no day numbers in its cells: the dates head the columns instead.
+          [VIEW_TYPES.week]: {
+            dayHeaderContent: (info: DayHeaderInfo) => (
+              <>
+                <span className="calendar-weekday">{info.weekdayText}</span>
+                <span className="calendar-day-number">{info.dayNumberText}</span>
+              </>
+            ),
+            dayHeaderFormat: { weekday: 'short', day: 'numeric' },
+            dayHeaderInnerClass: dayClass,
+          },
+        }}
         firstDay={1}
         showNonCurrentDates={false}
         fixedWeekCount={false}
@@ -219,13 +226,20 @@ export function CalendarScreen(): ReactNode {
         buttons={buttons}
         titleFormat={{ year: 'numeric', month: 'long' }}
         dayHeaderFormat={{ weekday: 'short' }}
+        dayHeaderAlign="center"
         datesSet={onDatesSet}
         navLinks
         navLinkDayClick={selectDay}
         navLinkHint={dayLabel}
-        dayCellTopContent={dayContent}
-        dayCellTopClass="calendar-day-top"
+        dayCellTopContent={(info: DayCellInfo) => (
+          <span className="calendar-day-number">{info.dayNumberText}</span>
+        )}
         dayCellTopInnerClass={dayClass}
+        dayCellInnerClass="calendar-day-entries"
+        events={entries}
+        eventDisplay="block"
+        eventClass="calendar-entry"
+        eventContent={(info) => <Markers count={info.event.extendedProps.count as number} />}
         className="calendar"
         toolbarClass="calendar-toolbar"
         toolbarSectionClass="calendar-toolbar-section"
@@ -236,9 +250,10 @@ export function CalendarScreen(): ReactNode {
         dayCellClass={(info) => `calendar-day-cell${isWeekend(info.dow) ? ' weekend' : ''}`}
       />
       <div className="calendar-day-summary" data-selected-day={dayKeyOf(shownDay)}>
-        <span className="calendar-day-title">{formatDate(shownDay, 'MMMM d')}</span>
-        <span className="calendar-day-count" aria-label={`${selectedDayRecords.length} attacks`}>
+        <span className="calendar-day-title">{dayTitle}</span>
+        <span className="calendar-day-count">
           <span data-day-count>{selectedDayRecords.length}</span>
+          <span className="sr-only">{selectedDayRecords.length === 1 ? 'attack' : 'attacks'}</span>
           <Icon glyph={BoltGlyph} size={16} />
         </span>
       </div>
@@ -247,19 +262,30 @@ export function CalendarScreen(): ReactNode {
           {LOAD_FAILED_TEXT}
         </p>
       )}
-      <div
-        className="calendar-day-list"
-        aria-label={`Attacks on ${formatDate(shownDay, 'MMMM d')}`}
-        role="list"
-      >
-        {selectedDayRecords.map((record) => (
-          <div role="listitem" key={record.id}>
-            <RecordTile record={record} onTap={() => void openRecord(record.id)} />
-          </div>
-        ))}
-      </div>
+      {selectedDayRecords.length > 0 && (
+        <div className="calendar-day-list" role="list" aria-label={`Attacks on ${dayTitle}`}>
+          {selectedDayRecords.map((record) => (
+            <div role="listitem" key={record.id}>
+              <RecordTile record={record} onTap={() => void openRecord(record.id)} />
+            </div>
+          ))}
+        </div>
+      )}
     </div>
   );
 }
 
 const isWeekend = (dow: number) => dow === 0 || dow === 6;
+
+/** A day's markers: one per attack, at most four; read out as the number of attacks. */
+function Markers(props: { count: number }): ReactNode {
+  const { count } = props;
+  return (
+    <span className="calendar-markers" data-markers={markerCount(count)}>
+      {Array.from({ length: markerCount(count) }, (_, i) => (
+        <span key={i} className="calendar-marker" aria-hidden="true" />
+      ))}
+      <span className="sr-only">{count === 1 ? '1 attack' : `${count} attacks`}</span>
+    </span>
+  );
+}
