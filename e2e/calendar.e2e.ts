@@ -214,6 +214,7 @@ test('paging sends one "change_days" per change and a day tap one "day_selected"
   // The week view opens on the selected day; the month view follows.
   await cal.viewButton.click();
   await expect(cal.weekdays.first()).toContainText('10');
+  await expectAccessible(page, 'calendar week view');
   await cal.viewButton.click();
   await expect(cal.title).toHaveText('June 2024');
   await expect

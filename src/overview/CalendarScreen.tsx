@@ -208,11 +208,12 @@ export function CalendarScreen(): ReactNode {
           [VIEW_TYPES.twoWeeks]: { type: 'dayGrid', duration: { weeks: 2 } },
           // One row has no day numbers in its cells: the dates head the columns instead.
           [VIEW_TYPES.week]: {
+            // The weekday is drawn, not written: the control's name is the full date, which
+            // holds the number it shows.
             dayHeaderContent: (info: DayHeaderInfo) => (
-              <>
-                <span className="calendar-weekday">{info.weekdayText}</span>
+              <span className="calendar-week-day" data-weekday={info.weekdayText}>
                 <span className="calendar-day-number">{info.dayNumberText}</span>
-              </>
+              </span>
             ),
             dayHeaderFormat: { weekday: 'short', day: 'numeric' },
             dayHeaderInnerClass: dayClass,
