@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
+import { openFirebaseMainShell } from './support/firebaseApp';
 import { shell } from './support/records';
 
 // The Calendar tab in firebase mode, against the emulators of scripts/with-emulators.mjs.
@@ -33,35 +34,6 @@ test.afterEach(() => {
   expect(offMachine).toEqual([]);
 });
 
-/** The uid of the anonymous user the app signed in, as Firebase Auth keeps it in the browser. */
-async function signedInUid(page: Page): Promise<string> {
-  const uid = await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('firebaseLocalStorageDb');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    try {
-      const rows = await new Promise<{ fbase_key: string; value: { uid?: string } }[]>(
-        (resolve, reject) => {
-          const req = db
-            .transaction('firebaseLocalStorage')
-            .objectStore('firebaseLocalStorage')
-            .getAll();
-          req.onsuccess = () =>
-            resolve(req.result as { fbase_key: string; value: { uid?: string } }[]);
-          req.onerror = () => reject(req.error);
-        },
-      );
-      return rows.find((r) => r.fbase_key.startsWith('firebase:authUser:'))?.value.uid ?? '';
-    } finally {
-      db.close();
-    }
-  });
-  expect(uid).not.toBe('');
-  return uid;
-}
-
 /** A record written straight into the emulator, as another device of its owner would have. */
 async function putServerRecord(id: string, owner: string, start: Date): Promise<void> {
   const res = await fetch(
@@ -89,22 +61,15 @@ const isoDay = (d: Date) =>
 test("the calendar marks the user's records of today from the server and lists them", async ({
   page,
 }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'CONTINUE' }).click();
-  await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
-  const uid = await signedInUid(page);
-  // Today's records, a minute and two minutes ago (so never in the future of the app's now).
+  const uid = await openFirebaseMainShell(page);
+  // Today's records, a minute and two minutes ago (so never in the future of the app's now),
+  // written once the shell is up and read when the Calendar tab is first shown.
   const first = new Date(Date.now() - 120_000);
   const second = new Date(Date.now() - 60_000);
   await putServerRecord(`${uid}-a`, uid, first);
   await putServerRecord(`${uid}-b`, uid, second);
   // Another user's record on the same day is not this user's to see.
   await putServerRecord(`${uid}-other`, `${uid}-someone-else`, second);
-  await page.evaluate(
-    (id) => localStorage.setItem(`CapacitorStorage.onboardingFinished.${id}`, 'true'),
-    uid,
-  );
-  await page.reload();
 
   await shell(page).tab('Calendar').click();
   const root = shell(page).body('calendar');
