@@ -44,7 +44,10 @@ export const TABS: readonly TabSpec[] = [
     title: 'My Calendar',
     label: 'Calendar',
     glyph: CalendarGlyph,
-    screen: placeholderTab('Calendar', 'calendar'),
+    screen: lazyTab(
+      () => import('../../overview/CalendarScreen'),
+      (m) => m.CalendarScreen,
+    ),
   },
   {
     name: 'records',

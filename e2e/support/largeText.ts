@@ -1,0 +1,29 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * Doubles the size of every text on the page as a phone's largest text setting does (the web
+ * view scales each font size; boxes sized in pixels keep their size). Applies to what is shown
+ * now and to whatever is drawn later.
+ */
+export async function useDoubleText(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const done = new WeakSet<Element>();
+    const enlarge = (root: Element) => {
+      const all = [root, ...root.querySelectorAll('*')];
+      // Read every size before writing any, so no element is doubled twice through its parent.
+      const sizes = all
+        .filter((el) => !done.has(el))
+        .map((el) => [el, parseFloat(getComputedStyle(el).fontSize)] as const);
+      for (const [el, size] of sizes) {
+        done.add(el);
+        if (el instanceof HTMLElement || el instanceof SVGElement)
+          el.style.setProperty('font-size', `${size * 2}px`, 'important');
+      }
+    };
+    enlarge(document.documentElement);
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) if (node instanceof Element) enlarge(node);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}

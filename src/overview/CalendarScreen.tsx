@@ -1,0 +1,292 @@
+import FullCalendar, {
+  type CalendarRef,
+  type DatesSetInfo,
+  type DayCellInfo,
+  type DayHeaderInfo,
+  type EventInput,
+} from '@fullcalendar/react';
+import dayGridPlugin from '@fullcalendar/react/daygrid';
+import '@fullcalendar/react/skeleton.css';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import BoltGlyph from '~icons/fa/bolt';
+import PrevGlyph from '~icons/ic/round-chevron-left';
+import NextGlyph from '~icons/ic/round-chevron-right';
+import { useServices } from '../kit/services';
+import { useAlive, useNavigator } from '../kit/navigation';
+import { useScreenEntry } from '../kit/useScreenEntry';
+import { MigraineEditorScreen } from '../recording/MigraineEditorScreen';
+import { formatDate } from '../extensions/dateFormats';
+import { dayKey } from '../extensions/dateTime_extensions';
+import { debugLog } from '../extensions/debugLog';
+import { Icon } from '../ui/Icon';
+import {
+  CALENDAR_VIEWS,
+  changeDaysData,
+  dayKeyOf,
+  markerCount,
+  mergeDayRecords,
+  nextView,
+  NO_DAY_RECORDS,
+  queryWindow,
+  recordsOfDay,
+  type CalendarViewName,
+  type DayRecords,
+} from './calendarDays';
+import { RecordTile } from './RecordTile';
+import './calendar.css';
+
+export const LOAD_FAILED_TEXT = 'Your attacks could not be loaded just now. They are safe.';
+
+/** The calendar's own view for each of our three. */
+const VIEW_TYPES: Record<CalendarViewName, string> = {
+  month: 'dayGridMonth',
+  twoWeeks: 'dayGridTwoWeeks',
+  week: 'dayGridWeek',
+};
+const viewNameOf = (type: string): CalendarViewName =>
+  (Object.keys(VIEW_TYPES) as CalendarViewName[]).find((n) => VIEW_TYPES[n] === type) ?? 'month';
+const labelOf = (view: CalendarViewName) =>
+  CALENDAR_VIEWS.find((v) => v.name === view)?.label ?? view;
+
+/**
+ * The Calendar tab: the month with a marker per attack, and the attacks of the selected day
+ * below it. Loads the records around the selected day (or now) when created and after the
+ * editor opened from here closes with a value; paging and selecting never load.
+ */
+export function CalendarScreen(): ReactNode {
+  const { store, tracker } = useServices();
+  const navigator = useNavigator();
+  const alive = useAlive();
+  const calendar = useRef<CalendarRef>(null);
+  const [dayRecords, setDayRecords] = useState<DayRecords>(NO_DAY_RECORDS);
+  const [selectedDay, setSelectedDay] = useState<Date | null>(null);
+  const selectedDayRef = useRef<Date | null>(null);
+  const [view, setView] = useState<CalendarViewName>('month');
+  const [loadFailed, setLoadFailed] = useState(false);
+  const generation = useRef(0);
+
+  const load = useCallback(async () => {
+    const mine = ++generation.current;
+    try {
+      const docs = await queryWindow(store, selectedDayRef.current ?? new Date());
+      if (!alive() || mine !== generation.current) return;
+      setLoadFailed(false);
+      setDayRecords((current) => mergeDayRecords(current, docs));
+    } catch (e) {
+      debugLog('calendar query failed', e);
+      // What is shown stays; the note says why nothing new came.
+      if (alive() && mine === generation.current) setLoadFailed(true);
+    }
+  }, [store, alive]);
+
+  useScreenEntry('Calendar');
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void load();
+  }, [load]);
+
+  const editorOpen = useRef(false);
+  const openRecord = useCallback(
+    async (id: string) => {
+      // A second tap while the editor slides in must not stack another editor on it.
+      if (editorOpen.current) return;
+      editorOpen.current = true;
+      let result: true | undefined;
+      try {
+        result = await navigator.push(MigraineEditorScreen, { recordId: id });
+      } finally {
+        editorOpen.current = false;
+      }
+      if (result === undefined || !alive()) return;
+      // An edit may have moved or removed the record: start again from nothing.
+      setDayRecords(NO_DAY_RECORDS);
+      void load();
+    },
+    [navigator, load, alive],
+  );
+
+  const selectDay = useCallback(
+    (day: Date) => {
+      tracker.logInteraction('Tap', { content: 'calendar', button: 'day_selected' });
+      const key = dayKey(day);
+      selectedDayRef.current = key;
+      setSelectedDay(key);
+    },
+    [tracker],
+  );
+
+  // The calendar reports its first dates as well; only changes after that are the user's.
+  const shownRange = useRef<string | null>(null);
+  const onDatesSet = useCallback(
+    (info: DatesSetInfo) => {
+      const name = viewNameOf(info.view.type);
+      const range = `${name}|${info.start.getTime()}|${info.end.getTime()}`;
+      const first = shownRange.current === null;
+      if (range === shownRange.current) return;
+      shownRange.current = range;
+      setView(name);
+      if (!first) tracker.logInteraction('Tap', changeDaysData(name, info.start, info.end));
+    },
+    [tracker],
+  );
+
+  const switchView = useCallback(() => {
+    const api = calendar.current?.getApi();
+    if (!api) return;
+    const target = nextView(viewNameOf(api.view.type));
+    // The shorter views open on the selected day (or today) when the month shown holds it.
+    const focus = selectedDayRef.current ?? new Date();
+    const inView = focus >= api.view.currentStart && focus < api.view.currentEnd;
+    api.changeView(VIEW_TYPES[target], inView ? focus : api.view.currentStart);
+  }, []);
+
+  const today = new Date();
+  const shownDay = selectedDay ?? today;
+  const selectedDayRecords = recordsOfDay(dayRecords, shownDay);
+  const selectedKey = selectedDay ? dayKeyOf(selectedDay) : null;
+  const dayTitle = formatDate(shownDay, 'MMMM d');
+
+  // Each day with attacks is one entry of the calendar, drawn as its markers.
+  const entries = useMemo<EventInput[]>(
+    () =>
+      [...dayRecords].map(([key, records]) => ({
+        id: key,
+        start: key,
+        allDay: true,
+        extendedProps: { count: records.length },
+      })),
+    [dayRecords],
+  );
+  // The day numbers (the dates above the columns in the week view) are the calendar's own day
+  // controls, focusable and answering Enter and Space; here they select the day.
+  const dayLabel = useCallback(
+    (dateText: string, date: Date) =>
+      selectedKey === dayKeyOf(date) ? `${dateText}, selected` : dateText,
+    [selectedKey],
+  );
+  const dayClass = useCallback(
+    (info: { date: Date; isToday: boolean }) =>
+      [
+        'calendar-day',
+        selectedKey === dayKeyOf(info.date) ? 'selected' : '',
+        info.isToday ? 'today' : '',
+      ].join(' '),
+    [selectedKey],
+  );
+
+  const buttons = useMemo(
+    () => ({
+      prev: {
+        iconContent: () => <Icon glyph={PrevGlyph} size={28} />,
+        hint: 'Previous',
+        display: 'icon' as const,
+      },
+      next: {
+        iconContent: () => <Icon glyph={NextGlyph} size={28} />,
+        hint: 'Next',
+        display: 'icon' as const,
+      },
+      viewFormat: {
+        text: labelOf(nextView(view)),
+        hint: `Show ${labelOf(nextView(view)).toLowerCase()}`,
+        click: switchView,
+        display: 'text' as const,
+      },
+    }),
+    [view, switchView],
+  );
+
+  return (
+    <div className="tab-body calendar-screen" data-tab-body="calendar">
+      <FullCalendar
+        ref={calendar}
+        plugins={[dayGridPlugin]}
+        initialView={VIEW_TYPES.month}
+        views={{
+          [VIEW_TYPES.twoWeeks]: { type: 'dayGrid', duration: { weeks: 2 } },
+          // One row has no day numbers in its cells: the dates head the columns instead.
+          [VIEW_TYPES.week]: {
+            // The weekday is drawn, not written: the control's name is the full date, which
+            // holds the number it shows.
+            dayHeaderContent: (info: DayHeaderInfo) => (
+              <span className="calendar-week-day" data-weekday={info.weekdayText}>
+                <span className="calendar-day-number">{info.dayNumberText}</span>
+              </span>
+            ),
+            dayHeaderFormat: { weekday: 'short', day: 'numeric' },
+            dayHeaderInnerClass: dayClass,
+          },
+        }}
+        firstDay={1}
+        showNonCurrentDates={false}
+        fixedWeekCount={false}
+        height="auto"
+        headerToolbar={{ start: 'title', end: 'viewFormat prev,next' }}
+        buttons={buttons}
+        titleFormat={{ year: 'numeric', month: 'long' }}
+        dayHeaderFormat={{ weekday: 'short' }}
+        dayHeaderAlign="center"
+        datesSet={onDatesSet}
+        navLinks
+        navLinkDayClick={selectDay}
+        navLinkHint={dayLabel}
+        dayCellTopContent={(info: DayCellInfo) => (
+          <span className="calendar-day-number">{info.dayNumberText}</span>
+        )}
+        dayCellTopInnerClass={dayClass}
+        dayCellInnerClass="calendar-day-entries"
+        events={entries}
+        eventDisplay="block"
+        eventClass="calendar-entry"
+        eventContent={(info) => <Markers count={info.event.extendedProps.count as number} />}
+        className="calendar"
+        toolbarClass="calendar-toolbar"
+        toolbarSectionClass="calendar-toolbar-section"
+        toolbarTitleClass="calendar-title"
+        buttonGroupClass="calendar-button-group"
+        buttonClass="calendar-button"
+        dayHeaderClass={(info) => `calendar-day-header${isWeekend(info.dow) ? ' weekend' : ''}`}
+        dayCellClass={(info) => `calendar-day-cell${isWeekend(info.dow) ? ' weekend' : ''}`}
+      />
+      <div className="calendar-day-summary" data-selected-day={dayKeyOf(shownDay)}>
+        <span className="calendar-day-title">{dayTitle}</span>
+        <span className="calendar-day-count">
+          <span data-day-count>{selectedDayRecords.length}</span>
+          <span className="sr-only">{selectedDayRecords.length === 1 ? 'attack' : 'attacks'}</span>
+          <Icon glyph={BoltGlyph} size={16} />
+        </span>
+      </div>
+      {loadFailed && (
+        <p className="calendar-note" role="status">
+          {LOAD_FAILED_TEXT}
+        </p>
+      )}
+      {selectedDayRecords.length > 0 && (
+        <div className="calendar-day-list" role="list" aria-label={`Attacks on ${dayTitle}`}>
+          {selectedDayRecords.map((record) => (
+            <div role="listitem" key={record.id}>
+              <RecordTile record={record} onTap={() => void openRecord(record.id)} />
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+const isWeekend = (dow: number) => dow === 0 || dow === 6;
+
+/** A day's markers: one per attack, at most four; read out as the number of attacks. */
+function Markers(props: { count: number }): ReactNode {
+  const { count } = props;
+  return (
+    <span className="calendar-markers" data-markers={markerCount(count)}>
+      {Array.from({ length: markerCount(count) }, (_, i) => (
+        <span key={i} className="calendar-marker" aria-hidden="true" />
+      ))}
+      <span className="sr-only">{count === 1 ? '1 attack' : `${count} attacks`}</span>
+    </span>
+  );
+}
