@@ -12,7 +12,7 @@ const storageAndPlatform = [
     message: 'Only src/data/local/ talks to IndexedDB; use the DocumentStore port.',
   },
   {
-    group: ['@capacitor/*', '@capgo/*', 'capacitor-email-composer'],
+    group: ['@capacitor/*', '@capgo/*', '@jonit-dev/*', 'capacitor-email-composer'],
     message: 'Device services are reached through src/platform/.',
   },
 ];
