@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   ANONYMOUS_ID_KEY,
   createNativeFacebookAppEvents,
@@ -60,42 +60,72 @@ describe('browser Facebook App Events', () => {
 });
 
 describe('native Facebook App Events', () => {
-  const SDK_ID = 'XZ7C2E1A0B-1111-4222-8333-444455556666';
-
-  function plugin(getAnonymousId: FacebookAppEventsPlugin['getAnonymousId']) {
-    const sent: { name: string; params?: Record<string, string> }[] = [];
+  function plugin(logEvent: FacebookAppEventsPlugin['logEvent']) {
+    const sent: unknown[] = [];
     const p: FacebookAppEventsPlugin = {
-      getAnonymousId,
-      logEvent: async (options) => void sent.push(options),
+      logEvent: (options) => (sent.push(options), logEvent(options)),
     };
     return { p, sent };
   }
 
-  it("gives the SDK's own id and hands the event to the SDK as it is", async () => {
-    const { p, sent } = plugin(async () => ({ id: SDK_ID }));
-    const events = createNativeFacebookAppEvents(p, 200);
-    await expect(events.anonymousId()).resolves.toBe(SDK_ID);
+  it('hands the event to the SDK as it is and keeps our own anonymous id', async () => {
+    const { storage, values } = deviceStorage();
+    const { p, sent } = plugin(async (o) => o.event);
+    const events = createNativeFacebookAppEvents(p, createWebFacebookAppEvents(storage));
     events.logEvent('button_clicked', { button_id: 'the_clickme_button' });
-    expect(sent).toEqual([{ name: 'button_clicked', params: { button_id: 'the_clickme_button' } }]);
+    expect(sent).toEqual([
+      { event: 'button_clicked', params: { button_id: 'the_clickme_button' } },
+    ]);
+    const id = await events.anonymousId();
+    expect(id).toMatch(ID_FORM);
+    expect(values.get(ANONYMOUS_ID_KEY)).toBe(id);
   });
 
-  // Each row: an SDK answer the landing must not be stuck on or crash with.
+  // An unhandled rejection would fail this run.
   it.each([
-    ['never answers', () => new Promise<{ id: string }>(() => {})],
-    ['fails', () => Promise.reject(new Error('sdk not initialised'))],
-    ['answers without an id', async () => ({}) as { id: string }],
-    ['answers a number', async () => ({ id: 42 }) as unknown as { id: string }],
-  ])('gives an empty id when the SDK %s', async (_, answer) => {
-    const events = createNativeFacebookAppEvents(plugin(answer).p, 200);
-    await expect(events.anonymousId()).resolves.toBe('');
-  });
-
-  it('keeps a failing event to itself (an unhandled rejection would fail this run)', async () => {
-    const events = createNativeFacebookAppEvents({
-      getAnonymousId: async () => ({ id: SDK_ID }),
-      logEvent: () => Promise.reject(new Error('sdk not initialised')),
-    });
+    ['rejects', () => Promise.reject(new Error('sdk not initialised'))],
+    [
+      'throws',
+      () => {
+        throw new Error('not implemented on android');
+      },
+    ],
+  ])('keeps an event the SDK %s to itself', async (_, logEvent) => {
+    const events = createNativeFacebookAppEvents(
+      plugin(logEvent).p,
+      createWebFacebookAppEvents(broken),
+    );
     expect(() => events.logEvent('button_clicked', {})).not.toThrow();
     await new Promise((r) => setTimeout(r, 10));
+  });
+});
+
+describe('choosing the events of the platform', () => {
+  afterEach(() => {
+    vi.doUnmock('@capacitor/core');
+  });
+
+  // Each row: where the app runs, and whether its shell carries the plugin.
+  it.each([
+    ['a shell with the SDK', true, true, 1],
+    ['a shell built without it', true, false, 0],
+    ['a browser', false, false, 0],
+  ])('in %s, sends the event there and never throws', async (_, native, available, toSdk) => {
+    const logEvent = vi.fn(async () => '');
+    vi.doMock('@capacitor/core', async (original) => ({
+      ...(await original<typeof import('@capacitor/core')>()),
+      Capacitor: { isNativePlatform: () => native, isPluginAvailable: () => available },
+      registerPlugin: (name: string) => (name === 'FacebookAnalytics' ? { logEvent } : {}),
+    }));
+    vi.resetModules();
+    const { facebookAppEvents } = await import('./facebookAppEvents');
+    const events = facebookAppEvents();
+    expect(events).toBe(facebookAppEvents());
+    expect(() =>
+      events.logEvent('button_clicked', { button_id: 'the_clickme_button' }),
+    ).not.toThrow();
+    expect(logEvent).toHaveBeenCalledTimes(toSdk);
+    // Device storage is not there in Node: the id still holds for the run.
+    await expect(events.anonymousId()).resolves.toMatch(ID_FORM);
   });
 });

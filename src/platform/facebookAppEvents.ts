@@ -1,17 +1,21 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { FacebookAnalyticsPlugin } from '@jonit-dev/capacitor-plugin-facebook-analytics';
 import { getText, setText } from './keyValueStore';
 import { debugLog } from '../extensions/debugLog';
 
 /**
- * Facebook App Events. In the shells a native plugin named "FacebookAppEvents" wraps the SDK:
- * `getAnonymousId()` → { id } and `logEvent({ name, params })`. Without it (a browser, or a shell
- * built without the plugin) the anonymous id is one of the SDK's form ("XZ" + a random UUID)
- * made once and kept on the device, and events go to the debug log.
+ * Facebook App Events. In the shells events go to the SDK through the FacebookAnalytics plugin,
+ * configured by the shells' build settings (app id, client token); an Android shell built without
+ * them does not load the plugin. The plugin has no call for the SDK's anonymous id, so everywhere
+ * the id is one of the SDK's form ("XZ" + a random UUID) made once and kept on the device.
+ * Without the plugin (a browser, such a shell) events go to the debug log.
  */
-export interface FacebookAppEventsPlugin {
-  getAnonymousId(): Promise<{ id: string }>;
-  logEvent(options: { name: string; params?: Record<string, string> }): Promise<void>;
-}
+const PLUGIN_NAME = 'FacebookAnalytics';
+
+export type FacebookAppEventsPlugin = Pick<FacebookAnalyticsPlugin, 'logEvent'>;
+
+/** The package's native side through Capacitor's own proxy; its web stand-in is of no use here. */
+const sdkPlugin = () => registerPlugin<FacebookAppEventsPlugin>(PLUGIN_NAME);
 
 export interface FacebookAppEvents {
   /** Resolves quickly and never rejects; "" when no id can be had. */
@@ -20,10 +24,7 @@ export interface FacebookAppEvents {
   logEvent(name: string, params: Record<string, string>): void;
 }
 
-const PLUGIN_NAME = 'FacebookAppEvents';
 export const ANONYMOUS_ID_KEY = 'facebookAnonymousId';
-/** The landing waits for the id before signing in, so a stuck plugin must not hold it up. */
-const NATIVE_TIMEOUT_MS = 2_000;
 
 /** A version 4 UUID from the platform's cryptographically secure generator. */
 export function randomUuid(): string {
@@ -74,30 +75,21 @@ export function createWebFacebookAppEvents(
   };
 }
 
+/** The shells' events: the SDK's own; the id stays ours, as the plugin has none to give. */
 export function createNativeFacebookAppEvents(
   plugin: FacebookAppEventsPlugin,
-  timeoutMs = NATIVE_TIMEOUT_MS,
+  ids: Pick<FacebookAppEvents, 'anonymousId'> = createWebFacebookAppEvents(),
 ): FacebookAppEvents {
   return {
-    async anonymousId() {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const timeout = new Promise<string>((resolve) => {
-        timer = setTimeout(() => resolve(''), timeoutMs);
-      });
-      try {
-        return await Promise.race([
-          plugin.getAnonymousId().then((r) => (typeof r?.id === 'string' ? r.id : '')),
-          timeout,
-        ]);
-      } catch (e) {
-        debugLog('facebook anonymous id failed', e);
-        return '';
-      } finally {
-        clearTimeout(timer);
-      }
-    },
+    anonymousId: () => ids.anonymousId(),
     logEvent(name, params) {
-      plugin.logEvent({ name, params }).catch((e: unknown) => debugLog('facebook event failed', e));
+      try {
+        plugin
+          .logEvent({ event: name, params })
+          .catch((e: unknown) => debugLog('facebook event failed', e));
+      } catch (e) {
+        debugLog('facebook event failed', e);
+      }
     },
   };
 }
@@ -107,10 +99,14 @@ let instance: FacebookAppEvents | undefined;
 /** Process-wide, created on first use. */
 export function facebookAppEvents(): FacebookAppEvents {
   if (!instance) {
-    instance =
-      Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(PLUGIN_NAME)
-        ? createNativeFacebookAppEvents(registerPlugin<FacebookAppEventsPlugin>(PLUGIN_NAME))
-        : createWebFacebookAppEvents();
+    const native = Capacitor.isNativePlatform();
+    if (native && Capacitor.isPluginAvailable(PLUGIN_NAME)) {
+      instance = createNativeFacebookAppEvents(sdkPlugin());
+    } else {
+      if (native)
+        debugLog('facebook: no SDK in this shell (no app id in its build), events logged here');
+      instance = createWebFacebookAppEvents();
+    }
   }
   return instance;
 }
