@@ -1,6 +1,7 @@
 import type { DocumentStore } from '../data/DocumentStore';
 import { readTrackingConfig } from '../data/defaults';
 import { safeUrl } from '../platform/urlOpener';
+import { fetchAcrossOrigins } from '../platform/nativeHttp';
 import { debugLog } from '../extensions/debugLog';
 
 export type UsageData = Record<string, string | number | boolean>;
@@ -36,7 +37,8 @@ export function createRemoteUsageLog(
   store: DocumentStore,
   options: RemoteUsageLogOptions = {},
 ): RemoteUsageLog {
-  const send = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  // In the shells through the native HTTP stack, so an endpoint without CORS receives it too.
+  const send = options.fetch ?? fetchAcrossOrigins;
   const timeoutMs = options.timeoutMs ?? POST_TIMEOUT_MS;
   const inFlight = new Set<Promise<unknown>>();
 
