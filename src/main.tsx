@@ -14,6 +14,7 @@ import { createItemResolver } from './data/resolver';
 import { createUsageTracker } from './tracking/UsageTracker';
 import { createScreenViewObserver } from './tracking/analytics';
 import { hideStatusBar, lockPortrait, setNavigationBar } from './platform/systemChrome';
+import { watchKeyboard } from './platform/keyboard';
 import { kBarColor } from './ui/palette';
 import { StartupFailureView } from './app/StartupFailureView';
 import { IonApp } from '@ionic/react';
@@ -50,6 +51,7 @@ async function main(root: Root, attempt = 0): Promise<void> {
   screenViews.routeShown('/');
   void setNavigationBar(kBarColor, true);
   void lockPortrait();
+  watchKeyboard();
 }
 
 void main(createRoot(document.getElementById('root')!));
