@@ -14,7 +14,13 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
-const config = JSON.parse(read('capacitor.config.json')) as { appId: string; appName: string };
+const config = JSON.parse(read('capacitor.config.json')) as {
+  appId: string;
+  appName: string;
+  ios: { includePlugins: string[] };
+};
+/** Its iOS pod cannot be installed (its podspec is named for another pod): Android only. */
+const ANDROID_ONLY = ['@jonit-dev/capacitor-plugin-facebook-analytics'];
 
 /** The shells' files as a developer would commit them: tracked or new, never what git ignores. */
 function shellFiles(): string[] {
@@ -93,6 +99,20 @@ describe('the native shells', () => {
     ],
   ])('carry the config’s %s', (_, actual, expected) => {
     expect(actual()).toBe(expected);
+  });
+
+  // iOS takes only the plugins it lists, so one installed later must be listed to reach it.
+  it('give iOS every installed plugin but the Android-only ones', () => {
+    const pkg = JSON.parse(read('package.json')) as Record<string, Record<string, string>>;
+    const withIos = Object.keys({ ...pkg.dependencies, ...pkg.devDependencies }).filter((name) => {
+      const meta = JSON.parse(read(`node_modules/${name}/package.json`)) as {
+        capacitor?: { ios?: unknown };
+      };
+      return meta.capacitor?.ios !== undefined;
+    });
+    expect([...config.ios.includePlugins].sort()).toEqual(
+      withIos.filter((name) => !ANDROID_ONLY.includes(name)).sort(),
+    );
   });
 
   it('stay in portrait in their manifests', () => {

@@ -4,11 +4,12 @@ import { getText, setText } from './keyValueStore';
 import { debugLog } from '../extensions/debugLog';
 
 /**
- * Facebook App Events. In the shells events go to the SDK through the FacebookAnalytics plugin,
- * configured by the shells' build settings (app id, client token); an Android shell built without
- * them does not load the plugin. The plugin has no call for the SDK's anonymous id, so everywhere
- * the id is one of the SDK's form ("XZ" + a random UUID) made once and kept on the device.
- * Without the plugin (a browser, such a shell) events go to the debug log.
+ * Facebook App Events. In the Android shell events go to the SDK through the FacebookAnalytics
+ * plugin, configured by the build settings (app id, client token); built without them the shell
+ * does not load the plugin. The iOS shell goes without it: its pod cannot be installed as
+ * published. The plugin has no call for the SDK's anonymous id, so everywhere the id is one of
+ * the SDK's form ("XZ" + a random UUID) made once and kept on the device. Without the plugin (a
+ * browser, the iOS shell, an Android shell without the ids) events go to the debug log.
  */
 const PLUGIN_NAME = 'FacebookAnalytics';
 
