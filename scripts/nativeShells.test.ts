@@ -14,6 +14,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
+const app = JSON.parse(read('package.json')) as { version: string; buildNumber: string };
 const config = JSON.parse(read('capacitor.config.json')) as {
   appId: string;
   appName: string;
@@ -97,7 +98,21 @@ describe('the native shells', () => {
         )?.[1],
       config.appName,
     ],
-  ])('carry the config’s %s', (_, actual, expected) => {
+    // Android reads both from package.json as it builds.
+    [
+      'iOS version',
+      () => /MARKETING_VERSION = ([^;]+);/.exec(read('ios/App/App.xcodeproj/project.pbxproj'))?.[1],
+      app.version,
+    ],
+    [
+      'iOS build number',
+      () =>
+        /CURRENT_PROJECT_VERSION = ([^;]+);/.exec(
+          read('ios/App/App.xcodeproj/project.pbxproj'),
+        )?.[1],
+      String(app.buildNumber),
+    ],
+  ])('carry the app’s %s', (_, actual, expected) => {
     expect(actual()).toBe(expected);
   });
 
