@@ -75,12 +75,20 @@ export async function iconFiles(svg) {
     add(`${dir}/ic_launcher_round.png`, await shaped(full, 48 * scale, 'circle'));
     add(`${dir}/ic_launcher_foreground.png`, await png(render(foreground, 108 * scale)));
     add(`${dir}/ic_launcher_monochrome.png`, await png(render(monochrome, 108 * scale)));
-    add(
-      `${ANDROID_RES}/drawable-port-${density}/splash.png`,
-      await splash(foreground, 320 * scale, 480 * scale),
-    );
   }
-  add(`${ANDROID_RES}/drawable/splash.png`, await splash(foreground, 320, 480));
+  // Drawn, not a bitmap, so no screen's shape stretches it: the page colour, the glyph centred.
+  // Android 12 and later show the adaptive foreground on the same colour (styles.xml).
+  add(
+    `${ANDROID_RES}/drawable/splash.xml`,
+    xml(
+      [
+        '<layer-list xmlns:android="http://schemas.android.com/apk/res/android">',
+        `    <item><shape><solid android:color="${SPLASH_COLOR}"/></shape></item>`,
+        '    <item><bitmap android:gravity="center" android:src="@mipmap/ic_launcher_foreground"/></item>',
+        '</layer-list>',
+      ].join('\n'),
+    ),
+  );
   const adaptive = xml(
     [
       '<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">',
