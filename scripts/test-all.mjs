@@ -3,6 +3,8 @@
 // "N passed, N failed, N skipped" over all of them; exits non-zero on any failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { setUp, thisMachine } from './test-setup.mjs';
+import { jarPath } from './with-emulators.mjs';
 
 const OUT = '.test-output';
 mkdirSync(OUT, { recursive: true });
@@ -10,6 +12,15 @@ const SKIPPED_EXIT = 77; // scripts/with-emulators.mjs: the Firestore emulator i
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const lines = [];
+
+// First what the suites need from the machine: Chromium, and Java for the Firestore emulator.
+const machine = setUp(thisMachine(`${OUT}/setup.log`), { jar: jarPath() });
+if (machine.stop) {
+  console.log(machine.stop);
+  console.log('0 passed, 1 failed, 0 skipped');
+  process.exit(1);
+}
+for (const pkg of machine.installed) lines.push(`set-up: installed ${pkg}`);
 
 function run(name, command, args, env = {}) {
   console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
@@ -32,7 +43,16 @@ function readJson(file) {
   }
 }
 
+/** Emulator suites that cannot start here are skipped with the reason, not failed. */
+function skippedForJava(name) {
+  if (!machine.firestoreSkipped) return false;
+  totals.skipped += 1;
+  lines.push(`${name}: skipped (${machine.firestoreSkipped})`);
+  return true;
+}
+
 function vitestSuite(name, args, report, { emulators = false } = {}) {
+  if (emulators && skippedForJava(name)) return;
   rmSync(report, { force: true });
   const vitestArgs = [
     'vitest',
@@ -68,6 +88,7 @@ function vitestSuite(name, args, report, { emulators = false } = {}) {
 }
 
 function playwrightSuite(name, args, report, { emulators = false } = {}) {
+  if (emulators && skippedForJava(name)) return;
   rmSync(report, { force: true });
   const pwArgs = ['playwright', 'test', ...args, '--reporter=list,json'];
   const env = { PLAYWRIGHT_JSON_OUTPUT_NAME: report };
