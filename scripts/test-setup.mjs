@@ -43,7 +43,8 @@ function installer(system) {
 /** What a person should do to get `tool`, given why we could not. */
 function advice(tool, why) {
   if (why === 'not root') return `install it with \`sudo apt-get install -y ${tool.pkg}\``;
-  if (why === 'no apt-get') return `install ${tool.what} so that \`${tool.command}\` is on PATH`;
+  if (why === 'no apt-get')
+    return `install ${tool.what} (Debian's \`${tool.pkg}\`) so that \`${tool.command}\` is on PATH`;
   return `install it with \`apt-get install -y ${tool.pkg}\``;
 }
 

@@ -145,7 +145,10 @@ describe('the set-up before the suites', () => {
       name: 'no apt-get',
       machine: { files: [JAVA, JAR] },
       runs: [],
-      stop: ['(no apt-get)', 'install Chromium so that `chromium` is on PATH'],
+      stop: [
+        '(no apt-get)',
+        "install Chromium (Debian's `chromium`) so that `chromium` is on PATH",
+      ],
     },
     {
       name: 'the install fails, and Java is not tried',
