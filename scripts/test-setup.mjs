@@ -35,8 +35,9 @@ export function onPath(system, names) {
 }
 
 function installer(system) {
-  if (system.uid() !== 0) return { can: false, why: 'not root' };
+  // Asked first: without apt-get, advice to run it under sudo would not help.
   if (!onPath(system, ['apt-get'])) return { can: false, why: 'no apt-get' };
+  if (system.uid() !== 0) return { can: false, why: 'not root' };
   return { can: true };
 }
 

@@ -143,7 +143,7 @@ describe('the set-up before the suites', () => {
     },
     {
       name: 'no apt-get',
-      machine: { files: [JAVA, JAR] },
+      machine: { files: [JAVA, JAR], uid: 1000 },
       runs: [],
       stop: [
         '(no apt-get)',
