@@ -1,4 +1,5 @@
 import { DocRef } from './DocumentStore';
+import { setOwn } from './decode';
 
 /** A data set as written in content/: "collection/id" -> fields, in the JSON content format. */
 export type RawDataSet = Record<string, Record<string, unknown>>;
@@ -22,7 +23,7 @@ export function decodeContentValue(value: unknown, uid: string): unknown {
     if (typeof map.$ref === 'string') return new DocRef(map.$ref.split(UID).join(uid));
     if (typeof map.$date === 'string') return parseLocalDateTime(map.$date);
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(map)) out[k] = decodeContentValue(v, uid);
+    for (const [k, v] of Object.entries(map)) setOwn(out, k, decodeContentValue(v, uid));
     return out;
   }
   return value;

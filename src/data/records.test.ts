@@ -14,6 +14,8 @@ import {
 } from './records';
 import { createLocalStore } from './local/LocalStore';
 import { RECORD_KEYS } from '../test/recordFixture';
+import { formatDate } from '../extensions/dateFormats';
+import { monthKey } from '../extensions/dateTime_extensions';
 
 /** Any value a stored document could hold, including the wrong types. */
 const anyValue: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
@@ -50,7 +52,9 @@ describe('decoding a record', () => {
           exists: true,
           data,
         });
-        expect(r.startDate === null || !Number.isNaN(r.startDate.getTime())).toBe(true);
+        // Every decoded date can be grouped and formatted: the list never fails on one.
+        for (const date of [r.startDate, r.endDate, r.createdAt])
+          if (date) expect(formatDate(monthKey(date), 'MMMM yyyy')).not.toBe('');
         expect(typeof r.didStartInSleep).toBe('boolean');
         for (const list of [r.attacks, r.symptoms, r.pain, r.weather])
           expect(list.every((x) => x instanceof DocRef)).toBe(true);
@@ -58,6 +62,26 @@ describe('decoding a record', () => {
         expect(r.notes === null || typeof r.notes === 'string').toBe(true);
       }),
     );
+  });
+
+  // Firestore's own range is the years 1 to 9999; a damaged local row can hold any Date.
+  const utc = (year: number, ms = 0) => {
+    const d = new Date(Date.UTC(2000, 0, 1));
+    d.setUTCFullYear(year);
+    return new Date(d.getTime() + ms);
+  };
+  it.each([
+    ['the earliest Date there is', new Date(-8.64e15), null],
+    ['the latest Date there is', new Date(8.64e15), null],
+    ['an invalid Date', new Date(NaN), null],
+    ['the last moment of the year 0', utc(1, -1), null],
+    ['the first moment of the year 10000', utc(10000), null],
+    ['the first moment of the year 1', utc(1), utc(1)],
+    ['the last moment of the year 9999', utc(10000, -1), utc(10000, -1)],
+  ])('reads a "startDate" of %s as %s', (_label, stored, expected) => {
+    const wc = decodeWorkingCopy({ startDate: stored, endDate: stored });
+    expect(wc.startDate).toEqual(expected);
+    expect(wc.endDate).toEqual(expected);
   });
 
   it('treats wrong types as missing and drops non-references from lists', () => {

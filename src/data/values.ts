@@ -1,4 +1,5 @@
 import { DocRef, isDocRef } from './DocumentStore';
+import { setOwn } from './decode';
 
 /**
  * Ordering of values as the document database orders them: null, booleans, numbers, dates,
@@ -64,10 +65,13 @@ export function mergeFields(
   const out: Record<string, unknown> = { ...target };
   for (const [key, value] of Object.entries(fields)) {
     const old = out[key];
-    out[key] =
+    setOwn(
+      out,
+      key,
       isPlainMap(value) && Object.keys(value).length > 0 && isPlainMap(old)
         ? mergeFields(old, value)
-        : value;
+        : value,
+    );
   }
   return out;
 }

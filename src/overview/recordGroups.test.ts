@@ -47,6 +47,14 @@ describe('grouping records by month', () => {
     expect(shape([record('r', start)])).toEqual([{ title, count: 1, ids: ['r'] }]);
   });
 
+  it('groups the years 1 to 99 under their own year, not 1901 to 1999', () => {
+    const start = new Date(2021, 2, 3, 10, 0);
+    start.setFullYear(50);
+    const [group] = layoutGroups(groupRecordsByMonth([record('r', start)], 'en-US')).groups;
+    expect(group.month.getFullYear()).toBe(50);
+    expect(group.title).toBe('March 50');
+  });
+
   it("lists records without a start under January 2020, after that month's dated records", () => {
     const records = [
       record('none1', null),

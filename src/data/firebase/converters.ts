@@ -7,6 +7,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { DocRef, isDocRef } from '../DocumentStore';
+import { setOwn } from '../decode';
 
 /**
  * The one place where Firestore's value types meet the port's: Timestamp <-> Date and
@@ -21,7 +22,7 @@ export function toFirestoreValue(db: Firestore, value: unknown): unknown {
   if (isConvertibleMap(value)) {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value))
-      if (v !== undefined) out[k] = toFirestoreValue(db, v);
+      if (v !== undefined) setOwn(out, k, toFirestoreValue(db, v));
     return out;
   }
   return value;
@@ -41,7 +42,7 @@ export function fromFirestoreValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(fromFirestoreValue);
   if (isConvertibleMap(value)) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = fromFirestoreValue(v);
+    for (const [k, v] of Object.entries(value)) setOwn(out, k, fromFirestoreValue(v));
     return out;
   }
   return value;

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RawDataSet } from '../contentFormat';
 import { createLocalStore } from './LocalStore';
+import {
+  createRecord,
+  newWorkingCopy,
+  queryOwnRecords,
+  readRecord,
+  updateRecord,
+} from '../records';
 import { registerStoreContract } from '../../test/storeContract';
 
 const open = new Set<ReturnType<typeof createLocalStore>>();
@@ -99,5 +106,68 @@ describe('seeding the local store', () => {
     expect((await store.readReference(mine)).data?.notes).toBe('my attack');
     expect((await store.readDocument('user_pref', uid)).data).toEqual({ name: 'Mine' });
     expect((await store.readDocument('user_pref', 'someone')).exists).toBe(false);
+  });
+});
+
+describe('a damaged device database', () => {
+  /** Puts rows behind the store's back, as a damaged or tampered database would hold them. */
+  async function putRaw(dbName: string, rows: object[]): Promise<void> {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(dbName);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('docs', 'readwrite');
+      for (const r of rows) tx.objectStore('docs').put(r);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }
+
+  it('lists every good record and can still save the odd ones', async () => {
+    const dbName = `damaged-${Math.random()}`;
+    const store = createLocalStore({ dbName });
+    await store.signIn();
+    const uid = store.currentUserId()!;
+    const good = await createRecord(store, {
+      ...newWorkingCopy(),
+      startDate: new Date(2021, 2, 1),
+    });
+    const row = (id: string, data: unknown) => ({
+      path: `user_migraines/${id}`,
+      collection: 'user_migraines',
+      id,
+      owner: uid,
+      data,
+    });
+    const own = (json: string) => ({ ...JSON.parse(json), owner: uid }) as object;
+    await putRaw(dbName, [
+      row('text', 'not a map'),
+      row('list', [1, 2]),
+      row('none', null),
+      row('protoDate', own('{"startDate": {"__proto__": {"x": 1}}}')),
+      row('protoKey', own('{"__proto__": [], "startDate": null}')),
+      row('farPast', { startDate: new Date(-8.64e15), owner: uid }),
+    ]);
+
+    const records = await queryOwnRecords(store);
+    // Rows without a map are skipped; the others are listed with what they can show.
+    expect(records.map((r) => r.id).sort()).toEqual(
+      [good.id, 'farPast', 'protoDate', 'protoKey'].sort(),
+    );
+    expect(records.find((r) => r.id === 'farPast')?.startDate).toBeNull();
+    expect(records.find((r) => r.id === good.id)?.startDate).toEqual(new Date(2021, 2, 1));
+
+    await updateRecord(store, 'protoKey', { ...newWorkingCopy(), notes: 'saved' });
+    expect((await readRecord(store, 'protoKey'))?.notes).toBe('saved');
+    await updateRecord(store, 'text', { ...newWorkingCopy(), notes: 'mended' });
+    expect((await readRecord(store, 'text'))?.notes).toBe('mended');
+    expect(await store.readDocument('user_migraines', 'list')).toMatchObject({
+      exists: true,
+      data: {},
+    });
+    store.close();
   });
 });

@@ -9,8 +9,15 @@ import {
   type DocumentStore,
   type Fields,
 } from '../DocumentStore';
-import { arrayUnion, compareValues, mergeFields, sameKind, valuesEqual } from '../values';
-import { fromStored, toStored } from './codec';
+import {
+  arrayUnion,
+  compareValues,
+  isPlainMap,
+  mergeFields,
+  sameKind,
+  valuesEqual,
+} from '../values';
+import { fromStored, fromStoredFields, toStored } from './codec';
 import { decodeDataSet, contentFingerprint, type RawDataSet } from '../contentFormat';
 import { generateId } from '../ids';
 
@@ -55,7 +62,7 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
   function result(collection: string, id: string, row: StoredDoc | undefined): DocResult {
     const ref = DocRef.to(collection, id);
     if (!row) return { ref, id, exists: false };
-    return { ref, id, exists: true, data: fromStored(row.data) as Fields };
+    return { ref, id, exists: true, data: storedData(row) };
   }
 
   function row(collection: string, id: string, data: Record<string, unknown>): StoredDoc {
@@ -126,7 +133,7 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
       await db.transaction('rw', db.docs, async () => {
         const old = await db.docs.get(`${c}/${id}`);
         // Merged as port values: in stored form a reference is a map, and would be merged into.
-        const merged = mergeFields(fromStored(old?.data ?? {}) as Fields, fields);
+        const merged = mergeFields(old ? storedData(old) : {}, fields);
         await db.docs.put(row(c, id, toStored(merged) as Record<string, unknown>));
       });
     },
@@ -153,8 +160,9 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
       await db.transaction('rw', db.docs, async () => {
         const old = await db.docs.get(`${c}/${id}`);
         if (!old) throw new Error(`not-found: no document to update at ${c}/${id}`);
-        const current = fromStored(old.data[key]);
-        const data = { ...old.data, [key]: toStored(arrayUnion(current, values)) };
+        const oldData = isPlainMap(old.data) ? old.data : {};
+        const current = fromStored(Object.hasOwn(oldData, key) ? oldData[key] : undefined);
+        const data = { ...oldData, [key]: toStored(arrayUnion(current, values)) };
         await db.docs.put(row(c, id, data));
       });
     },
@@ -166,7 +174,9 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
         ownerEq && typeof ownerEq.value === 'string'
           ? await db.docs.where('[collection+owner]').equals([c, ownerEq.value]).toArray()
           : await db.docs.where('collection').equals(c).toArray();
-      const docs = rows.map((r) => result(c, r.id, r));
+      // A row whose data is not a map was not written by the app; it matches no query rather
+      // than failing the list of every good record beside it.
+      const docs = rows.filter((r) => isPlainMap(r.data)).map((r) => result(c, r.id, r));
       const matching = docs.filter((d) => conditions.every((cond) => matches(d.data ?? {}, cond)));
       // As in Firestore, a range condition orders the result by its key when no order is
       // given (the calendar counts on it), and otherwise the document id does.
@@ -175,7 +185,7 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
         return matching.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
       // A document without the order key is not part of an ordered result.
       return matching
-        .filter((d) => d.data !== undefined && key in d.data)
+        .filter((d) => d.data !== undefined && Object.hasOwn(d.data, key))
         .sort((a, b) => compareValues(a.data?.[key], b.data?.[key]) || (a.id < b.id ? -1 : 1));
     },
 
@@ -188,8 +198,13 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
   return store;
 }
 
+/** A stored row's data as port values; data that is not a map reads as a document without keys. */
+function storedData(row: StoredDoc): Fields {
+  return isPlainMap(row.data) ? fromStoredFields(row.data) : {};
+}
+
 function matches(data: Record<string, unknown>, cond: Condition): boolean {
-  if (!(cond.key in data)) return false;
+  if (!Object.hasOwn(data, cond.key)) return false;
   const value = data[cond.key];
   switch (cond.op) {
     case '==':

@@ -1,4 +1,5 @@
 import { DocRef, isDocRef } from '../DocumentStore';
+import { setOwn } from '../decode';
 
 /**
  * IndexedDB keeps `Date` as it is but turns class instances into plain objects, so references
@@ -10,7 +11,7 @@ export function toStored(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(toStored);
   if (typeof value === 'object' && value !== null) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = toStored(v);
+    for (const [k, v] of Object.entries(value)) if (v !== undefined) setOwn(out, k, toStored(v));
     return out;
   }
   return value;
@@ -25,8 +26,15 @@ export function fromStored(value: unknown): unknown {
     if (keys.length === 1 && keys[0] === '$ref' && typeof map.$ref === 'string')
       return new DocRef(map.$ref);
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(map)) out[k] = fromStored(v);
+    for (const [k, v] of Object.entries(map)) setOwn(out, k, fromStored(v));
     return out;
   }
   return value;
+}
+
+/** A document's top-level map: each key decoded, even a lone "$ref" key, which is a field here. */
+export function fromStoredFields(map: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(map)) setOwn(out, k, fromStored(v));
+  return out;
 }
