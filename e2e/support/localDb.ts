@@ -77,6 +77,52 @@ export async function putDocs(
   await changeDocs(page, rows, []);
 }
 
+/**
+ * A row as a damaged or tampered device database could hold it: `json` is the stored data as
+ * JSON text (so own "__proto__" keys survive the trip into the page), `dates` puts Dates under
+ * top-level keys, and an owned row gets the local uid as "owner".
+ */
+export interface RawRow {
+  path: string;
+  json: string;
+  dates?: Record<string, number>;
+}
+
+export async function putRawRows(page: Page, rows: RawRow[]): Promise<void> {
+  const uid = await localUid(page);
+  // Built and written inside the page: nothing crosses the test's own serialisation.
+  await page.evaluate(
+    async ({ items, owner }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('corvela');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      try {
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction('docs', 'readwrite');
+          for (const item of items) {
+            const data: unknown = JSON.parse(item.json);
+            if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
+              const own = (k: string, value: unknown) =>
+                Object.defineProperty(data, k, { value, enumerable: true });
+              for (const [k, ms] of Object.entries(item.dates ?? {})) own(k, new Date(ms));
+              own('owner', owner);
+            }
+            const [collection, id] = item.path.split('/');
+            tx.objectStore('docs').put({ path: item.path, collection, id, owner, data });
+          }
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+      } finally {
+        db.close();
+      }
+    },
+    { items: rows, owner: uid },
+  );
+}
+
 /** Removes a stored document behind the app's back, to make a later write of it fail. */
 export async function removeStoredDoc(page: Page, path: string): Promise<void> {
   await changeDocs(page, [], [path]);
