@@ -65,6 +65,10 @@ export function AttributePickerScreen(props: AttributePickerProps): ReactNode {
     selection,
   });
   const adding = useRef(false);
+  // From the new symptom screen's result until the symptom is in the grid: a confirm in that
+  // window would close without it.
+  const [savingSymptom, setSavingSymptom] = useState(false);
+  const savingRef = useRef(false);
   useScreenEntry('Migraine Attribute', { dataKey });
 
   const load = useLoad(
@@ -95,7 +99,10 @@ export function AttributePickerScreen(props: AttributePickerProps): ReactNode {
 
   // Embedded there is nothing to close: the bar may be used again.
   const confirm = useConfirmOnce(close, confirmTapData(dataKey));
-  const onConfirm = () => confirm(() => refsOf(current.current.selection));
+  const onConfirm = () => {
+    if (savingRef.current) return;
+    confirm(() => refsOf(current.current.selection));
+  };
 
   const onAdd = async () => {
     if (adding.current) return;
@@ -103,6 +110,8 @@ export function AttributePickerScreen(props: AttributePickerProps): ReactNode {
     try {
       const result = await navigator.push(NewSymptomScreen, {});
       if (!result || !alive()) return;
+      savingRef.current = true;
+      setSavingSymptom(true);
       let ref: DocRef;
       try {
         ref = await createCustomSymptom(store, result);
@@ -131,6 +140,8 @@ export function AttributePickerScreen(props: AttributePickerProps): ReactNode {
       if (!current.current.selection.includes(ref.path)) toggle(ref.path, list);
     } finally {
       adding.current = false;
+      savingRef.current = false;
+      if (alive()) setSavingSymptom(false);
     }
   };
 
@@ -166,7 +177,7 @@ export function AttributePickerScreen(props: AttributePickerProps): ReactNode {
               onTap={() => toggle(entry.item.path)}
             />
           ))}
-          {props.allowCustom && <AddTile onTap={() => void onAdd()} />}
+          {props.allowCustom && <AddTile busy={savingSymptom} onTap={() => void onAdd()} />}
         </div>
       )}
       <IonToast
@@ -183,7 +194,7 @@ export function AttributePickerScreen(props: AttributePickerProps): ReactNode {
     return (
       <div className="attribute-picker embedded" data-attribute-picker={dataKey}>
         {body}
-        {props.showConfirm && <ConfirmSaveBar onTap={onConfirm} />}
+        {props.showConfirm && <ConfirmSaveBar onTap={onConfirm} disabled={savingSymptom} />}
       </div>
     );
   }
@@ -193,7 +204,11 @@ export function AttributePickerScreen(props: AttributePickerProps): ReactNode {
       title={pickerTitle(dataKey)}
       dark
       contentClassName="attribute-picker full"
-      footer={props.showConfirm ? <ConfirmSaveBar onTap={onConfirm} /> : undefined}
+      footer={
+        props.showConfirm ? (
+          <ConfirmSaveBar onTap={onConfirm} disabled={savingSymptom} />
+        ) : undefined
+      }
     >
       <div data-attribute-picker={dataKey}>{body}</div>
     </ScreenPage>

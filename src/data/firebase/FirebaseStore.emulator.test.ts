@@ -26,6 +26,7 @@ import { firebaseSettingsFromEnv, type FirebaseSettings } from '../backendConfig
 import { decodeDataSet, type RawDataSet } from '../contentFormat';
 import { registerStoreContract } from '../../test/storeContract';
 import { createFirebaseStore, type FirebaseStore } from './FirebaseStore';
+import { createConnection } from './connection';
 
 // These suites need the emulators of scripts/with-emulators.mjs, whose settings arrive here in
 // the environment.
@@ -306,6 +307,86 @@ describe('firebase with a network that goes silent', () => {
       relay.restore();
       await within(store.waitForServer(), 'syncing after the network returns', 30_000);
       expect((await admin.doc(known.path).get()).get('notes')).toBe('edited in the tunnel');
+    } finally {
+      openStores.delete(store);
+      await store.close();
+      await relay.close();
+    }
+  });
+});
+
+describe('firebase reads when the app knows it is offline', () => {
+  it('answer from the device at once, and say at once what the device does not have', async () => {
+    await clearDatabase();
+    await pushShared({
+      'migraine_att_items/calm': { title: 'Calm' },
+      'defaults/migraine_att': { symptom: [{ $ref: 'migraine_att_items/calm' }] },
+    });
+    const relay = await silenceableRelay(emulatorHost ?? '');
+    let online = true;
+    // The old waits (4 s for the server, 15 s for what the cache lacks) are left as they are.
+    const store = await createFirebaseStore(
+      { ...settings, firestoreEmulator: relay.address },
+      {
+        appName: `known-offline-${process.pid}-${++run}`,
+        memoryCache: true,
+        connection: createConnection({ onLine: () => online }),
+      },
+    );
+    openStores.add(store);
+    const quick = <T>(work: Promise<T>, what: string) => within(work, what, 1_500);
+    try {
+      await store.signIn();
+      const uid = store.currentUserId() ?? '';
+      const owner = [{ key: 'owner', op: '==' as const, value: uid }];
+      const known = await store.addDocument(RECORDS, {
+        startDate: new Date(2024, 6, 1),
+        notes: 'known',
+      });
+      await store.waitForServer();
+      await store.readReference(known);
+      await store.query(RECORDS, owner, 'startDate');
+      await store.readDocument('defaults', 'migraine_att');
+      await store.readReference(new DocRef('migraine_att_items/calm'));
+
+      // Shared items are read from the device even online: a change on the server is not
+      // fetched again for them.
+      await admin.doc('migraine_att_items/calm').set({ title: 'Changed' });
+      expect(
+        (await quick(store.readReference(new DocRef('migraine_att_items/calm')), 'an item')).data
+          ?.title,
+      ).toBe('Calm');
+
+      relay.silence();
+      online = false;
+      expect((await quick(store.readReference(known), 'a known record')).data?.notes).toBe('known');
+      const added = await quick(
+        store.addDocument(RECORDS, { startDate: new Date(2024, 6, 2), notes: 'offline' }),
+        'an add',
+      );
+      const listed = await quick(store.query(RECORDS, owner, 'startDate'), 'the records list');
+      expect(listed.map((d) => d.id).sort()).toEqual([known.id, added.id].sort());
+      expect(
+        (await quick(store.readDocument('defaults', 'migraine_att'), 'the catalogue')).exists,
+      ).toBe(true);
+      const symptom = await quick(
+        store.addDocument('user_att_symptom', { title: 'Tingling' }),
+        'a new symptom',
+      );
+      expect((await quick(store.readReference(symptom), 'the new symptom')).data?.title).toBe(
+        'Tingling',
+      );
+      await expect(
+        quick(store.readDocument(RECORDS, 'never-seen'), 'an unknown read'),
+      ).rejects.toThrow(/not on this device/);
+      await expect(
+        quick(store.query('user_tracking', owner), 'a list never opened online'),
+      ).rejects.toThrow(/not on this device/);
+
+      relay.restore();
+      online = true;
+      await within(store.waitForServer(), 'syncing after the network returns', 30_000);
+      expect((await admin.doc(added.path).get()).get('notes')).toBe('offline');
     } finally {
       openStores.delete(store);
       await store.close();

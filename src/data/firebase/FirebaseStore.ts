@@ -19,6 +19,7 @@ import {
   enableNetwork,
   getDoc,
   getDocFromCache,
+  getDocFromServer,
   getDocs,
   getDocsFromCache,
   initializeFirestore,
@@ -36,7 +37,9 @@ import {
   type DocumentReference,
   type DocumentSnapshot,
   type Firestore,
+  type Query,
   type QueryConstraint,
+  type QuerySnapshot,
 } from 'firebase/firestore';
 import {
   DocRef,
@@ -51,6 +54,7 @@ import {
 import type { FirebaseSettings } from '../backendConfig';
 import { fromFirestoreFields, toFirestoreFields, toFirestoreValue } from './converters';
 import { debugLog } from '../../extensions/debugLog';
+import { createConnection, isImmutablePath, queryKeys, type Connection } from './connection';
 
 export interface FirebaseStoreOptions {
   /** A named app instead of the default one; tests use two to have two users. */
@@ -66,6 +70,8 @@ export interface FirebaseStoreOptions {
   readTimeoutMs?: number;
   /** How long a read waits for the server before the device's copy, if any, answers. */
   cacheAfterMs?: number;
+  /** What the store knows of the network; the browser's own signals unless told. */
+  connection?: Connection;
 }
 
 export type FirebaseStore = DocumentStore & {
@@ -151,9 +157,60 @@ export async function createFirebaseStore(
   const writableRef = (c: string, id: string): DocumentReference =>
     doc(db, writableCollection(c), id);
 
+  const connection = options.connection ?? createConnection();
+  // Documents already brought up to date from the server in this run of the app.
+  const refreshed = new Set<string>();
+
+  /** Tells the connection how a server read went: a fresh answer means the server is there. */
+  function watched<T extends { metadata: { fromCache: boolean } }>(work: Promise<T>): Promise<T> {
+    work.then(
+      (snap) => {
+        if (!snap.metadata.fromCache) connection.serverAnswered();
+      },
+      (e: unknown) => {
+        if (isOffline(e)) connection.serverFailed();
+      },
+    );
+    return work;
+  }
+
+  async function fromCache(target: DocumentReference): Promise<DocumentSnapshot | undefined> {
+    return getDocFromCache(target).catch(() => undefined);
+  }
+
+  /** Refreshes the device's copy in the background, so it is current the next time. */
+  function refreshLater(target: DocumentReference): void {
+    if (connection.browserOffline()) return;
+    watched(getDocFromServer(target)).catch((e: unknown) =>
+      debugLog('background refresh failed', target.path, e),
+    );
+  }
+
   async function read(target: DocumentReference): Promise<DocResult> {
+    // Catalogue items, pain areas and custom symptoms never change once written, and the
+    // catalogue list changes only with a release of content: the device's copy answers at
+    // once, and the list is brought up to date once per run for the next time.
+    if (isImmutablePath(target.path)) {
+      const cached = await fromCache(target);
+      if (cached) {
+        if (isCatalogList(target.path) && !refreshed.has(target.path)) {
+          refreshed.add(target.path);
+          refreshLater(target);
+        }
+        return result(cached);
+      }
+    }
+    if (connection.knownOffline()) {
+      const cached = await fromCache(target);
+      if (cached) {
+        // Only a failed read said so: ask again behind the answer, to notice the way back.
+        if (!connection.browserOffline()) refreshLater(target);
+        return result(cached);
+      }
+      if (connection.browserOffline()) throw new NotOnDeviceError(target.path);
+    }
     const snap = await bounded(
-      getDoc(target).catch(async (e: unknown) => {
+      watched(getDoc(target)).catch(async (e: unknown) => {
         // Offline, Firestore fails a read of a document it has no copy of, even when it knows
         // the document is gone (deleted on this device). The cache tells the two apart: it
         // answers "missing" for a known deletion and fails only for what it never saw.
@@ -163,9 +220,37 @@ export async function createFirebaseStore(
       readTimeout,
       `read of ${target.path}`,
       // The cache answers only for a document it knows (found, or known to be deleted).
-      { after: cacheAfter, read: () => getDocFromCache(target) },
+      { after: cacheAfter, read: () => getDocFromCache(target), onLate: connection.serverFailed },
     );
+    if (isCatalogList(target.path)) refreshed.add(target.path);
     return result(snap);
+  }
+
+  async function runQuery(
+    q: Query,
+    keys: { exact: string; whole: string },
+    what: string,
+  ): Promise<QuerySnapshot> {
+    if (connection.knownOffline()) {
+      const cached = await getDocsFromCache(q).catch(() => undefined);
+      // An empty answer is the truth only for a query the server has answered on this device.
+      const synced = connection.wasSynced(keys.exact) || connection.wasSynced(keys.whole);
+      if (cached && (!cached.empty || synced)) {
+        if (!connection.browserOffline())
+          watched(getDocs(q)).catch((e: unknown) => debugLog(`${what} failed`, e));
+        return cached;
+      }
+      if (connection.browserOffline()) throw new NotOnDeviceError(what);
+    }
+    const snap = await bounded(watched(getDocs(q)), readTimeout, what, {
+      after: cacheAfter,
+      read: () => getDocsFromCache(q),
+      // An empty answer from the cache may only mean the device has not seen these yet.
+      goodEnoughEarly: (cached) => !cached.empty,
+      onLate: connection.serverFailed,
+    });
+    if (!snap.metadata.fromCache) connection.markSynced(keys.exact);
+    return snap;
   }
 
   const store = {
@@ -225,16 +310,12 @@ export async function createFirebaseStore(
       );
       if (orderBy) constraints.push(orderByKey(orderBy, 'asc'));
       const q = buildQuery(collection(db, normalizeCollection(c)), ...constraints);
-      const snap = await bounded(getDocs(q), readTimeout, `query of ${c}`, {
-        after: cacheAfter,
-        read: () => getDocsFromCache(q),
-        // An empty answer from the cache may only mean the device has not seen these yet.
-        goodEnoughEarly: (cached) => !cached.empty,
-      });
+      const snap = await runQuery(q, queryKeys(c, conditions), `query of ${c}`);
       return snap.docs.map(result);
     },
 
     async setNetworkEnabled(enabled: boolean): Promise<void> {
+      connection.setCut(!enabled);
       await (enabled ? enableNetwork(db) : disableNetwork(db));
     },
 
@@ -251,6 +332,20 @@ export async function createFirebaseStore(
 
   stores.set(name, store);
   return store;
+}
+
+/** The catalogue list: shared content like its items, but refreshed once per run. */
+function isCatalogList(path: string): boolean {
+  return path === 'defaults/migraine_att';
+}
+
+/** Offline, a read of something the device has never seen: said at once, not after a wait. */
+export class NotOnDeviceError extends Error {
+  readonly code = 'unavailable';
+  constructor(what: string) {
+    super(`unavailable: offline, and ${what} is not on this device`);
+    this.name = 'NotOnDeviceError';
+  }
 }
 
 function isOffline(e: unknown): boolean {
@@ -326,12 +421,19 @@ async function bounded<T>(
   work: Promise<T>,
   ms: number,
   what: string,
-  fallback?: { after: number; read: () => Promise<T>; goodEnoughEarly?: (cached: T) => boolean },
+  fallback?: {
+    after: number;
+    read: () => Promise<T>;
+    goodEnoughEarly?: (cached: T) => boolean;
+    /** Told when the server has not answered in `after`: the next reads need not wait. */
+    onLate?: () => void;
+  },
 ): Promise<T> {
   const started = Date.now();
   if (fallback && fallback.after < ms) {
     const early = await within(work, fallback.after);
     if (early.settled) return early.value;
+    fallback.onLate?.();
     try {
       const cached = await fallback.read();
       if (fallback.goodEnoughEarly?.(cached) ?? true) {

@@ -1,3 +1,4 @@
+import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { itemTitle, type AttributeItem } from '../../data/catalog';
 import { AssetIcon } from '../../ui/AssetIcon';
@@ -28,11 +29,22 @@ export function ItemTile(props: {
 }
 
 /** The amber tile after the items that creates a custom symptom. */
-export function AddTile(props: { onTap: () => void }): ReactNode {
+/** The "Add" tile; while a new symptom is being stored it shows that and takes no tap. */
+export function AddTile(props: { onTap: () => void; busy?: boolean }): ReactNode {
   return (
-    <button type="button" className="picker-tile add" onClick={props.onTap}>
+    <button
+      type="button"
+      className="picker-tile add"
+      onClick={props.onTap}
+      disabled={props.busy}
+      aria-busy={props.busy ? true : undefined}
+    >
       <span className="picker-circle">
-        <Icon glyph={PlusGlyph} size={40} />
+        {props.busy ? (
+          <IonSpinner name="crescent" role="status" aria-label="Adding the new symptom" />
+        ) : (
+          <Icon glyph={PlusGlyph} size={40} />
+        )}
       </span>
       <span className="picker-title">Add</span>
     </button>

@@ -1,0 +1,52 @@
+import { expect, test } from '@playwright/test';
+import { openFirebaseMainShell } from './support/firebaseApp';
+import { newSymptom, picker } from './support/picker';
+import { recordsList, shell } from './support/records';
+
+// Firebase mode without network, against the emulators of scripts/with-emulators.mjs. Offline,
+// the device's copy answers at once: the waits below are far shorter than the seconds a read
+// used to wait for a server that was not there.
+test.beforeAll(() => {
+  if (!process.env.FIRESTORE_EMULATOR_HOST || !process.env.FIREBASE_AUTH_EMULATOR_HOST)
+    throw new Error(
+      'run with the emulators: node scripts/with-emulators.mjs -- npx playwright test --project firebase',
+    );
+});
+
+test.describe.configure({ timeout: 90_000 });
+
+const AT_ONCE = { timeout: 1_500 };
+
+test('offline, a picker seen before, a new symptom and a saved record show at once', async ({
+  page,
+  context,
+}) => {
+  await openFirebaseMainShell(page);
+  const s = shell(page);
+  await s.tab('Record').click();
+  await expect(page.getByText('Start by adding an attack')).toBeVisible();
+  await s.addButton.click();
+  const editor = page.locator('[data-screen="migraine-editor"]');
+  await editor.locator('[data-row="symptom"]').click();
+  const p = picker(page);
+  await expect(p.add).toBeVisible();
+  const firstTitle = (await p.tiles.first().textContent()) ?? '';
+  await p.back.click();
+  await expect(p.root).toHaveCount(0);
+
+  await context.setOffline(true);
+  await editor.locator('[data-row="symptom"]').click();
+  await expect(p.tile(firstTitle)).toBeVisible(AT_ONCE);
+  await p.add.click();
+  const n = newSymptom(page);
+  await n.field.fill('Jaw clenching');
+  await n.icon('heart').click();
+  await n.confirm.click();
+  await expect(p.tile('Jaw clenching')).toHaveAttribute('aria-pressed', 'true', AT_ONCE);
+  await expect(p.add).toBeEnabled();
+  await p.confirm.click();
+  await expect(editor.locator('[data-row="symptom"] .editor-row-text')).toHaveText('Jaw clenching');
+
+  await editor.getByRole('button', { name: 'CONFIRM / SAVE' }).click();
+  await expect(recordsList(page).tiles).toHaveCount(1, AT_ONCE);
+});
