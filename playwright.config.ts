@@ -67,7 +67,11 @@ export default defineConfig({
           url: `http://127.0.0.1:${LOCAL_PORT}/`,
           timeout: 180_000,
           reuseExistingServer: false,
-          env: { CORVELA_CONTENT: process.env.CORVELA_CONTENT ?? 'e2e/fixtures/e2e-content.json' },
+          env: {
+            CORVELA_CONTENT: process.env.CORVELA_CONTENT ?? 'e2e/fixtures/e2e-content.json',
+            // The usage-log journeys post to a receiver on a loopback port chosen at run time.
+            VITE_USAGE_LOG_ORIGINS: 'http://127.0.0.1:*',
+          },
         },
       ],
 });

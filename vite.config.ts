@@ -3,12 +3,14 @@ import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentPlugin } from './scripts/vite-content-plugin.ts';
+import { cspPlugin } from './scripts/csp.ts';
 
 export default defineConfig({
   plugins: [
     react(),
     Icons({ compiler: 'jsx', jsx: 'react' }),
     contentPlugin(),
+    cspPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

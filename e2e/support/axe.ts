@@ -17,7 +17,8 @@ interface AxeViolation {
  * The count per screen is printed so the test output shows what each screen was checked for.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated rather than added as a script tag, which the app's security policy refuses.
+  await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as {

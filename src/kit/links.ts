@@ -5,28 +5,34 @@ import { debugLog } from '../extensions/debugLog';
 
 /**
  * Reads "legal_links" anew on every tap and opens the tapped address. An address relative to
- * the app (its own /legal pages) is resolved against the app's location; whatever it resolves
- * to must still be an http(s) address, so "javascript:" and "data:" never open.
+ * the app (its own /legal pages) is resolved against the app's location and must stay on the
+ * app's own origin; an absolute one must be http(s), so "javascript:" and "data:" never open.
  */
 export async function openLegalLink(store: DocumentStore, key: 'tos' | 'pp'): Promise<boolean> {
   try {
     const address = (await readLegalLinks(store))[key];
     if (address.trim() === '') return false;
-    return await openUrl(resolveAppAddress(address));
+    const resolved = resolveAppAddress(address, window.location.href);
+    return resolved !== null && (await openUrl(resolved));
   } catch (e) {
     debugLog('legal link', e);
     return false;
   }
 }
 
-export function resolveAppAddress(address: string): string {
+/**
+ * The address to open, or null. One without a scheme of its own is resolved first and then
+ * held to the app's origin: "//elsewhere", "/\\elsewhere" and the like would otherwise leave it.
+ */
+export function resolveAppAddress(address: string, base: string): string | null {
   const trimmed = address.trim();
-  // Only a path is resolved; anything with a scheme of its own is judged by the opener as it is.
-  if (!trimmed.startsWith('/') || trimmed.startsWith('//')) return trimmed;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(trimmed)) return trimmed;
   try {
-    return new URL(trimmed, window.location.href).href;
+    const app = new URL(base);
+    const url = new URL(trimmed, app);
+    return url.origin === app.origin ? url.href : null;
   } catch {
-    return trimmed;
+    return null;
   }
 }
 
