@@ -21,12 +21,17 @@ import {
   initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
+import firebase from 'firebase/compat/app';
+import 'firebase/compat/firestore';
 import { DocRef, type DocumentStore } from '../DocumentStore';
 import { firebaseSettingsFromEnv, type FirebaseSettings } from '../backendConfig';
 import { decodeDataSet, type RawDataSet } from '../contentFormat';
 import { registerStoreContract } from '../../test/storeContract';
 import { createFirebaseStore, type FirebaseStore } from './FirebaseStore';
 import { createConnection } from './connection';
+import { createCustomSymptom } from '../catalog';
+import { acceptDisclaimer, writePreferences } from '../preferences';
+import { createRecord, newWorkingCopy, painRef, updateRecord } from '../records';
 
 // These suites need the emulators of scripts/with-emulators.mjs, whose settings arrive here in
 // the environment.
@@ -395,6 +400,59 @@ describe('firebase reads when the app knows it is offline', () => {
   });
 });
 
+describe("the app's own writes", () => {
+  it('pass the rules and reach the server', async () => {
+    await clearDatabase();
+    const store = await newUser();
+    const uid = store.currentUserId() ?? '';
+    await acceptDisclaimer(store);
+    await writePreferences(store, { name: 'Ann', gender: 'female' });
+    await writePreferences(store, { attacks: [new DocRef('migraine_att_items/attack_a')] });
+    const symptom = await createCustomSymptom(store, {
+      title: 'Tingling',
+      type: 'heart',
+      image: '130 icons-98.svg',
+    });
+    const item = (id: string) => new DocRef(`migraine_att_items/${id}`);
+    const full = {
+      ...newWorkingCopy(),
+      startDate: new Date(2024, 1, 2, 8, 0),
+      endDate: new Date(2024, 1, 2, 11, 0),
+      didEndInSleep: true,
+      attacks: [item('a')],
+      symptoms: [item('s'), symptom],
+      triggers: [item('t')],
+      weather: [item('w')],
+      location: item('l'),
+      intensity: item('i'),
+      period: item('p'),
+      menstruation: item('m'),
+      pain: [painRef('forehead_left'), painRef('cheek_right'), painRef('teeth')],
+      notes: 'x'.repeat(100_000),
+    };
+    const record = await createRecord(store, full);
+    await updateRecord(store, record.id, { ...full, notes: 'edited' });
+    await store.addDocument('user_tracking', {
+      type: 'interaction',
+      name: 'Tap',
+      appName: 'Corvela',
+      data: { content: 'home', button: 'new_migraine' },
+    });
+    await within(store.waitForServer(), 'the server accepting every write', 20_000);
+
+    const stored = await admin.doc(record.path).get();
+    expect(stored.get('notes')).toBe('edited');
+    expect(stored.get('owner')).toBe(uid);
+    expect(stored.get('createdAt')).toBeInstanceOf(AdminTimestamp);
+    expect((await admin.doc(symptom.path).get()).get('title')).toBe('Tingling');
+    const prefs = (await admin.doc(`user_pref/${uid}`).get()).data() ?? {};
+    expect(prefs).toMatchObject({ disclaimer: true, gender: 'female', name: 'Ann' });
+    expect((prefs.cusSymptom as AdminReference[]).map((r) => r.path)).toEqual([symptom.path]);
+    const entries = await admin.collection('user_tracking').where('owner', '==', uid).get();
+    expect(entries.size).toBe(1);
+  });
+});
+
 describe('access rules', () => {
   let rules: RulesTestEnvironment;
   const [host, port] = (emulatorHost ?? '').split(':');
@@ -414,16 +472,19 @@ describe('access rules', () => {
     await rules.cleanup();
   });
 
+  const CREATED = new Date(2024, 0, 1, 9, 0);
   async function seed(): Promise<void> {
     await clearDatabase();
     await rules.withSecurityRulesDisabled(async (ctx) => {
       const db = ctx.firestore();
-      await db.doc('user_migraines/alices').set({ owner: 'alice', notes: 'private' });
-      await db.doc('user_att_symptom/alices').set({ owner: 'alice', title: 'Tingling' });
-      await db.doc('user_tracking/alices').set({ owner: 'alice', name: 'Tap' });
-      await db.doc('user_pref/alice').set({ disclaimer: true });
+      await db.doc('user_migraines/alices').set(record(db, { createdAt: CREATED }));
+      await db.doc('user_att_symptom/alices').set({ ...symptom(), createdAt: CREATED });
+      await db.doc('user_tracking/alices').set({ ...entry(), createdAt: CREATED });
+      await db.doc('user_pref/alice').set({ disclaimer: true, gender: 'unkown' });
       await db.doc('user_migraine_aggregate/alice').set({ triggers: { dummy: 0 } });
       await db.doc('defaults/home').set({ title: 'Home' });
+      await db.doc('migraine_att_items/calm').set({ title: 'Calm' });
+      await db.doc('migraine_att_pain/teeth').set({ title: 'Teeth' });
       await db.doc('global_migraine_aggregate/attacks').set({ reliefs: { dummy: 0 } });
     });
   }
@@ -431,118 +492,545 @@ describe('access rules', () => {
   const alice = () => rules.authenticatedContext('alice').firestore();
   const bob = () => rules.authenticatedContext('bob').firestore();
   const nobody = () => rules.unauthenticatedContext().firestore();
-
   type Db = ReturnType<typeof alice>;
-  const allowed: [string, (db: Db) => Promise<unknown>, () => Db][] = [
-    ['the owner reads her record', (db) => db.doc('user_migraines/alices').get(), alice],
-    [
-      'the owner lists her records',
-      (db) => db.collection(RECORDS).where('owner', '==', 'alice').get(),
-      alice,
-    ],
+  const now = () => firebase.firestore.FieldValue.serverTimestamp();
+  const removed = () => firebase.firestore.FieldValue.delete();
+
+  /** A record as the editor writes it, for alice unless told. */
+  function record(db: Db, extra: Record<string, unknown> = {}): Record<string, unknown> {
+    return {
+      startDate: new Date(2024, 1, 2, 8, 0),
+      didStartInSleep: false,
+      endDate: null,
+      didEndInSleep: false,
+      attacks: [db.doc('migraine_att_items/calm')],
+      symptoms: [db.doc('migraine_att_items/calm'), db.doc('user_att_symptom/alices')],
+      triggers: [],
+      reliefs: [],
+      auras: [],
+      activities: [],
+      medications: [],
+      location: null,
+      intensity: db.doc('migraine_att_items/calm'),
+      weather: [],
+      period: null,
+      menstruation: null,
+      pain: [db.doc('migraine_att_pain/forehead_left'), db.doc('migraine_att_pain/teeth')],
+      notes: 'a note',
+      createdAt: now(),
+      owner: 'alice',
+      ...extra,
+    };
+  }
+  const newRecord = (extra: Record<string, unknown>) => (db: Db) =>
+    db.collection(RECORDS).add(record(db, extra));
+  const recordWithout = (key: string) => (db: Db) => {
+    const { [key]: _dropped, ...rest } = record(db);
+    return db.collection(RECORDS).add(rest);
+  };
+  const editRecord = (extra: Record<string, unknown>) => (db: Db) => {
+    const { createdAt: _c, owner: _o, ...written } = record(db, extra);
+    return db.doc('user_migraines/alices').set(written, { merge: true });
+  };
+  const symptom = (extra: Record<string, unknown> = {}) => ({
+    title: 'Tingling',
+    type: 'heart',
+    image: '130 icons-98.svg',
+    createdAt: now(),
+    owner: 'alice',
+    ...extra,
+  });
+  const entry = (extra: Record<string, unknown> = {}) => ({
+    type: 'interaction',
+    name: 'Tap',
+    appName: 'Corvela',
+    data: { content: 'home', button: 'new_migraine' },
+    createdAt: now(),
+    owner: 'alice',
+    ...extra,
+  });
+  const prefs = (fields: Record<string, unknown>) => (db: Db) =>
+    db.doc('user_pref/alice').set(fields, { merge: true });
+  const many = <T>(n: number, make: (i: number) => T): T[] =>
+    Array.from({ length: n }, (_, i) => make(i));
+
+  type Case = [string, 'allow' | 'refuse', () => Db, (db: Db) => Promise<unknown>];
+  // One row per case: who asks, what they do, and whether the rules let them.
+  const cases: Case[] = [
+    // Records
+    ['the owner reads her record', 'allow', alice, (db) => db.doc('user_migraines/alices').get()],
     [
       'a user reads a record that does not exist',
+      'allow',
+      alice,
       (db) => db.doc('user_migraines/none').get(),
-      alice,
     ],
     [
-      'a user creates her own record',
-      (db) => db.collection(RECORDS).add({ owner: 'alice' }),
+      'the owner lists her records by start',
+      'allow',
       alice,
+      (db) => db.collection(RECORDS).where('owner', '==', 'alice').orderBy('startDate').get(),
     ],
     [
-      'the owner updates her record',
-      (db) => db.doc('user_migraines/alices').update({ notes: 'x' }),
+      'the owner lists a window of her records',
+      'allow',
       alice,
+      (db) =>
+        db
+          .collection(RECORDS)
+          .where('owner', '==', 'alice')
+          .where('startDate', '>', new Date(2024, 0, 1))
+          .where('startDate', '<=', new Date(2024, 2, 1))
+          .get(),
     ],
-    ['the owner deletes her record', (db) => db.doc('user_migraines/alices').delete(), alice],
+    ['a user creates her own record', 'allow', alice, newRecord({})],
     [
-      'a user merge-writes her preferences',
-      (db) => db.doc('user_pref/alice').set({ name: 'A' }, { merge: true }),
+      'a record with a note of 100,000 characters',
+      'allow',
       alice,
+      newRecord({ notes: 'x'.repeat(100_000) }),
     ],
-    ['a user reads her aggregate', (db) => db.doc('user_migraine_aggregate/alice').get(), alice],
+    ['the owner updates her record', 'allow', alice, editRecord({ notes: 'edited' })],
     [
-      'a user creates a custom symptom',
-      (db) => db.collection('user_att_symptom').add({ owner: 'alice' }),
+      'the owner deletes her record',
+      'allow',
       alice,
+      (db) => db.doc('user_migraines/alices').delete(),
     ],
     [
-      'a user adds a usage-log entry',
-      (db) => db.collection('user_tracking').add({ owner: 'alice' }),
-      alice,
+      'somebody not signed in reads a record',
+      'refuse',
+      nobody,
+      (db) => db.doc('user_migraines/alices').get(),
     ],
-    ['a user reads shared settings', (db) => db.doc('defaults/home').get(), bob],
     [
-      'a user reads the figures over all users',
-      (db) => db.doc('global_migraine_aggregate/attacks').get(),
-      bob,
+      'somebody not signed in lists records',
+      'refuse',
+      nobody,
+      (db) => db.collection(RECORDS).where('owner', '==', 'alice').get(),
     ],
-  ];
-  const refused: [string, (db: Db) => Promise<unknown>, () => Db][] = [
-    ['another user reads a record', (db) => db.doc('user_migraines/alices').get(), bob],
+    ['somebody not signed in creates a record', 'refuse', nobody, newRecord({})],
+    ['another user reads a record', 'refuse', bob, (db) => db.doc('user_migraines/alices').get()],
     [
       'another user lists her records',
+      'refuse',
+      bob,
       (db) => db.collection(RECORDS).where('owner', '==', 'alice').get(),
-      bob,
     ],
-    ['a user lists records without the owner filter', (db) => db.collection(RECORDS).get(), alice],
     [
-      'another user updates a record',
-      (db) => db.doc('user_migraines/alices').update({ notes: 'x' }),
-      bob,
+      'a user lists records without the owner filter',
+      'refuse',
+      alice,
+      (db) => db.collection(RECORDS).get(),
     ],
-    ['another user deletes a record', (db) => db.doc('user_migraines/alices').delete(), bob],
     [
-      'a record created for someone else',
-      (db) => db.collection(RECORDS).add({ owner: 'alice' }),
-      bob,
+      'a user lists records ordered, without the owner filter',
+      'refuse',
+      alice,
+      (db) => db.collection(RECORDS).orderBy('startDate').get(),
     ],
-    ['a record created without an owner', (db) => db.collection(RECORDS).add({ notes: 'x' }), bob],
+    [
+      'a user lists records of an "in" of owners',
+      'refuse',
+      alice,
+      (db) => db.collection(RECORDS).where('owner', 'in', ['alice', 'bob']).get(),
+    ],
+    [
+      'a user lists records of every other owner',
+      'refuse',
+      bob,
+      (db) => db.collection(RECORDS).where('owner', '!=', 'bob').get(),
+    ],
+    [
+      'a user lists records across collections',
+      'refuse',
+      alice,
+      (db) => db.collectionGroup(RECORDS).where('owner', '==', 'alice').get(),
+    ],
+    ['another user updates a record', 'refuse', bob, editRecord({ notes: 'x' })],
+    [
+      'another user deletes a record',
+      'refuse',
+      bob,
+      (db) => db.doc('user_migraines/alices').delete(),
+    ],
+    ['a record created for someone else', 'refuse', bob, newRecord({})],
+    ['a record created without an owner', 'refuse', alice, recordWithout('owner')],
+    [
+      'a record with a forged "createdAt"',
+      'refuse',
+      alice,
+      newRecord({ createdAt: new Date(2020, 0, 1) }),
+    ],
+    ['a record without "createdAt"', 'refuse', alice, recordWithout('createdAt')],
     [
       'the owner hands her record to another',
+      'refuse',
+      alice,
       (db) => db.doc('user_migraines/alices').update({ owner: 'bob' }),
-      alice,
     ],
-    ['another user reads preferences', (db) => db.doc('user_pref/alice').get(), bob],
     [
-      'another user writes preferences',
-      (db) => db.doc('user_pref/alice').set({ name: 'B' }, { merge: true }),
+      'the owner removes "owner"',
+      'refuse',
+      alice,
+      (db) => db.doc('user_migraines/alices').update({ owner: removed() }),
+    ],
+    [
+      'the owner changes "createdAt"',
+      'refuse',
+      alice,
+      (db) => db.doc('user_migraines/alices').update({ createdAt: new Date(2020, 0, 1) }),
+    ],
+    [
+      'the owner overwrites her record with set',
+      'refuse',
+      alice,
+      (db) => db.doc('user_migraines/alices').set({ notes: 'x' }),
+    ],
+    ['"startDate" as text', 'refuse', alice, newRecord({ startDate: '2024-02-02' })],
+    ['"didStartInSleep" as text', 'refuse', alice, newRecord({ didStartInSleep: 'yes' })],
+    ['"notes" as a number', 'refuse', alice, newRecord({ notes: 12 })],
+    ['a note of 100,001 characters', 'refuse', alice, newRecord({ notes: 'x'.repeat(100_001) })],
+    [
+      'an update with a note of 100,001 characters',
+      'refuse',
+      alice,
+      editRecord({ notes: 'x'.repeat(100_001) }),
+    ],
+    ['a key the app never writes', 'refuse', alice, newRecord({ extra: true })],
+    ['"attacks" that is not a list', 'refuse', alice, newRecord({ attacks: 'calm' })],
+    [
+      '"attacks" longer than any catalogue',
+      'refuse',
+      alice,
+      (db) => newRecord({ attacks: many(201, () => db.doc('migraine_att_items/calm')) })(db),
+    ],
+    [
+      '"intensity" pointing at another user\'s document',
+      'refuse',
+      alice,
+      (db) => newRecord({ intensity: db.doc('user_att_symptom/bobs') })(db),
+    ],
+    [
+      '"intensity" as path text',
+      'refuse',
+      alice,
+      newRecord({ intensity: 'migraine_att_items/calm' }),
+    ],
+    [
+      '"pain" with something other than a pain area',
+      'refuse',
+      alice,
+      (db) => newRecord({ pain: [db.doc('user_pref/bob')] })(db),
+    ],
+    [
+      '"pain" with more than one side of every area',
+      'refuse',
+      alice,
+      (db) => newRecord({ pain: many(7, () => db.doc('migraine_att_pain/teeth')) })(db),
+    ],
+    [
+      'a record under a record',
+      'refuse',
+      alice,
+      (db) => db.doc('user_migraines/alices/notes/x').set({ owner: 'alice' }),
+    ],
+    [
+      'a read under a record',
+      'refuse',
+      alice,
+      (db) => db.doc('user_migraines/alices/notes/x').get(),
+    ],
+    // Preferences
+    [
+      'a user creates her preferences at the disclaimer',
+      'allow',
       bob,
+      (db) => db.doc('user_pref/bob').set({ disclaimer: true, gender: 'unkown' }, { merge: true }),
     ],
-    ['a user deletes her preferences', (db) => db.doc('user_pref/alice').delete(), alice],
-    ['another user reads an aggregate', (db) => db.doc('user_migraine_aggregate/alice').get(), bob],
+    ['a user merge-writes her name', 'allow', alice, prefs({ name: 'A' })],
     [
-      'a user writes her aggregate',
-      (db) => db.doc('user_migraine_aggregate/alice').set({ x: 1 }),
+      'a user adds a custom symptom to her list',
+      'allow',
       alice,
+      (db) =>
+        db.doc('user_pref/alice').update({
+          cusSymptom: firebase.firestore.FieldValue.arrayUnion(db.doc('user_att_symptom/alices')),
+        }),
     ],
-    ['another user reads a custom symptom', (db) => db.doc('user_att_symptom/alices').get(), bob],
+    [
+      'somebody not signed in reads preferences',
+      'refuse',
+      nobody,
+      (db) => db.doc('user_pref/alice').get(),
+    ],
+    ['somebody not signed in writes preferences', 'refuse', nobody, prefs({ name: 'N' })],
+    ['another user reads preferences', 'refuse', bob, (db) => db.doc('user_pref/alice').get()],
+    ['another user writes preferences', 'refuse', bob, prefs({ name: 'B' })],
+    [
+      "a user creates another uid's preferences",
+      'refuse',
+      bob,
+      (db) => db.doc('user_pref/carol').set({ disclaimer: true }),
+    ],
+    ['a user deletes her preferences', 'refuse', alice, (db) => db.doc('user_pref/alice').delete()],
+    ['"disclaimer" as text', 'refuse', alice, prefs({ disclaimer: 'yes' })],
+    ['a gender the app does not offer', 'refuse', alice, prefs({ gender: 'x'.repeat(50) })],
+    ['a name of 501 characters', 'refuse', alice, prefs({ name: 'x'.repeat(501) })],
+    ['"attacks" that is not a list', 'refuse', alice, prefs({ attacks: 7 })],
+    ['a preference the app never writes', 'refuse', alice, prefs({ admin: true })],
+    [
+      'a document under the preferences',
+      'refuse',
+      alice,
+      (db) => db.doc('user_pref/alice/more/x').set({ a: 1 }),
+    ],
+    // Custom symptoms
+    [
+      'a user creates a custom symptom',
+      'allow',
+      alice,
+      (db) => db.collection('user_att_symptom').add(symptom()),
+    ],
+    [
+      'the owner lists her custom symptoms',
+      'allow',
+      alice,
+      (db) => db.collection('user_att_symptom').where('owner', '==', 'alice').get(),
+    ],
+    [
+      'another user reads a custom symptom',
+      'refuse',
+      bob,
+      (db) => db.doc('user_att_symptom/alices').get(),
+    ],
+    [
+      'another user lists her custom symptoms',
+      'refuse',
+      bob,
+      (db) => db.collection('user_att_symptom').where('owner', '==', 'alice').get(),
+    ],
     [
       'the owner changes a custom symptom',
-      (db) => db.doc('user_att_symptom/alices').update({ title: 'y' }),
+      'refuse',
       alice,
+      (db) => db.doc('user_att_symptom/alices').update({ title: 'y' }),
     ],
-    ['another user reads usage-log entries', (db) => db.doc('user_tracking/alices').get(), bob],
-    ['a user writes shared settings', (db) => db.doc('defaults/home').set({ title: 'x' }), alice],
+    [
+      'the owner deletes a custom symptom',
+      'refuse',
+      alice,
+      (db) => db.doc('user_att_symptom/alices').delete(),
+    ],
+    [
+      'a custom symptom with an icon key not offered',
+      'refuse',
+      alice,
+      (db) => db.collection('user_att_symptom').add(symptom({ type: 'skull' })),
+    ],
+    [
+      "a custom symptom whose file is not its key's",
+      'refuse',
+      alice,
+      (db) => db.collection('user_att_symptom').add(symptom({ image: '130 icons-86.svg' })),
+    ],
+    [
+      'a custom symptom titled with 501 characters',
+      'refuse',
+      alice,
+      (db) => db.collection('user_att_symptom').add(symptom({ title: 'x'.repeat(501) })),
+    ],
+    [
+      'a custom symptom with a forged "createdAt"',
+      'refuse',
+      alice,
+      (db) => db.collection('user_att_symptom').add(symptom({ createdAt: new Date(2020, 0, 1) })),
+    ],
+    [
+      'a custom symptom for someone else',
+      'refuse',
+      bob,
+      (db) => db.collection('user_att_symptom').add(symptom()),
+    ],
+    // Usage-log entries
+    [
+      'a user adds a usage-log entry',
+      'allow',
+      alice,
+      (db) => db.collection('user_tracking').add(entry()),
+    ],
+    [
+      'a usage-log entry without data',
+      'allow',
+      alice,
+      (db) => db.collection('user_tracking').add(entry({ data: null })),
+    ],
+    [
+      'the owner lists her usage-log entries',
+      'allow',
+      alice,
+      (db) => db.collection('user_tracking').where('owner', '==', 'alice').get(),
+    ],
+    [
+      'another user reads usage-log entries',
+      'refuse',
+      bob,
+      (db) => db.doc('user_tracking/alices').get(),
+    ],
+    [
+      'another user lists her usage-log entries',
+      'refuse',
+      bob,
+      (db) => db.collection('user_tracking').where('owner', '==', 'alice').get(),
+    ],
+    [
+      'the owner changes a usage-log entry',
+      'refuse',
+      alice,
+      (db) => db.doc('user_tracking/alices').update({ name: 'x' }),
+    ],
+    [
+      'the owner deletes a usage-log entry',
+      'refuse',
+      alice,
+      (db) => db.doc('user_tracking/alices').delete(),
+    ],
+    [
+      'a usage-log entry of another kind',
+      'refuse',
+      alice,
+      (db) => db.collection('user_tracking').add(entry({ type: 'purchase' })),
+    ],
+    [
+      'a usage-log entry of another app',
+      'refuse',
+      alice,
+      (db) => db.collection('user_tracking').add(entry({ appName: 'Other' })),
+    ],
+    [
+      'a usage-log entry named with 201 characters',
+      'refuse',
+      alice,
+      (db) => db.collection('user_tracking').add(entry({ name: 'x'.repeat(201) })),
+    ],
+    [
+      'a usage-log entry with 21 data keys',
+      'refuse',
+      alice,
+      (db) =>
+        db
+          .collection('user_tracking')
+          .add(entry({ data: Object.fromEntries(many(21, (i) => [`k${i}`, i] as const)) })),
+    ],
+    [
+      'a usage-log entry with a forged "createdAt"',
+      'refuse',
+      alice,
+      (db) => db.collection('user_tracking').add(entry({ createdAt: new Date(2020, 0, 1) })),
+    ],
+    // Batches
+    [
+      'a batch of her own record and entry',
+      'allow',
+      alice,
+      (db) => {
+        const b = db.batch();
+        b.set(db.collection(RECORDS).doc(), record(db));
+        b.set(db.collection('user_tracking').doc(), entry());
+        return b.commit();
+      },
+    ],
+    [
+      'a batch of her own record and a shared write',
+      'refuse',
+      alice,
+      (db) => {
+        const b = db.batch();
+        b.set(db.collection(RECORDS).doc(), record(db));
+        b.set(db.doc('defaults/home'), { title: 'x' });
+        return b.commit();
+      },
+    ],
+    // Aggregates and shared content
+    [
+      'a user reads her aggregate',
+      'allow',
+      alice,
+      (db) => db.doc('user_migraine_aggregate/alice').get(),
+    ],
+    [
+      'another user reads an aggregate',
+      'refuse',
+      bob,
+      (db) => db.doc('user_migraine_aggregate/alice').get(),
+    ],
+    [
+      'a user writes her aggregate',
+      'refuse',
+      alice,
+      (db) => db.doc('user_migraine_aggregate/alice').set({ x: 1 }),
+    ],
+    ['a user reads shared settings', 'allow', bob, (db) => db.doc('defaults/home').get()],
+    [
+      'a user reads a catalogue item',
+      'allow',
+      bob,
+      (db) => db.doc('migraine_att_items/calm').get(),
+    ],
+    ['a user reads a pain area', 'allow', bob, (db) => db.doc('migraine_att_pain/teeth').get()],
+    [
+      'a user reads the figures over all users',
+      'allow',
+      bob,
+      (db) => db.doc('global_migraine_aggregate/attacks').get(),
+    ],
+    [
+      'somebody not signed in reads shared settings',
+      'refuse',
+      nobody,
+      (db) => db.doc('defaults/home').get(),
+    ],
+    ...['home', 'legal_links', 'tracking', 'migraine_att', 'support_email'].map((id): Case => [
+      `a user writes "defaults/${id}"`,
+      'refuse',
+      alice,
+      (db) => db.doc(`defaults/${id}`).set({ title: 'x' }, { merge: true }),
+    ]),
+    [
+      'a user writes a catalogue item',
+      'refuse',
+      alice,
+      (db) => db.doc('migraine_att_items/calm').set({ title: 'x' }),
+    ],
+    [
+      'a user writes a pain area',
+      'refuse',
+      alice,
+      (db) => db.doc('migraine_att_pain/teeth').update({ title: 'x' }),
+    ],
     [
       'a user writes the figures over all users',
-      (db) => db.doc('global_migraine_aggregate/attacks').set({}),
+      'refuse',
       alice,
+      (db) => db.doc('global_migraine_aggregate/attacks').set({}),
     ],
-    ['a user adds an article', (db) => db.collection('articles').add({ title: 'x' }), alice],
-    ['somebody not signed in reads shared settings', (db) => db.doc('defaults/home').get(), nobody],
-    ['a user writes an unknown collection', (db) => db.doc('elsewhere/x').set({ a: 1 }), alice],
+    [
+      'a user adds an article',
+      'refuse',
+      alice,
+      (db) => db.collection('articles').add({ title: 'x' }),
+    ],
+    [
+      'a user writes an unknown collection',
+      'refuse',
+      alice,
+      (db) => db.doc('elsewhere/x').set({ a: 1 }),
+    ],
   ];
 
-  it.each(allowed)('allow: %s', async (_, op, who) => {
+  it.each(cases)('%s: %s', async (_, expected, who, op) => {
     await seed();
-    await assertSucceeds(op(who()));
-  });
-
-  it.each(refused)('refuse: %s', async (_, op, who) => {
-    await seed();
-    await assertFails(op(who()));
+    await (expected === 'allow' ? assertSucceeds(op(who())) : assertFails(op(who())));
   });
 });
 

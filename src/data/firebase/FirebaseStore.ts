@@ -29,6 +29,7 @@ import {
   persistentLocalCache,
   persistentMultipleTabManager,
   query as buildQuery,
+  serverTimestamp,
   setDoc,
   terminate,
   updateDoc,
@@ -283,9 +284,15 @@ export async function createFirebaseStore(
 
     async addDocument(c: string, fields: Fields): Promise<DocRef> {
       const owned = writableCollection(c);
-      const data = withOwnership(owned, fields, auth.currentUser?.uid ?? null);
+      const data = toFirestoreFields(
+        db,
+        withOwnership(owned, fields, auth.currentUser?.uid ?? null),
+      );
+      // The rules take "createdAt" only as the time the server receives the document, so it
+      // cannot be forged; until then the device reads its own estimate of that time.
+      if ('createdAt' in data) data.createdAt = serverTimestamp();
       const target = doc(collection(db, owned));
-      await savedLocally(setDoc(target, toFirestoreFields(db, data)), target);
+      await savedLocally(setDoc(target, data), target);
       return new DocRef(target.path);
     },
 
@@ -355,7 +362,8 @@ function isOffline(e: unknown): boolean {
 function result(snap: DocumentSnapshot): DocResult {
   const ref = new DocRef(snap.ref.path);
   if (!snap.exists()) return { ref, id: ref.id, exists: false };
-  return { ref, id: ref.id, exists: true, data: fromFirestoreFields(snap.data()) };
+  const data = snap.data({ serverTimestamps: 'estimate' }) ?? {};
+  return { ref, id: ref.id, exists: true, data: fromFirestoreFields(data) };
 }
 
 /**
