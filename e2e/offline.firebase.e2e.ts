@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './support/axe';
 import { openFirebaseMainShell } from './support/firebaseApp';
 import { newSymptom, picker } from './support/picker';
 import { recordsList, shell } from './support/records';
@@ -49,4 +50,38 @@ test('offline, a picker seen before, a new symptom and a saved record show at on
 
   await editor.getByRole('button', { name: 'CONFIRM / SAVE' }).click();
   await expect(recordsList(page).tiles).toHaveCount(1, AT_ONCE);
+});
+
+test('a record the server refused is told once on the records list and saved again on request', async ({
+  page,
+}) => {
+  const uid = await openFirebaseMainShell(page);
+  const start = new Date(2024, 3, 1, 7, 0).getTime();
+  // As the device keeps a record the server refused: once for two refused writes of it.
+  await page.evaluate(
+    ({ owner, at }) =>
+      localStorage.setItem(
+        'corvela.refusedWrites',
+        JSON.stringify([
+          {
+            kind: 'add',
+            path: 'user_migraines/kept1',
+            fields: { startDate: { $date: at }, notes: 'kept', createdAt: { $date: at }, owner },
+          },
+        ]),
+      ),
+    { owner: uid, at: start },
+  );
+  await page.reload();
+  await shell(page).tab('Record').click();
+  const notice = page.locator('[data-refused-writes]');
+  await expect(notice).toHaveText(/One record could not be saved to your account/);
+  await expectAccessible(page, 'records with a refused record (firebase)');
+  await notice.getByRole('button', { name: 'Save again' }).click();
+  await expect(notice).toHaveCount(0);
+  await expect(recordsList(page).tile('kept1')).toHaveText(/Apr 1/);
+  await page.reload();
+  await shell(page).tab('Record').click();
+  await expect(recordsList(page).tile('kept1')).toBeVisible();
+  await expect(notice).toHaveCount(0);
 });

@@ -60,6 +60,15 @@ export interface DocumentStore {
   deleteDocument(collection: string, id: string): Promise<void>;
   arrayUnionUpdate(collection: string, id: string, key: string, values: unknown[]): Promise<void>;
   query(collection: string, conditions: Condition[], orderBy?: string): Promise<DocResult[]>;
+  /** Records and edits the server refused after the device took them; only a cloud backend has them. */
+  readonly refusedWrites?: RefusedWrites;
+}
+
+export interface RefusedWrites {
+  count(): number;
+  /** Sends every kept write again; resolves with how many are still refused. */
+  retry(): Promise<number>;
+  onChange(listener: () => void): () => void;
 }
 
 /** What the app knows of a collection; each backend reads only the parts it needs. */

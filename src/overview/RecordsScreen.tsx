@@ -21,6 +21,7 @@ import { Icon } from '../ui/Icon';
 import { groupRecordsByMonth, layoutGroups, type RecordGroup } from './recordGroups';
 import { loadRecordList } from './recordsLoad';
 import { RecordTile } from './RecordTile';
+import { RefusedWritesNotice } from './RefusedWritesNotice';
 import './records.css';
 
 type Load = { kind: 'pending' } | { kind: 'ready'; records: MigraineRecord[] } | { kind: 'failed' };
@@ -96,6 +97,7 @@ export function RecordsScreen(): ReactNode {
         <IonRefresherContent />
       </IonRefresher>
       <div className="tab-body records-screen" data-tab-body="records" data-load={load.kind}>
+        <RefusedWritesNotice writes={store.refusedWrites} onRetried={() => void reload()} />
         {load.kind === 'pending' && (
           <div className="centered">
             <IonSpinner name="crescent" color="light" aria-label="Loading" />

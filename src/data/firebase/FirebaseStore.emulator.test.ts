@@ -453,6 +453,67 @@ describe("the app's own writes", () => {
   });
 });
 
+describe('writes the server refuses', () => {
+  it('are kept on the device, counted once, and sent again on a retry', async () => {
+    await clearDatabase();
+    const kept = new Map<string, string>();
+    const storage = {
+      getItem: (k: string) => kept.get(k) ?? null,
+      setItem: (k: string, v: string) => void kept.set(k, v),
+    };
+    const store = await createFirebaseStore(settings, {
+      appName: `refused-${process.pid}-${++run}`,
+      memoryCache: true,
+      outboxStorage: storage,
+    });
+    openStores.add(store);
+    await store.signIn();
+    const outbox = store.refusedWrites!;
+    let told = 0;
+    outbox.onChange(() => (told += 1));
+    // A note longer than the rules allow: the device takes it, the server does not.
+    const refused = await store.addDocument(RECORDS, {
+      startDate: new Date(2024, 3, 1, 7, 0),
+      notes: 'x'.repeat(100_001),
+    });
+    await store.waitForServer();
+    await expect.poll(() => outbox.count()).toBe(1);
+    expect((await admin.doc(refused.path).get()).exists).toBe(false);
+    // A fine record is not kept; the refused one is kept once however often it is edited.
+    await store.addDocument(RECORDS, { notes: 'fine' });
+    await store.mergeWrite(RECORDS, refused.id, { notes: 'y'.repeat(100_001) });
+    await store.waitForServer();
+    await expect.poll(() => outbox.count()).toBe(1);
+    expect(told).toBeGreaterThan(0);
+
+    // Still refused as it is; once the kept write is one the server takes, a retry sends it.
+    await outbox.retry();
+    await store.waitForServer();
+    await expect.poll(() => outbox.count()).toBe(1);
+    const [entry] = JSON.parse(kept.get('corvela.refusedWrites') ?? '[]') as {
+      fields: Record<string, unknown>;
+    }[];
+    expect(entry.fields.notes).toBe('y'.repeat(100_001));
+    // Another start of the app on this device finds what was kept.
+    const again = await createFirebaseStore(settings, {
+      appName: `refused-again-${process.pid}-${++run}`,
+      memoryCache: true,
+      outboxStorage: storage,
+    });
+    openStores.add(again);
+    expect(again.refusedWrites?.count()).toBe(1);
+
+    entry.fields.notes = 'shortened';
+    kept.set('corvela.refusedWrites', JSON.stringify([entry]));
+    expect(await outbox.retry()).toBe(0);
+    await store.waitForServer();
+    const stored = await admin.doc(refused.path).get();
+    expect(stored.get('notes')).toBe('shortened');
+    expect((stored.get('startDate') as AdminTimestamp).toDate()).toEqual(new Date(2024, 3, 1, 7));
+    expect(outbox.count()).toBe(0);
+  });
+});
+
 describe('access rules', () => {
   let rules: RulesTestEnvironment;
   const [host, port] = (emulatorHost ?? '').split(':');

@@ -55,6 +55,7 @@ import {
 import type { FirebaseSettings } from '../backendConfig';
 import { fromFirestoreFields, toFirestoreFields, toFirestoreValue } from './converters';
 import { debugLog } from '../../extensions/debugLog';
+import { createOutbox, type OutboxEntry } from './outbox';
 import { createConnection, isImmutablePath, queryKeys, type Connection } from './connection';
 
 export interface FirebaseStoreOptions {
@@ -73,6 +74,8 @@ export interface FirebaseStoreOptions {
   cacheAfterMs?: number;
   /** What the store knows of the network; the browser's own signals unless told. */
   connection?: Connection;
+  /** Where refused writes are kept; the browser's local storage unless told. */
+  outboxStorage?: Pick<Storage, 'getItem' | 'setItem'>;
 }
 
 export type FirebaseStore = DocumentStore & {
@@ -159,6 +162,28 @@ export async function createFirebaseStore(
     doc(db, writableCollection(c), id);
 
   const connection = options.connection ?? createConnection();
+
+  /** Port fields as Firestore writes them; "createdAt" becomes the server's time of receipt. */
+  function firestoreData(fields: Fields): Record<string, unknown> {
+    const data = toFirestoreFields(db, fields);
+    // The rules take "createdAt" only as the time the server receives the document, so it
+    // cannot be forged; until then the device reads its own estimate of that time.
+    if ('createdAt' in data) data.createdAt = serverTimestamp();
+    return data;
+  }
+
+  /** Writes to a record that the server refuses are kept on the device for a retry. */
+  const outbox = createOutbox(options.outboxStorage ?? browserStorage(), async (entry) => {
+    const target = doc(db, entry.path);
+    const data = firestoreData(entry.fields);
+    const write =
+      entry.kind === 'add' ? setDoc(target, data) : setDoc(target, data, { merge: true });
+    await savedLocally(write, target, (e) => keepIfRefused(e, entry));
+  });
+
+  function keepIfRefused(e: unknown, entry: OutboxEntry): void {
+    if (isRefusal(e)) outbox.keep(entry);
+  }
   // Documents already brought up to date from the server in this run of the app.
   const refreshed = new Set<string>();
 
@@ -277,22 +302,28 @@ export async function createFirebaseStore(
       return read(doc(db, target.path));
     },
 
+    refusedWrites: outbox,
+
     async mergeWrite(c: string, id: string, fields: Fields): Promise<void> {
       const target = writableRef(c, id);
-      await savedLocally(setDoc(target, toFirestoreFields(db, fields), { merge: true }), target);
+      const entry: OutboxEntry = { kind: 'merge', path: target.path, fields };
+      await savedLocally(
+        setDoc(target, toFirestoreFields(db, fields), { merge: true }),
+        target,
+        KEPT_COLLECTIONS.has(target.parent.path) ? (e) => keepIfRefused(e, entry) : undefined,
+      );
     },
 
     async addDocument(c: string, fields: Fields): Promise<DocRef> {
       const owned = writableCollection(c);
-      const data = toFirestoreFields(
-        db,
-        withOwnership(owned, fields, auth.currentUser?.uid ?? null),
-      );
-      // The rules take "createdAt" only as the time the server receives the document, so it
-      // cannot be forged; until then the device reads its own estimate of that time.
-      if ('createdAt' in data) data.createdAt = serverTimestamp();
+      const fieldsOwned = withOwnership(owned, fields, auth.currentUser?.uid ?? null);
       const target = doc(collection(db, owned));
-      await savedLocally(setDoc(target, data), target);
+      const entry: OutboxEntry = { kind: 'add', path: target.path, fields: fieldsOwned };
+      await savedLocally(
+        setDoc(target, firestoreData(fieldsOwned)),
+        target,
+        KEPT_COLLECTIONS.has(owned) ? (e) => keepIfRefused(e, entry) : undefined,
+      );
       return new DocRef(target.path);
     },
 
@@ -341,6 +372,29 @@ export async function createFirebaseStore(
   return store;
 }
 
+/** Collections whose refused writes are kept for a retry: what the user entered. */
+const KEPT_COLLECTIONS: ReadonlySet<string> = new Set(['user_migraines']);
+
+/** The server said no (as opposed to a write that failed on the device, which the caller sees). */
+function isRefusal(e: unknown): boolean {
+  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+  return (
+    code === 'permission-denied' ||
+    code === 'invalid-argument' ||
+    code === 'failed-precondition' ||
+    code === 'resource-exhausted' ||
+    code === 'unauthenticated'
+  );
+}
+
+function browserStorage(): Pick<Storage, 'getItem' | 'setItem'> | undefined {
+  try {
+    return typeof window === 'undefined' ? undefined : window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The catalogue list: shared content like its items, but refreshed once per run. */
 function isCatalogList(path: string): boolean {
   return path === 'defaults/migraine_att';
@@ -373,11 +427,18 @@ function result(snap: DocumentSnapshot): DocResult {
  * runs its local work one task after another, so a cache read issued right after the write
  * answers (found or not) only once the write is applied locally; that is when the write
  * counts as done. A failure that comes first (a value Firestore refuses, a local storage
- * fault) still reaches the caller; a refusal by the server later is only logged, as Firestore
- * then rolls the change back on the device.
+ * fault) still reaches the caller; a refusal by the server later goes to `onFailure`, as
+ * Firestore then rolls the change back on the device.
  */
-async function savedLocally(ack: Promise<void>, target: DocumentReference): Promise<void> {
-  ack.catch((e: unknown) => debugLog('write failed', target.path, e));
+async function savedLocally(
+  ack: Promise<void>,
+  target: DocumentReference,
+  onFailure?: (e: unknown) => void,
+): Promise<void> {
+  ack.catch((e: unknown) => {
+    debugLog('write failed', target.path, e);
+    onFailure?.(e);
+  });
   const appliedLocally = getDocFromCache(target).then(
     () => undefined,
     () => undefined,
