@@ -77,6 +77,11 @@ test('a record the server refused is told once on the records list and saved aga
   const notice = page.locator('[data-refused-writes]');
   await expect(notice).toHaveText(/One record could not be saved to your account/);
   await expectAccessible(page, 'records with a refused record (firebase)');
+  // On a 320 px phone at 200 % text the notice wraps and its button stays in reach.
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  await expect(notice.getByRole('button', { name: 'Save again' })).toBeInViewport();
+  expect(await notice.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   await notice.getByRole('button', { name: 'Save again' }).click();
   await expect(notice).toHaveCount(0);
   await expect(recordsList(page).tile('kept1')).toHaveText(/Apr 1/);
