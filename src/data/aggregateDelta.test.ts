@@ -124,7 +124,7 @@ describe('the count changes of one record write', () => {
 });
 
 describe('applying count changes to a stored category map', () => {
-  it.each([
+  it.each<{ name: string; map: unknown; changes: Record<string, number>; out: unknown }>([
     {
       name: 'adds to and takes from counts',
       map: { a: 2, b: 1 },

@@ -1,0 +1,196 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { A11y } from 'swiper/modules';
+import type { Swiper as SwiperClass } from 'swiper';
+import 'swiper/css';
+import AddAttackGlyph from '~icons/mdi/clipboard-list-outline';
+import { useServices } from '../app/services';
+import { useAlive, useNavigator } from '../app/navigation';
+import { MigraineEditorScreen } from '../recording/MigraineEditorScreen';
+import { readUserAggregate, type UserAggregate } from '../data/aggregates';
+import { queryArticles, readHomeConfig, type Article, type HomeConfig } from '../data/articles';
+import { debugLog } from '../extensions/debugLog';
+import { Icon } from '../ui/Icon';
+import { ArticleCard } from './ArticleCard';
+import { ArticleListPanel } from './ArticleListPanel';
+import { homePanels, listedArticles, swipeEntry, type PanelKey } from './homePanels';
+import { TopThreeCard } from './TopThreeCard';
+import './overview.css';
+
+/** How long after a save from here the user aggregate is read again. */
+export const AGGREGATE_REREAD_DELAY_MS = 2000;
+export const HOME_FAILED_TEXT =
+  'Your overview could not be loaded just now. Your records are safe.';
+
+type Read<T> = { kind: 'pending' } | { kind: 'ready'; value: T } | { kind: 'failed' };
+const PENDING = { kind: 'pending' } as const;
+
+/**
+ * The Home tab: a carousel of the user's top triggers and reliefs, the featured articles and
+ * the list of the others, above the "ADD ATTACK" bar. Reads its three documents when created;
+ * after a save from its own bar it reads the user aggregate again.
+ */
+export function HomeScreen(): ReactNode {
+  const { store, tracker } = useServices();
+  const navigator = useNavigator();
+  const alive = useAlive();
+  const [aggregate, setAggregate] = useState<Read<UserAggregate>>(PENDING);
+  const [config, setConfig] = useState<Read<HomeConfig>>(PENDING);
+  const [articles, setArticles] = useState<Read<Article[]>>(PENDING);
+  // Each read of the aggregate builds the cards anew, so they pick their top three again.
+  const [aggregateRead, setAggregateRead] = useState(0);
+  const page = useRef(0);
+  const started = useRef(false);
+  const rereadTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const editorOpen = useRef(false);
+
+  const run = useCallback(
+    <T,>(read: () => Promise<T>, set: (r: Read<T>) => void, what: string) => {
+      set(PENDING);
+      read().then(
+        (value) => {
+          if (alive()) set({ kind: 'ready', value });
+        },
+        (e: unknown) => {
+          debugLog(`home ${what} read failed`, e);
+          if (alive()) set({ kind: 'failed' });
+        },
+      );
+    },
+    [alive],
+  );
+
+  const readAggregate = useCallback(() => {
+    setAggregateRead((n) => n + 1);
+    run(() => readUserAggregate(store), setAggregate, 'aggregate');
+  }, [run, store]);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    readAggregate();
+    run(() => readHomeConfig(store), setConfig, 'configuration');
+    run(() => queryArticles(store), setArticles, 'articles');
+    tracker.logScreen('Home');
+  }, [readAggregate, run, store, tracker]);
+
+  useEffect(() => () => clearTimeout(rereadTimer.current), []);
+
+  const retry = () => {
+    if (aggregate.kind === 'failed') readAggregate();
+    if (config.kind === 'failed') run(() => readHomeConfig(store), setConfig, 'configuration');
+    if (articles.kind === 'failed') run(() => queryArticles(store), setArticles, 'articles');
+  };
+
+  const addAttack = async () => {
+    if (editorOpen.current) return;
+    editorOpen.current = true;
+    let saved: true | undefined;
+    try {
+      debugLog('facebook anonymous id', await tracker.facebookAnonymousId());
+      tracker.facebookButtonClicked();
+      tracker.logInteraction('Tap', { content: 'home', button: 'new_migraine' });
+      saved = await navigator.push(MigraineEditorScreen, {});
+    } finally {
+      editorOpen.current = false;
+    }
+    if (saved === undefined || !alive()) return;
+    clearTimeout(rereadTimer.current);
+    rereadTimer.current = setTimeout(() => {
+      if (alive()) readAggregate();
+    }, AGGREGATE_REREAD_DELAY_MS);
+  };
+
+  const reads = [aggregate, config, articles];
+  const failed = reads.some((r) => r.kind === 'failed');
+  const pending = reads.some((r) => r.kind === 'pending');
+
+  return (
+    <div className="tab-body home-screen" data-tab-body="home">
+      <div className="home-carousel-area">
+        {failed && !pending ? (
+          <div className="centered" role="alert">
+            <p className="calm-message">{HOME_FAILED_TEXT}</p>
+            <IonButton color="light" fill="outline" onClick={retry}>
+              Try again
+            </IonButton>
+          </div>
+        ) : aggregate.kind === 'ready' && config.kind === 'ready' && articles.kind === 'ready' ? (
+          <HomeCarousel
+            key={aggregateRead}
+            aggregate={aggregate.value}
+            config={config.value}
+            articles={articles.value}
+            initialPage={page.current}
+            onPage={(index, panels) => {
+              page.current = index;
+              const data = swipeEntry(panels, index);
+              if (data) tracker.logInteraction('Swipe', data);
+            }}
+          />
+        ) : (
+          <div className="centered">
+            <IonSpinner name="crescent" color="light" aria-label="Loading" />
+          </div>
+        )}
+      </div>
+      <button type="button" className="action-bar add-attack-bar" onClick={() => void addAttack()}>
+        <Icon glyph={AddAttackGlyph} size={24} />
+        <span>ADD ATTACK</span>
+      </button>
+    </div>
+  );
+}
+
+function HomeCarousel(props: {
+  aggregate: UserAggregate;
+  config: HomeConfig;
+  articles: readonly Article[];
+  initialPage: number;
+  onPage: (index: number, panels: readonly PanelKey[]) => void;
+}): ReactNode {
+  const { aggregate, config } = props;
+  const panels = homePanels(config.featured);
+  const firstArticle = panels.indexOf('home_article');
+  const listed = listedArticles(props.articles, config.featured);
+  const onSlideChange = (swiper: SwiperClass) => props.onPage(swiper.activeIndex, panels);
+
+  return (
+    <Swiper
+      className="home-carousel"
+      modules={[A11y]}
+      slidesPerView={1.25}
+      centeredSlides
+      spaceBetween={10}
+      initialSlide={Math.min(props.initialPage, panels.length - 1)}
+      onSlideChange={onSlideChange}
+      a11y={{ enabled: true, containerRoleDescriptionMessage: 'carousel', slideRole: 'group' }}
+    >
+      {panels.map((key, index) => (
+        <SwiperSlide key={`${key}-${index}`} data-panel={key} data-panel-index={index}>
+          {key === 'agg_trigger' && (
+            <TopThreeCard
+              title="My Top Triggers"
+              map={aggregate.triggers}
+              emptyStateLabel="Triggers"
+              fillHeight
+            />
+          )}
+          {key === 'agg_relief' && (
+            <TopThreeCard
+              title="My Top Reliefs"
+              map={aggregate.reliefs}
+              emptyStateLabel="Reliefs"
+              fillHeight
+            />
+          )}
+          {key === 'home_article' && (
+            <ArticleCard articleRef={config.featured[index - firstArticle]} />
+          )}
+          {key === 'articles_list' && <ArticleListPanel articles={listed} />}
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}

@@ -1,0 +1,102 @@
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import ChartGlyph from '~icons/ion/stats-chart';
+import { useServices } from '../app/services';
+import { useAlive } from '../app/navigation';
+import { DocRef } from '../data/DocumentStore';
+import { countOf, topThree, type CategoryMap } from '../data/aggregates';
+import type { ItemResolver } from '../data/resolver';
+import { debugLog } from '../extensions/debugLog';
+import { BarChart } from '../ui/BarChart';
+import { Icon } from '../ui/Icon';
+import { barLabel } from './homePanels';
+import './overview.css';
+
+export const TOP_THREE_EMPTY_TEXT = 'Start by adding a new attack so you can see your top ';
+/** The bars' fixed scale: 0..20. */
+export const TOP_THREE_SCALE = 20;
+
+interface ShownItem {
+  key: string;
+  title: string;
+}
+
+/**
+ * The items of a top three, read one after another in rank order. An item whose document is
+ * missing or cannot be read is left out, so one dangling key never hides the others.
+ */
+async function readTopItems(items: ItemResolver, keys: readonly string[]): Promise<ShownItem[]> {
+  const shown: ShownItem[] = [];
+  for (const key of keys) {
+    try {
+      const doc = await items.read(new DocRef(key));
+      if (!doc.exists) continue;
+      const title = doc.data?.title;
+      shown.push({ key, title: typeof title === 'string' ? title : '' });
+    } catch (e) {
+      debugLog('top item read failed', key, e);
+    }
+  }
+  return shown;
+}
+
+/**
+ * A card with the three most frequent items of a category map as bars. The three are chosen
+ * once, when the card is created; a card given a new map keeps its items and takes their
+ * values from the new map.
+ */
+export function TopThreeCard(props: {
+  title: string;
+  map: CategoryMap;
+  emptyStateLabel: string;
+  fillHeight: boolean;
+}): ReactNode {
+  const { items } = useServices();
+  const alive = useAlive();
+  const [keys] = useState(() => topThree(props.map).map((i) => i.key));
+  const [shown, setShown] = useState<ShownItem[] | undefined>(undefined);
+
+  useEffect(() => {
+    let current = true;
+    void readTopItems(items, keys).then((list) => {
+      if (current && alive()) setShown(list);
+    });
+    return () => {
+      current = false;
+    };
+  }, [items, keys, alive]);
+
+  const className = ['overview-card', 'top-three-card', props.fillHeight ? 'fill-height' : '']
+    .join(' ')
+    .trim();
+  if (shown === undefined)
+    return (
+      <div className={`${className} pending`} data-top-three={props.title}>
+        <IonSpinner name="crescent" color="light" aria-label="Loading" />
+      </div>
+    );
+  return (
+    <section className={className} data-top-three={props.title} aria-label={props.title}>
+      <h2 className="overview-card-title">{props.title}</h2>
+      {shown.length > 0 ? (
+        <BarChart
+          label={props.title}
+          max={TOP_THREE_SCALE}
+          bars={shown.map((item) => ({
+            key: item.key,
+            label: barLabel(item.title),
+            value: countOf(props.map, item.key),
+          }))}
+        />
+      ) : (
+        <div className="top-three-empty" data-empty-state>
+          <Icon glyph={ChartGlyph} size={48} />
+          <p>
+            {TOP_THREE_EMPTY_TEXT}
+            {props.emptyStateLabel}
+          </p>
+        </div>
+      )}
+    </section>
+  );
+}
