@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import ForwardGlyph from '~icons/ic/round-keyboard-arrow-right';
-import { useServices } from '../app/services';
-import { useNavigator } from '../app/navigation';
+import { useServices } from '../kit/services';
+import { useNavigator } from '../kit/navigation';
 import type { Article } from '../data/articles';
 import { Icon } from '../ui/Icon';
 

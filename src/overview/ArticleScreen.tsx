@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useServices } from '../app/services';
+import { useServices } from '../kit/services';
 import type { DocRef } from '../data/DocumentStore';
 import { ScreenPage } from '../ui/ScreenPage';
 import { ArticleBody, ArticleLoadView, openArticleUrl } from './ArticleBody';

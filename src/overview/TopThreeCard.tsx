@@ -1,8 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import ChartGlyph from '~icons/ion/stats-chart';
-import { useServices } from '../app/services';
-import { useAlive } from '../app/navigation';
+import { useServices } from '../kit/services';
+import { useAlive } from '../kit/navigation';
 import { DocRef } from '../data/DocumentStore';
 import { countOf, topThree, type CategoryMap } from '../data/aggregates';
 import type { ItemResolver } from '../data/resolver';

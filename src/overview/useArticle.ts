@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
-import { useServices } from '../app/services';
-import { useAlive } from '../app/navigation';
-import type { DocRef } from '../data/DocumentStore';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useServices } from '../kit/services';
+import { useAlive } from '../kit/navigation';
+import { DocRef } from '../data/DocumentStore';
 import { readArticle, type Article } from '../data/articles';
 import { debugLog } from '../extensions/debugLog';
 
@@ -14,11 +14,13 @@ export function useArticle(ref: DocRef): { load: ArticleLoad; retry: () => void 
   const alive = useAlive();
   const [load, setLoad] = useState<ArticleLoad>({ kind: 'pending' });
   const [attempt, setAttempt] = useState(0);
+  // The article is identified by its path: a new DocRef of the same path is the same article.
   const path = ref.path;
+  const article = useMemo(() => new DocRef(path), [path]);
 
   useEffect(() => {
     let current = true;
-    readArticle(store, ref).then(
+    readArticle(store, article).then(
       (article) => {
         if (current && alive()) setLoad({ kind: 'ready', article });
       },
@@ -30,9 +32,7 @@ export function useArticle(ref: DocRef): { load: ArticleLoad; retry: () => void 
     return () => {
       current = false;
     };
-    // The reference is identified by its path; a new DocRef of the same path is the same article.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [store, path, attempt, alive]);
+  }, [store, article, path, attempt, alive]);
 
   const retry = useCallback(() => {
     setLoad({ kind: 'pending' });

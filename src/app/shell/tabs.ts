@@ -37,7 +37,10 @@ export const TABS: readonly TabSpec[] = [
     title: 'My Home',
     label: 'Home',
     glyph: HomeGlyph,
-    screen: placeholderTab('Home', 'home'),
+    screen: lazyTab(
+      () => import('../../overview/HomeScreen'),
+      (m) => m.HomeScreen,
+    ),
   },
   {
     name: 'calendar',
@@ -61,7 +64,10 @@ export const TABS: readonly TabSpec[] = [
     title: 'My Reports',
     label: 'Reports',
     glyph: ReportsGlyph,
-    screen: placeholderTab('Reports', 'reports'),
+    screen: lazyTab(
+      () => import('../../overview/ReportsScreen'),
+      (m) => m.ReportsScreen,
+    ),
   },
   {
     name: 'settings',

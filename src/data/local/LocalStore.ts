@@ -20,6 +20,13 @@ import {
 import { fromStored, fromStoredFields, toStored } from './codec';
 import { decodeDataSet, contentFingerprint, type RawDataSet } from '../contentFormat';
 import { generateId } from '../ids';
+import { GLOBAL_AGGREGATES, GLOBAL_AGGREGATE_ID, USER_AGGREGATES } from '../aggregates';
+import {
+  aggregateMaintainer,
+  RECORDS_COLLECTION,
+  type AggregateDocs,
+  type AggregateMaintainer,
+} from './aggregateMaintainer';
 
 interface StoredDoc {
   path: string;
@@ -46,18 +53,57 @@ class CorvelaDb extends Dexie {
 const UID_KEY = 'uid';
 const CONTENT_KEY = 'content';
 const SEEDED_USERS_KEY = 'seededUsers';
+/** The content fingerprint the aggregates were last counted from nothing for. */
+const COUNTED_KEY = 'aggregatesCounted';
 
 export interface LocalStoreOptions {
   /** IndexedDB database name; tests give each store its own. */
   dbName?: string;
   /** The data set to seed (shared content, and the current user's demo documents). */
   content?: RawDataSet;
+  /** Keeps the aggregates; tests replace it to prove a record and its counts commit together. */
+  aggregates?: AggregateMaintainer;
 }
 
 /** The embedded backend: the whole document database on the device, in IndexedDB. */
 export function createLocalStore(options: LocalStoreOptions = {}) {
   const db = new CorvelaDb(options.dbName ?? 'corvela');
   let uid: string | null = null;
+  const maintainer = options.aggregates ?? aggregateMaintainer;
+
+  /** The aggregate documents as the maintainer sees them; used inside a transaction only. */
+  const aggregateDocs: AggregateDocs = {
+    async get(collection, id) {
+      const r = await db.docs.get(`${collection}/${id}`);
+      return r ? storedData(r) : undefined;
+    },
+    async put(collection, id, data) {
+      await db.docs.put(row(collection, id, toStored(data) as Record<string, unknown>));
+    },
+  };
+
+  const isRecords = (collection: string) => collection === RECORDS_COLLECTION;
+  const portData = (r: StoredDoc | undefined) => (r ? storedData(r) : undefined);
+
+  /**
+   * Counts every record from nothing, once per content: on the first open of a database that
+   * holds records made before the aggregates were kept (or a demo data set), and again when
+   * new content brings a new baseline of counts over all users. Runs inside a transaction.
+   */
+  async function countOnce(marker: string, globalBaseline: Record<string, unknown> | undefined) {
+    if ((await db.meta.get(COUNTED_KEY))?.value === marker) return;
+    const records = (await db.docs.where('collection').equals(RECORDS_COLLECTION).toArray()).map(
+      storedData,
+    );
+    const owners = await db.docs.where('collection').equals(USER_AGGREGATES).primaryKeys();
+    await maintainer.recount(
+      aggregateDocs,
+      records,
+      owners.map((p) => p.slice(USER_AGGREGATES.length + 1)),
+      globalBaseline,
+    );
+    await db.meta.put({ key: COUNTED_KEY, value: marker });
+  }
 
   function result(collection: string, id: string, row: StoredDoc | undefined): DocResult {
     const ref = DocRef.to(collection, id);
@@ -101,6 +147,10 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
         }
         await db.meta.put({ key: SEEDED_USERS_KEY, value: JSON.stringify([...seeded, user]) });
       }
+      const baseline = docs.find(
+        (d) => !d.user && d.collection === GLOBAL_AGGREGATES && d.id === GLOBAL_AGGREGATE_ID,
+      );
+      await countOnce(fingerprint, baseline?.fields);
     });
   }
 
@@ -112,6 +162,10 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
       const id = existing ?? generateId(28);
       if (!existing) await db.meta.put({ key: UID_KEY, value: id });
       if (options.content) await seed(options.content, id);
+      else
+        await db.transaction('rw', db.docs, db.meta, async () => {
+          await countOnce('', undefined);
+        });
       uid = id;
     },
 
@@ -134,6 +188,7 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
         const old = await db.docs.get(`${c}/${id}`);
         // Merged as port values: in stored form a reference is a map, and would be merged into.
         const merged = mergeFields(old ? storedData(old) : {}, fields);
+        if (isRecords(c)) await maintainer.recordWritten(aggregateDocs, portData(old), merged);
         await db.docs.put(row(c, id, toStored(merged) as Record<string, unknown>));
       });
     },
@@ -142,12 +197,28 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
       const c = normalizeCollection(collection);
       const data = withOwnership(c, fields, uid);
       const id = generateId(20);
-      await db.docs.add(row(c, id, toStored(data) as Record<string, unknown>));
+      if (!isRecords(c)) {
+        await db.docs.add(row(c, id, toStored(data) as Record<string, unknown>));
+        return DocRef.to(c, id);
+      }
+      await db.transaction('rw', db.docs, async () => {
+        await maintainer.recordWritten(aggregateDocs, undefined, data);
+        await db.docs.add(row(c, id, toStored(data) as Record<string, unknown>));
+      });
       return DocRef.to(c, id);
     },
 
     async deleteDocument(collection: string, id: string): Promise<void> {
-      await db.docs.delete(`${normalizeCollection(collection)}/${id}`);
+      const c = normalizeCollection(collection);
+      if (!isRecords(c)) {
+        await db.docs.delete(`${c}/${id}`);
+        return;
+      }
+      await db.transaction('rw', db.docs, async () => {
+        const old = await db.docs.get(`${c}/${id}`);
+        if (old) await maintainer.recordWritten(aggregateDocs, portData(old), undefined);
+        await db.docs.delete(`${c}/${id}`);
+      });
     },
 
     async arrayUnionUpdate(
@@ -163,6 +234,8 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
         const oldData = isPlainMap(old.data) ? old.data : {};
         const current = fromStored(Object.hasOwn(oldData, key) ? oldData[key] : undefined);
         const data = { ...oldData, [key]: toStored(arrayUnion(current, values)) };
+        if (isRecords(c))
+          await maintainer.recordWritten(aggregateDocs, portData(old), portData(row(c, id, data)));
         await db.docs.put(row(c, id, data));
       });
     },
