@@ -89,7 +89,14 @@ export function ReportsScreen(): ReactNode {
           </div>
         )}
         {load.kind === 'ready' && (
-          <div className="reports-list" key={load.generation}>
+          // Focusable, so a keyboard user can scroll the reports, which hold no control.
+          <div
+            className="reports-list"
+            key={load.generation}
+            role="region"
+            aria-label="Reports"
+            tabIndex={0}
+          >
             <PairCard title="Top Used Reliefs & Meds">
               <TopItemTile category="reliefs" map={load.user.reliefs} />
               <TopItemTile category="medications" map={load.user.medications} />
