@@ -10,7 +10,7 @@ process.env.TZ ??= 'Pacific/Auckland';
 export default defineConfig({
   plugins: [contentPlugin()],
   test: {
-    include: ['src/**/*.emulator.test.ts'],
+    include: ['src/**/*.emulator.test.ts', 'functions/src/**/*.emulator.test.ts'],
     environment: 'node',
     // One database for all suites: they run one after another in a single process.
     pool: 'forks',
