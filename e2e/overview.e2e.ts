@@ -80,8 +80,8 @@ test('an attack added from ADD ATTACK shows in the top triggers and in the repor
 
   // The home screen reads the counts again shortly after the save.
   await expect(h.card('My Top Triggers').locator('[data-bar]')).toHaveCount(1);
-  expect(await bars(h.card('My Top Triggers'))).toEqual([['Stress', '1']]);
-  expect(await bars(h.card('My Top Reliefs'))).toEqual([['Dark room', '1']]);
+  await expect.poll(() => bars(h.card('My Top Triggers'))).toEqual([['Stress', '1']]);
+  await expect.poll(() => bars(h.card('My Top Reliefs'))).toEqual([['Dark room', '1']]);
   expect((await interactions(page))[0]).toEqual({ content: 'home', button: 'new_migraine' });
 
   await shell(page).tab('Reports').click();
@@ -89,12 +89,14 @@ test('an attack added from ADD ATTACK shows in the top triggers and in the repor
   await expect(r.tile('triggers')).toHaveText('1Stress');
   await expect(r.tile('reliefs')).toHaveText('1Dark room');
   await expect(r.tile('medications')).toHaveText('--');
-  expect(await bars(r.card('Top Reliefs'))).toEqual([['Dark room', '1']]);
+  await expect.poll(() => bars(r.card('Top Reliefs'))).toEqual([['Dark room', '1']]);
   // A count past the fixed scale of 20 still shows its value; the bar reaches the top.
-  expect(await bars(r.card('Top Global Reliefs'))).toEqual([
-    ['Rest', '40'],
-    ['Dark room', '3'],
-  ]);
+  await expect
+    .poll(() => bars(r.card('Top Global Reliefs')))
+    .toEqual([
+      ['Rest', '40'],
+      ['Dark room', '3'],
+    ]);
   await expect(r.card('Top Global Reliefs').locator('rect').first()).toHaveAttribute(
     'data-fraction',
     '1',

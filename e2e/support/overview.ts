@@ -27,7 +27,8 @@ export function reports(page: Page) {
 
 /** The bars of a top-three card as [label, value] pairs, left to right. */
 export async function bars(card: Locator): Promise<[string, string][]> {
-  await expect(card.locator('.pending')).toHaveCount(0);
+  await expect(card).toBeAttached();
+  await expect(card).not.toHaveClass(/pending/);
   return card
     .locator('[data-bar]')
     .evaluateAll((columns) =>
