@@ -5,13 +5,16 @@ import {
   firestoreHost,
   openAsReturningFirebaseUser,
   putServerDoc,
+  registerAggregateFunction,
   restCounts,
 } from './support/firebaseEmulator';
+import { editor, pickItems } from './support/recording';
 import { bars, home, reports, swipeTo } from './support/overview';
 import { shell } from './support/records';
 
-// Home, Reports and the articles on Firestore. The Cloud Function does not run under these
-// emulators, so the aggregates it would write are written here, as it would write them.
+// Home, Reports and the articles on Firestore, with the aggregates written here as the Cloud
+// Function would write them, and then by the function itself, run by the emulators' functions
+// host on every record write.
 const EMPTY = 'Start by adding a new attack so you can see your top ';
 
 test.beforeAll(() => {
@@ -21,7 +24,8 @@ test.beforeAll(() => {
     );
 });
 
-test.describe.configure({ timeout: 90_000 });
+// One after the other: once the function runs, its roll-up owns the global document.
+test.describe.configure({ mode: 'serial', timeout: 90_000 });
 
 test('Home, Reports and the articles read from the cloud, empty and with counts', async ({
   page,
@@ -75,4 +79,47 @@ test('Home, Reports and the articles read from the cloud, empty and with counts'
   await expect(r.tile('medications')).toHaveText('2Ibuprofen');
   await expect.poll(() => bars(r.card('Top Global Reliefs'))).toEqual([['Rest', '12']]);
   await expectAccessible(page, 'Reports (firebase)');
+});
+
+test('an attack added from ADD ATTACK reaches the counts through the cloud function', async ({
+  page,
+}) => {
+  await registerAggregateFunction();
+  await openAsReturningFirebaseUser(page);
+  const h = home(page);
+  await expect(h.card('My Top Triggers')).toContainText(EMPTY);
+  await h.addAttack.click();
+  const e = editor(page);
+  await expect(e.title).toHaveText('Add Migraine');
+  await pickItems(page, 'trigger', 'trigger', ['migraine_att_items/trigger_skipped_meal']);
+  await pickItems(page, 'relief', 'relief', ['migraine_att_items/relief_fresh_air']);
+  await e.save.click();
+  await expect(e.root).toHaveCount(0);
+
+  // Home reads the counts again 2 s after the save; the function may need a moment longer,
+  // which a visit to the tab again covers, as a user would.
+  await expect
+    .poll(
+      async () => {
+        await shell(page).tab('Calendar').click();
+        await shell(page).tab('Home').click();
+        return bars(h.card('My Top Triggers'));
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual([['Skipped meal', '1']]);
+
+  await shell(page).tab('Reports').click();
+  const r = reports(page);
+  await expect(r.tile('reliefs')).toContainText('Fresh air');
+  await expect
+    .poll(
+      async () => {
+        await shell(page).tab('Home').click();
+        await shell(page).tab('Reports').click();
+        return (await bars(r.card('Top Global Reliefs'))).map(([label]) => label);
+      },
+      { timeout: 30_000 },
+    )
+    .toContain('Fresh air');
 });

@@ -9,6 +9,7 @@ import {
   JarMissingError,
   PROJECT_ID,
   pushDefaultContent,
+  registerFunctionTriggers,
   startEmulators,
 } from './with-emulators.mjs';
 
@@ -58,6 +59,8 @@ process.on('SIGTERM', () => void stop(0));
 
 try {
   await pushDefaultContent(emulators.env);
+  // A developer's emulators keep the aggregates, as the deployed function does.
+  await registerFunctionTriggers(emulators.firestoreHost);
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
   await stop(1);

@@ -1,13 +1,14 @@
 #!/usr/bin/env node
 // node scripts/with-emulators.mjs -- <command...>
 //
-// Starts the Firestore emulator (the preinstalled jar, with firestore.rules) and the Auth
-// emulator (firebase-tools) on free loopback ports, pushes content/default.json into Firestore,
-// runs the command with the emulator settings in its environment, stops both emulators by
-// their own process ids and exits with the command's exit code. Exits 77 (skipped) when the
+// Starts the Firestore emulator (the preinstalled jar, with firestore.rules), the Auth
+// emulator (firebase-tools) and a host for the Cloud Functions (scripts/functions-host.mjs)
+// on free loopback ports, pushes content/default.json into Firestore, runs the command with
+// the emulator settings in its environment, stops all three by their own process ids and
+// exits with the command's exit code. Exits 77 (skipped) when the
 // Firestore emulator jar is not on this machine.
 /* global fetch, AbortSignal */
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   createWriteStream,
   existsSync,
@@ -119,9 +120,8 @@ export async function startEmulators({
   if (!existsSync(jar)) throw new JarMissingError(jar);
   mkdirSync(logDir, { recursive: true });
 
-  const [freeFirestore, websocketPort, freeAuth, hubPort, loggingPort] = await Promise.all(
-    Array.from({ length: 5 }, freePort),
-  );
+  const [freeFirestore, websocketPort, freeAuth, hubPort, loggingPort, functionsPort] =
+    await Promise.all(Array.from({ length: 6 }, freePort));
   // Fixed ports keep a developer's build settings valid across restarts; tests take free ones.
   const firestorePort = ports.firestore ?? freeFirestore;
   const authPort = ports.auth ?? freeAuth;
@@ -147,6 +147,8 @@ export async function startEmulators({
         `--port=${firestorePort}`,
         `--websocket_port=${websocketPort}`,
         `--rules=${join(ROOT, 'firestore.rules')}`,
+        // Events of registered triggers go to our functions host (see registerFunctions).
+        `--functions_emulator=${HOST}:${functionsPort}`,
       ],
       { cwd: workDir },
       fsLog,
@@ -194,7 +196,38 @@ export async function startEmulators({
     );
     started.push(auth);
 
+    // The Cloud Functions, built from functions/ and run by a small host of ours, so the
+    // aggregates follow the records once a caller registers the triggers.
+    const built = spawnSync(
+      process.execPath,
+      [join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', join(ROOT, 'functions')],
+      { stdio: 'inherit' },
+    );
+    if (built.status !== 0) throw new Error('building functions/ failed');
+    const fnLog = logStream(logDir, `functions-${functionsPort}`);
+    const functions = spawnLogged(
+      process.execPath,
+      [join(ROOT, 'scripts', 'functions-host.mjs'), '--port', String(functionsPort)],
+      {
+        env: {
+          ...process.env,
+          FIRESTORE_EMULATOR_HOST: `${HOST}:${firestorePort}`,
+          GCLOUD_PROJECT: PROJECT_ID,
+          METADATA_SERVER_DETECTION: 'none',
+          GCE_METADATA_HOST: `${HOST}:9`,
+        },
+      },
+      fnLog,
+    );
+    started.push(functions);
+
     await Promise.all([
+      waitUntilAnswering(
+        `http://${HOST}:${functionsPort}/__/health`,
+        functions,
+        'the functions host',
+        fnLog.file,
+      ),
       waitUntilAnswering(
         `http://${HOST}:${firestorePort}/`,
         firestore,
@@ -216,6 +249,7 @@ export async function startEmulators({
     env: {
       FIRESTORE_EMULATOR_HOST: firestoreHost,
       FIREBASE_AUTH_EMULATOR_HOST: authHost,
+      CORVELA_FUNCTIONS_HOST: `${HOST}:${functionsPort}`,
       GCLOUD_PROJECT: PROJECT_ID,
       FIREBASE_E2E: '1',
       // firebase-admin looks for a cloud machine's metadata server (an address off this
@@ -247,6 +281,34 @@ export function runCommand(command, args, env) {
     });
     child.on('exit', (code, signal) => resolveCode(code ?? 128 + (constants.signals[signal] ?? 0)));
   });
+}
+
+/** The triggers of functions/ as the Firestore emulator jar takes them (eventarc form). */
+export const FUNCTION_TRIGGERS = [
+  {
+    id: 'us-central1-maintainAggregates',
+    trigger: {
+      eventType: 'google.cloud.firestore.document.v1.written',
+      database: '(default)',
+      namespace: '(default)',
+      document: { value: 'user_migraines/{recordId}', matchType: 'PATH_PATTERN' },
+    },
+  },
+];
+
+/**
+ * Registers the functions' triggers with the Firestore emulator, which from then on delivers
+ * every matching write to the functions host. Not done by default: the function's own tests
+ * deliver its events themselves and must not see them twice.
+ */
+export async function registerFunctionTriggers(firestoreHost) {
+  for (const { id, trigger } of FUNCTION_TRIGGERS) {
+    const res = await fetch(
+      `http://${firestoreHost}/emulator/v1/projects/${PROJECT_ID}/eventarcTrigger?eventarcTriggerId=${id}`,
+      { method: 'POST', body: JSON.stringify(trigger) },
+    );
+    if (!res.ok) throw new Error(`registering ${id} with the emulator: ${res.status}`);
+  }
 }
 
 /** Writes the default content into the emulator, as a fresh deployment would have it. */

@@ -80,3 +80,23 @@ export async function openAsReturningFirebaseUser(page: Page): Promise<string> {
   await expect(page.locator('[data-screen="main-shell"]')).toBeVisible();
   return uid;
 }
+
+/**
+ * Lets the Firestore emulator deliver record writes to the Cloud Function (run by the
+ * functions host of scripts/with-emulators.mjs), so the aggregates follow the records.
+ */
+export async function registerAggregateFunction(): Promise<void> {
+  const res = await fetch(
+    `http://${firestoreHost}/emulator/v1/projects/${projectId}/eventarcTrigger?eventarcTriggerId=us-central1-maintainAggregates`,
+    {
+      method: 'POST',
+      body: JSON.stringify({
+        eventType: 'google.cloud.firestore.document.v1.written',
+        database: '(default)',
+        namespace: '(default)',
+        document: { value: 'user_migraines/{recordId}', matchType: 'PATH_PATTERN' },
+      }),
+    },
+  );
+  if (!res.ok) throw new Error(`registering the aggregate function: ${res.status}`);
+}
