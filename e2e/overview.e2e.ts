@@ -2,8 +2,16 @@ import { expect, test, type Page } from '@playwright/test';
 import { openAsReturningUser } from './support/app';
 import { expectAccessible } from './support/axe';
 import { editor, pickItems } from './support/recording';
-import { shell, TRACKING_TO_COLLECTION, usageEntries } from './support/records';
-import { bars, home, reports, swipeTo } from './support/overview';
+import { pullToRefresh, shell, TRACKING_TO_COLLECTION, usageEntries } from './support/records';
+import { putDocs } from './support/localDb';
+import {
+  bars,
+  failAggregateReads,
+  healAggregateReads,
+  home,
+  reports,
+  swipeTo,
+} from './support/overview';
 
 const EMPTY = 'Start by adding a new attack so you can see your top ';
 
@@ -101,6 +109,42 @@ test('an attack added from ADD ATTACK shows in the top triggers and in the repor
     'data-fraction',
     '1',
   );
+});
+
+test('a home that cannot read its counts says so, and Try again loads it', async ({ page }) => {
+  await failAggregateReads(page);
+  await openAsReturningUser(page);
+  const h = home(page);
+  await expect(h.root.getByRole('alert')).toContainText('could not be loaded');
+  await expect(h.addAttack).toBeVisible();
+  await healAggregateReads(page);
+  await h.root.getByRole('button', { name: 'Try again' }).click();
+  await expect(h.card('My Top Triggers')).toContainText(`${EMPTY}Triggers`);
+  await expect(h.root.getByRole('alert')).toHaveCount(0);
+});
+
+test('pulling the reports down reads the counts again and rebuilds every card', async ({
+  page,
+}) => {
+  await openAsReturningUser(page);
+  await shell(page).tab('Reports').click();
+  const r = reports(page);
+  await expect(r.tile('triggers')).toHaveText('--');
+  // Counts that changed behind the screen's back (as the cloud function would change them).
+  await putDocs(page, {
+    'user_migraine_aggregate/$uid': {
+      triggers: { 'migraine_att_items/trigger_stress': 4, 'migraine_att_items/trigger_alcohol': 4 },
+      reliefs: { dummy: 0, 'migraine_att_items/relief_rest': 0 },
+      attacks: { 'migraine_att_items/attack_tension': 2 },
+    },
+  });
+  await pullToRefresh(page);
+  await expect(r.tile('triggers')).toHaveText('4Stress');
+  // A map whose only count is 0 has no top item, but its card shows one bar of height 0.
+  await expect(r.tile('reliefs')).toHaveText('--');
+  await expect.poll(() => bars(r.card('Top Reliefs'))).toEqual([['Rest', '0']]);
+  // Titles past 14 characters are cut.
+  await expect.poll(() => bars(r.card('Top Attacks'))).toEqual([['Tension headac..', '2']]);
 });
 
 const ARTICLE_DOCS = {

@@ -71,3 +71,30 @@ export async function swipeTo(page: Page, index: number): Promise<void> {
   }
   throw new Error(`could not swipe to panel ${index}`);
 }
+
+/**
+ * From the next start of the page on, reads of the user's aggregate fail as a broken device
+ * database would, until `healAggregateReads`. Everything else keeps working.
+ */
+export async function failAggregateReads(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __failAggregate?: boolean };
+    w.__failAggregate = true;
+    const original = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+      if (
+        w.__failAggregate &&
+        typeof key === 'string' &&
+        key.startsWith('user_migraine_aggregate/')
+      )
+        throw new DOMException('disk unreadable', 'UnknownError');
+      return original.call(this, key);
+    };
+  });
+}
+
+export async function healAggregateReads(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { __failAggregate?: boolean }).__failAggregate = false;
+  });
+}
