@@ -1,5 +1,5 @@
 import type { DocRef, DocResult, DocumentStore } from './DocumentStore';
-import { asDisplayText, asRefs } from './decode';
+import { asDisplayText } from './decode';
 
 export const ARTICLES = 'articles';
 
@@ -47,17 +47,4 @@ export async function queryArticles(store: DocumentStore): Promise<Article[]> {
 
 export async function readArticle(store: DocumentStore, ref: DocRef): Promise<Article> {
   return decodeArticle(await store.readReference(ref));
-}
-
-/** The home configuration: which articles get a panel of their own, in panel order. */
-export interface HomeConfig {
-  readonly featured: readonly DocRef[];
-}
-
-export function decodeHomeConfig(doc: DocResult | undefined): HomeConfig {
-  return { featured: asRefs(doc?.exists ? doc.data?.articles : undefined) };
-}
-
-export async function readHomeConfig(store: DocumentStore): Promise<HomeConfig> {
-  return decodeHomeConfig(await store.readDocument('/defaults', 'home'));
 }

@@ -1,5 +1,5 @@
-import type { DocumentStore, Fields } from './DocumentStore';
-import { asBool, asMap, asText } from './decode';
+import type { DocRef, DocumentStore, Fields } from './DocumentStore';
+import { asBool, asMap, asRefs, asText } from './decode';
 
 /** The deployment's shared settings, one document each, read-only for the app. */
 export const DEFAULTS = 'defaults';
@@ -39,4 +39,18 @@ export function decodeTrackingConfig(data: unknown): TrackingConfig {
 
 export async function readTrackingConfig(store: DocumentStore): Promise<TrackingConfig> {
   return decodeTrackingConfig((await store.readDocument(DEFAULTS, 'tracking')).data);
+}
+
+/** "defaults"/"home": which articles get a home panel of their own, in panel order. */
+export interface HomeConfig {
+  readonly featured: readonly DocRef[];
+}
+
+/** An absent, null or wrong-typed "articles" list features nothing. */
+export function decodeHomeConfig(data: Fields | undefined): HomeConfig {
+  return { featured: asRefs(asMap(data)?.articles) };
+}
+
+export async function readHomeConfig(store: DocumentStore): Promise<HomeConfig> {
+  return decodeHomeConfig((await store.readDocument(DEFAULTS, 'home')).data);
 }

@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { A11y } from 'swiper/modules';
 import type { Swiper as SwiperClass } from 'swiper';
@@ -7,9 +7,12 @@ import 'swiper/css';
 import AddAttackGlyph from '~icons/mdi/clipboard-list-outline';
 import { useServices } from '../kit/services';
 import { useAlive, useNavigator } from '../kit/navigation';
+import { useLoad, type LoadHandlers } from '../kit/useLoad';
+import { useScreenEntry } from '../kit/useScreenEntry';
 import { MigraineEditorScreen } from '../recording/MigraineEditorScreen';
 import { readUserAggregate, type UserAggregate } from '../data/aggregates';
-import { queryArticles, readHomeConfig, type Article, type HomeConfig } from '../data/articles';
+import { queryArticles, type Article } from '../data/articles';
+import { readHomeConfig, type HomeConfig } from '../data/defaults';
 import { debugLog } from '../extensions/debugLog';
 import { Icon } from '../ui/Icon';
 import { ArticleCard } from './ArticleCard';
@@ -26,6 +29,14 @@ export const HOME_FAILED_TEXT =
 type Read<T> = { kind: 'pending' } | { kind: 'ready'; value: T } | { kind: 'failed' };
 const PENDING = { kind: 'pending' } as const;
 
+function handlers<T>(label: string, set: (r: Read<T>) => void): LoadHandlers<T> {
+  return {
+    label,
+    ready: (value) => set({ kind: 'ready', value }),
+    failed: () => set({ kind: 'failed' }),
+  };
+}
+
 /**
  * The Home tab: a carousel of the user's top triggers and reliefs, the featured articles and
  * the list of the others, above the "ADD ATTACK" bar. Reads its three documents when created;
@@ -41,46 +52,36 @@ export function HomeScreen(): ReactNode {
   // Each read of the aggregate builds the cards anew, so they pick their top three again.
   const [aggregateRead, setAggregateRead] = useState(0);
   const page = useRef(0);
-  const started = useRef(false);
   const rereadTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const editorOpen = useRef(false);
 
-  const run = useCallback(
-    <T,>(read: () => Promise<T>, set: (r: Read<T>) => void, what: string) => {
-      set(PENDING);
-      read().then(
-        (value) => {
-          if (alive()) set({ kind: 'ready', value });
-        },
-        (e: unknown) => {
-          debugLog(`home ${what} read failed`, e);
-          if (alive()) set({ kind: 'failed' });
-        },
-      );
-    },
-    [alive],
+  const readAggregate = useLoad(
+    () => readUserAggregate(store),
+    handlers('home aggregate read failed', (r) => {
+      setAggregate(r);
+      if (r.kind === 'ready') setAggregateRead((n) => n + 1);
+    }),
   );
-
-  const readAggregate = useCallback(() => {
-    setAggregateRead((n) => n + 1);
-    run(() => readUserAggregate(store), setAggregate, 'aggregate');
-  }, [run, store]);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    readAggregate();
-    run(() => readHomeConfig(store), setConfig, 'configuration');
-    run(() => queryArticles(store), setArticles, 'articles');
-    tracker.logScreen('Home');
-  }, [readAggregate, run, store, tracker]);
+  const readConfig = useLoad(
+    () => readHomeConfig(store),
+    handlers('home configuration read failed', setConfig),
+  );
+  const readArticles = useLoad(
+    () => queryArticles(store),
+    handlers('home articles read failed', setArticles),
+  );
+  useScreenEntry('Home');
 
   useEffect(() => () => clearTimeout(rereadTimer.current), []);
 
+  const again = <T,>(set: (r: Read<T>) => void, read: () => Promise<void>) => {
+    set(PENDING);
+    void read();
+  };
   const retry = () => {
-    if (aggregate.kind === 'failed') readAggregate();
-    if (config.kind === 'failed') run(() => readHomeConfig(store), setConfig, 'configuration');
-    if (articles.kind === 'failed') run(() => queryArticles(store), setArticles, 'articles');
+    if (aggregate.kind === 'failed') again(setAggregate, readAggregate);
+    if (config.kind === 'failed') again(setConfig, readConfig);
+    if (articles.kind === 'failed') again(setArticles, readArticles);
   };
 
   const addAttack = async () => {
@@ -98,7 +99,7 @@ export function HomeScreen(): ReactNode {
     if (saved === undefined || !alive()) return;
     clearTimeout(rereadTimer.current);
     rereadTimer.current = setTimeout(() => {
-      if (alive()) readAggregate();
+      if (alive()) again(setAggregate, readAggregate);
     }, AGGREGATE_REREAD_DELAY_MS);
   };
 

@@ -5,16 +5,16 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useServices } from '../kit/services';
-import { useAlive } from '../kit/navigation';
+import { useLoad } from '../kit/useLoad';
+import { useScreenEntry } from '../kit/useScreenEntry';
 import {
   readGlobalAggregate,
   readUserAggregate,
   type CategoryMap,
   type UserAggregate,
 } from '../data/aggregates';
-import { debugLog } from '../extensions/debugLog';
 import { TopItemTile } from './TopItemTile';
 import { TopThreeCard } from './TopThreeCard';
 import './overview.css';
@@ -33,34 +33,21 @@ export const REPORTS_FAILED_TEXT =
  * pull-to-refresh, which gives way to the progress indicator and builds every card anew.
  */
 export function ReportsScreen(): ReactNode {
-  const { store, tracker } = useServices();
-  const alive = useAlive();
+  const { store } = useServices();
   const [load, setLoad] = useState<Load>({ kind: 'pending' });
   const generation = useRef(0);
-  const started = useRef(false);
-
-  const reload = useCallback(async () => {
-    const mine = ++generation.current;
+  useScreenEntry('Reports');
+  const read = useLoad(() => Promise.all([readUserAggregate(store), readGlobalAggregate(store)]), {
+    label: 'reports read failed',
+    ready: ([user, global]) =>
+      setLoad({ kind: 'ready', user, global, generation: ++generation.current }),
+    failed: () => setLoad({ kind: 'failed' }),
+  });
+  // The whole list gives way to the progress indicator, so every card is built anew.
+  const reload = useCallback(() => {
     setLoad({ kind: 'pending' });
-    try {
-      const [user, global] = await Promise.all([
-        readUserAggregate(store),
-        readGlobalAggregate(store),
-      ]);
-      if (alive() && mine === generation.current)
-        setLoad({ kind: 'ready', user, global, generation: mine });
-    } catch (e) {
-      debugLog('reports read failed', e);
-      if (alive() && mine === generation.current) setLoad({ kind: 'failed' });
-    }
-  }, [store, alive]);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    tracker.logScreen('Reports');
-    void reload();
-  }, [tracker, reload]);
+    return read();
+  }, [read]);
 
   const onRefresh = useCallback(
     (event: CustomEvent<RefresherEventDetail>) => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DocRef } from '../data/DocumentStore';
-import { decodeArticle, bodyText, decodeHomeConfig } from '../data/articles';
+import { decodeArticle, bodyText } from '../data/articles';
+import { decodeHomeConfig } from '../data/defaults';
 import { barLabel, homePanels, listedArticles, swipeEntry, webAddress } from './homePanels';
 
 const article = (id: string) =>
@@ -43,18 +44,10 @@ describe('the home carousel', () => {
   });
 
   it('reads a home configuration without a usable list as no featured articles', () => {
-    const ref = new DocRef('defaults/home');
     for (const data of [undefined, {}, { articles: null }, { articles: 'articles/a' }])
-      expect(
-        decodeHomeConfig({ ref, id: 'home', exists: data !== undefined, data }).featured,
-      ).toEqual([]);
+      expect(decodeHomeConfig(data).featured).toEqual([]);
     expect(
-      decodeHomeConfig({
-        ref,
-        id: 'home',
-        exists: true,
-        data: { articles: [DocRef.to('articles', 'x'), 3] },
-      }).featured.map((r) => r.path),
+      decodeHomeConfig({ articles: [DocRef.to('articles', 'x'), 3] }).featured.map((r) => r.path),
     ).toEqual(['articles/x']);
   });
 });

@@ -5,7 +5,6 @@ import RecordGlyph from '~icons/mdi/clipboard-list-outline';
 import ReportsGlyph from '~icons/ion/stats-chart';
 import SettingsGlyph from '~icons/octicon/gear-24';
 import type { Glyph } from '../../ui/Icon';
-import { placeholderTab } from './PlaceholderTab';
 import { RecordsScreen } from '../../overview/RecordsScreen';
 
 export interface TabSpec {
