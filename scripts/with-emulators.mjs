@@ -119,6 +119,13 @@ export async function startEmulators({
   const jar = jarPath();
   if (!existsSync(jar)) throw new JarMissingError(jar);
   mkdirSync(logDir, { recursive: true });
+  // Built before anything starts, so a broken build leaves nothing running.
+  const built = spawnSync(
+    process.execPath,
+    [join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', join(ROOT, 'functions')],
+    { stdio: 'inherit' },
+  );
+  if (built.status !== 0) throw new Error('building functions/ failed');
 
   const [freeFirestore, websocketPort, freeAuth, hubPort, loggingPort, functionsPort] =
     await Promise.all(Array.from({ length: 6 }, freePort));
@@ -196,14 +203,8 @@ export async function startEmulators({
     );
     started.push(auth);
 
-    // The Cloud Functions, built from functions/ and run by a small host of ours, so the
-    // aggregates follow the records once a caller registers the triggers.
-    const built = spawnSync(
-      process.execPath,
-      [join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', join(ROOT, 'functions')],
-      { stdio: 'inherit' },
-    );
-    if (built.status !== 0) throw new Error('building functions/ failed');
+    // The Cloud Functions (built above), run by a small host of ours, so the aggregates
+    // follow the records once a caller registers the triggers.
     const fnLog = logStream(logDir, `functions-${functionsPort}`);
     const functions = spawnLogged(
       process.execPath,
