@@ -197,7 +197,8 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
       const c = normalizeCollection(collection);
       const data = withOwnership(c, fields, uid);
       const id = generateId(20);
-      if (!isRecords(c)) {
+      // A record without items changes no count: it is added as any other document.
+      if (!isRecords(c) || !maintainer.touchesCounts(undefined, data)) {
         await db.docs.add(row(c, id, toStored(data) as Record<string, unknown>));
         return DocRef.to(c, id);
       }

@@ -23,6 +23,11 @@ export const RECORDS_COLLECTION = 'user_migraines';
 const GLOBAL = [GLOBAL_AGGREGATES, GLOBAL_AGGREGATE_ID] as const;
 
 export interface AggregateMaintainer {
+  /** Whether a record write changes any count (most edits of notes or times do not). */
+  touchesCounts(
+    before: Record<string, unknown> | undefined,
+    after: Record<string, unknown> | undefined,
+  ): boolean;
   /** Applies the counts of one record write (`before`/`after` absent for an add/a delete). */
   recordWritten(
     docs: AggregateDocs,
@@ -59,6 +64,10 @@ async function apply(docs: AggregateDocs, delta: AggregateDelta): Promise<void> 
 }
 
 export const aggregateMaintainer: AggregateMaintainer = {
+  touchesCounts(before, after) {
+    return !isEmptyDelta(aggregateDelta(before, after));
+  },
+
   async recordWritten(docs, before, after) {
     const delta = aggregateDelta(before, after);
     if (!isEmptyDelta(delta)) await apply(docs, delta);
