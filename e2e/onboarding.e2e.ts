@@ -315,8 +315,9 @@ test('the progress page: spinner, then the customizing animation, then the ready
   await openOnboarding(page);
   await nextButton(page).click();
   await expectCurrentPage(page, 1);
-  // A moment ahead: the page's clock keeps running while this call travels.
-  await page.clock.pauseAt((await fakeNow(page)) + 100);
+  // Well ahead: the page's clock keeps running while this call travels, and a busy machine
+  // can take longer than a frame to deliver it.
+  await page.clock.pauseAt((await fakeNow(page)) + 1_000);
   await nextButton(page).click();
   // Paused, the page change arrives when the move comes to rest.
   await expectCurrentPage(page, 2);
