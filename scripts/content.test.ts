@@ -20,7 +20,7 @@ import {
   RECORDS,
 } from '../src/data/records.ts';
 import { decodePreferences } from '../src/data/preferences.ts';
-import { DEFAULT_ITEM_ICON, SymptomIconTable } from '../src/data/catalog.ts';
+import { DEFAULT_ITEM_ICON, MEDICATION_CLASSES, SymptomIconTable } from '../src/data/catalog.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const images = join(root, 'assets/images');
@@ -159,6 +159,13 @@ describe('shared content', () => {
       'Severe',
       'Very severe',
     ]);
+  });
+
+  it('names a known class for every medication it ships', () => {
+    for (const entry of catalogue.med as unknown[]) {
+      const path = refPath(entry)!;
+      expect(MEDICATION_CLASSES, path).toContain(shared[path].class);
+    }
   });
 
   it('has a titled pain-area document for every id a record can store', () => {

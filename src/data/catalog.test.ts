@@ -5,6 +5,7 @@ import {
   DEFAULT_ITEM_ICON,
   itemTitle,
   loadAttributeItems,
+  medicationClass,
   SymptomIconTable,
   symptomIconFile,
 } from './catalog';
@@ -232,5 +233,20 @@ describe('creating a custom symptom', () => {
     expect(symptomIconFile('heart')).toBe('130 icons-98.svg');
     expect(symptomIconFile('anxiety')).toBe('130 icons-57.svg');
     expect(symptomIconFile('toString')).toBeUndefined();
+  });
+});
+
+describe('the class of a medication', () => {
+  it.each([
+    [{ class: 'triptan' }, 'triptan'],
+    [{ class: 'simple_analgesic' }, 'simple_analgesic'],
+    [{ class: 'combination' }, 'combination'],
+    [{}, 'other'],
+    [undefined, 'other'],
+    [{ class: 'Triptan' }, 'other'],
+    [{ class: 'toString' }, 'other'],
+    [{ class: 3 }, 'other'],
+  ])('%j is %s', (data, expected) => {
+    expect(medicationClass(data)).toBe(expected);
   });
 });
