@@ -1,0 +1,168 @@
+import type { DocRef } from '../../data/DocumentStore';
+import type { MigraineRecord } from '../../data/records';
+import { durationHours } from '../../extensions/dateTime_extensions';
+import {
+  countPeriods,
+  dayStart,
+  localDay,
+  monthPeriod,
+  overuseFindings,
+  type ClassOf,
+  type DayCounts,
+  type OveruseFinding,
+  type Period,
+} from '../dayCounts';
+
+/** How the report reads what the records point at. */
+export interface ReportLookup {
+  classOf: ClassOf;
+  /** The item's "title"; empty for a deleted item. */
+  titleOf: (ref: DocRef) => string;
+}
+
+/** The lengths of period the report offers, in months; the first is the default. */
+export const REPORT_MONTHS = [3, 6, 12] as const;
+export type ReportMonths = (typeof REPORT_MONTHS)[number];
+
+/** From the first day of the month `months - 1` months back to today, today included. */
+export function reportPeriod(months: number, today: Date): Period {
+  return {
+    first: localDay(new Date(today.getFullYear(), today.getMonth() - (months - 1), 1)),
+    last: localDay(today),
+  };
+}
+
+/** The calendar months a period touches, each cut to the period. */
+export function monthsOf(period: Period): Period[] {
+  const months: Period[] = [];
+  const start = dayStart(period.first);
+  for (let i = 0; ; i++) {
+    const month = monthPeriod(start.getFullYear(), start.getMonth() + i);
+    if (month.first > period.last) break;
+    months.push({
+      first: Math.max(month.first, period.first),
+      last: Math.min(month.last, period.last),
+    });
+  }
+  return months;
+}
+
+/** The records that started on a day of the period, oldest first. */
+export function recordsIn(records: readonly MigraineRecord[], period: Period): MigraineRecord[] {
+  return records
+    .filter((r) => {
+      if (!r.startDate) return false;
+      const day = localDay(r.startDate);
+      return day >= period.first && day <= period.last;
+    })
+    .sort((a, b) => a.startDate!.getTime() - b.startDate!.getTime());
+}
+
+export interface ReportAttack {
+  start: Date;
+  hours: number | null;
+  intensity: string;
+  medications: string[];
+  reliefs: string[];
+}
+
+export interface ReportData {
+  period: Period;
+  made: Date;
+  months: { period: Period; counts: DayCounts; findings: OveruseFinding[] }[];
+  total: DayCounts;
+  attacks: ReportAttack[];
+  topTriggers: { title: string; count: number }[];
+}
+
+const titles = (refs: readonly DocRef[], lookup: ReportLookup) =>
+  refs.map(lookup.titleOf).filter((t) => t !== '');
+
+/** The most frequent triggers of the period's records, most frequent first, ties by title. */
+export function topTriggers(
+  records: readonly MigraineRecord[],
+  lookup: ReportLookup,
+  count = 5,
+): { title: string; count: number }[] {
+  const counts = new Map<string, { title: string; count: number }>();
+  for (const r of records)
+    for (const ref of new Map(r.triggers.map((t) => [t.path, t])).values()) {
+      const entry = counts.get(ref.path) ?? { title: lookup.titleOf(ref), count: 0 };
+      entry.count++;
+      counts.set(ref.path, entry);
+    }
+  return [...counts.values()]
+    .filter((e) => e.title !== '')
+    .sort((a, b) => b.count - a.count || a.title.localeCompare(b.title))
+    .slice(0, count);
+}
+
+/** Everything the one-page report shows, for records already decoded and items resolved. */
+export function buildReport(
+  records: readonly MigraineRecord[],
+  lookup: ReportLookup,
+  period: Period,
+  made: Date,
+): ReportData {
+  const months = monthsOf(period);
+  const counts = countPeriods(records, lookup.classOf, [...months, period]);
+  const inPeriod = recordsIn(records, period);
+  return {
+    period,
+    made,
+    months: months.map((p, i) => ({
+      period: p,
+      counts: counts[i],
+      findings: overuseFindings(counts[i]),
+    })),
+    total: counts[months.length],
+    attacks: inPeriod.map((r) => ({
+      start: r.startDate!,
+      hours: durationHours(r.startDate, r.endDate),
+      intensity: r.intensity ? lookup.titleOf(r.intensity) : '',
+      medications: titles(r.medications, lookup),
+      reliefs: titles(r.reliefs, lookup),
+    })),
+    topTriggers: topTriggers(inPeriod, lookup),
+  };
+}
+
+/** Every item a report of these records names, once, for resolving before the report is made. */
+export function referencedItems(records: readonly MigraineRecord[]): DocRef[] {
+  const refs = new Map<string, DocRef>();
+  const add = (ref: DocRef | null) => {
+    if (ref && !refs.has(ref.path)) refs.set(ref.path, ref);
+  };
+  for (const r of records) {
+    for (const key of [
+      'attacks',
+      'symptoms',
+      'triggers',
+      'reliefs',
+      'auras',
+      'activities',
+      'medications',
+      'weather',
+      'pain',
+    ] as const)
+      r[key].forEach(add);
+    [r.location, r.intensity, r.period, r.menstruation].forEach(add);
+  }
+  return [...refs.values()];
+}
+
+/** A file name for the period: "corvela-report-2024-01-01-to-2024-03-31". */
+export function reportFileName(period: Period): string {
+  return `corvela-report-${isoDate(dayStart(period.first))}-to-${isoDate(dayStart(period.last))}`;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+export function isoDate(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** Local ISO date-time without a zone: what the user saw on their clock. */
+export function isoLocalDateTime(date: Date): string {
+  return `${isoDate(date)}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+}

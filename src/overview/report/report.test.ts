@@ -1,0 +1,233 @@
+import { readFileSync } from 'node:fs';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { describe, expect, it } from 'vitest';
+import { DocRef } from '../../data/DocumentStore';
+import type { MedicationClass } from '../../data/catalog';
+import { newWorkingCopy, type MigraineRecord } from '../../data/records';
+import { localDay } from '../dayCounts';
+import {
+  buildReport,
+  monthsOf,
+  recordsIn,
+  referencedItems,
+  reportFileName,
+  reportPeriod,
+  type ReportLookup,
+} from './doctorReport';
+import { recordsCsv } from './reportCsv';
+import { reportPdf } from './reportPdf';
+
+const item = (id: string) => DocRef.to('migraine_att_items', id);
+const TITLES: Record<string, string> = {
+  med_sumatriptan: 'Sumatriptan',
+  med_ibuprofen: 'Ibuprofen',
+  relief_dark: 'Dark room',
+  relief_sleep: 'Sleep',
+  trigger_stress: 'Stress',
+  trigger_sleep: 'Lack of sleep',
+  trigger_wine: 'Red wine',
+  intensity_severe: 'Severe',
+  symptom_nausea: 'Nausea, mild',
+  attack_aura: 'With "aura"',
+  forehead_left: 'Left forehead',
+};
+const CLASSES: Record<string, MedicationClass> = {
+  med_sumatriptan: 'triptan',
+  med_ibuprofen: 'simple_analgesic',
+};
+const lookup: ReportLookup = {
+  titleOf: (ref) => TITLES[ref.id] ?? '',
+  classOf: (ref) => CLASSES[ref.id] ?? 'other',
+};
+
+function record(fields: Partial<MigraineRecord>): MigraineRecord {
+  return { ...newWorkingCopy(), id: 'r', createdAt: null, owner: 'u', ...fields };
+}
+
+describe('the period of a report', () => {
+  it('runs from the first of the month two months back to today, month by month', () => {
+    const period = reportPeriod(3, new Date(2024, 2, 14, 9));
+    expect(period).toEqual({
+      first: localDay(new Date(2024, 0, 1)),
+      last: localDay(new Date(2024, 2, 14)),
+    });
+    expect(monthsOf(period).map((m) => [m.last - m.first + 1])).toEqual([[31], [29], [14]]);
+    expect(reportFileName(period)).toBe('corvela-report-2024-01-01-to-2024-03-14');
+    expect(monthsOf(reportPeriod(12, new Date(2024, 2, 14)))).toHaveLength(12);
+  });
+
+  it('holds the records that started in it, without a start none, oldest first', () => {
+    const period = reportPeriod(1, new Date(2024, 2, 31));
+    const records = [
+      record({ id: 'late', startDate: new Date(2024, 2, 31, 23, 59) }),
+      record({ id: 'early', startDate: new Date(2024, 2, 1, 0, 0) }),
+      record({
+        id: 'before',
+        startDate: new Date(2024, 1, 29, 23, 59),
+        endDate: new Date(2024, 2, 1, 8),
+      }),
+      record({ id: 'none', startDate: null }),
+    ];
+    expect(recordsIn(records, period).map((r) => r.id)).toEqual(['early', 'late']);
+  });
+});
+
+/** Two attacks: one that tests every kind of cell, one almost empty. */
+const FIXTURE: MigraineRecord[] = [
+  record({
+    id: 'a',
+    startDate: new Date(2024, 2, 5, 22, 15),
+    didStartInSleep: false,
+    endDate: new Date(2024, 2, 6, 3, 0, 30),
+    didEndInSleep: true,
+    attacks: [item('attack_aura')],
+    symptoms: [item('symptom_nausea'), item('deleted')],
+    triggers: [item('trigger_stress'), item('trigger_wine')],
+    reliefs: [item('relief_dark'), item('relief_sleep')],
+    medications: [item('med_sumatriptan'), item('med_ibuprofen')],
+    intensity: item('intensity_severe'),
+    pain: [DocRef.to('migraine_att_pain', 'forehead_left')],
+    notes: '=1+1 at work,\nthen "home"',
+    createdAt: new Date(2024, 2, 6, 8, 0),
+  }),
+  record({ id: 'b', startDate: new Date(2024, 2, 9, 7, 0) }),
+];
+
+describe('the CSV of a period', () => {
+  it('writes one row per record and one column per key, byte for byte', () => {
+    const expected = readFileSync(new URL('./records.fixture.csv', import.meta.url));
+    expect(Buffer.from(recordsCsv(FIXTURE, lookup.titleOf), 'utf8').equals(expected)).toBe(true);
+  });
+
+  it('is the header alone for a period without records', () => {
+    expect(recordsCsv([], lookup.titleOf).split('\r\n')).toHaveLength(2);
+  });
+});
+
+describe('the report of a period', () => {
+  const period = reportPeriod(3, new Date(2024, 2, 14));
+
+  it('counts per month, lists the attacks and ranks the triggers', () => {
+    const records = [
+      ...FIXTURE,
+      record({
+        startDate: new Date(2024, 0, 10, 9),
+        triggers: [item('trigger_sleep'), item('trigger_stress'), item('trigger_stress')],
+      }),
+      record({ startDate: new Date(2023, 11, 10, 9), triggers: [item('trigger_wine')] }),
+    ];
+    const report = buildReport(records, lookup, period, new Date(2024, 2, 14, 12));
+    expect(report.months.map((m) => m.counts.headacheDays)).toEqual([1, 0, 3]);
+    expect(report.total.medicationDays.triptan).toBe(1);
+    expect(report.attacks.map((a) => [a.hours, a.intensity, a.medications, a.reliefs])).toEqual([
+      [null, '', [], []],
+      [5, 'Severe', ['Sumatriptan', 'Ibuprofen'], ['Dark room', 'Sleep']],
+      [null, '', [], []],
+    ]);
+    // A trigger listed twice on one record counts once; the December record is outside.
+    expect(report.topTriggers).toEqual([
+      { title: 'Stress', count: 2 },
+      { title: 'Lack of sleep', count: 1 },
+      { title: 'Red wine', count: 1 },
+    ]);
+  });
+
+  it('names every item the records point at, once', () => {
+    expect(referencedItems(FIXTURE).map((r) => r.id)).toEqual([
+      'attack_aura',
+      'symptom_nausea',
+      'deleted',
+      'trigger_stress',
+      'trigger_wine',
+      'relief_dark',
+      'relief_sleep',
+      'med_sumatriptan',
+      'med_ibuprofen',
+      'forehead_left',
+      'intensity_severe',
+    ]);
+  });
+});
+
+async function pdfText(bytes: Uint8Array): Promise<{ pages: number; text: string }> {
+  const pdf = await getDocument({ data: bytes, verbosity: 0 }).promise;
+  let text = '';
+  for (let i = 1; i <= pdf.numPages; i++) {
+    const content = await (await pdf.getPage(i)).getTextContent();
+    text += content.items.map((part) => ('str' in part ? part.str : '')).join(' ');
+  }
+  const pages = pdf.numPages;
+  await pdf.destroy();
+  return { pages, text };
+}
+
+/** Three months of a busy diary: an attack every other day, a triptan on most of them. */
+function typicalQuarter(): MigraineRecord[] {
+  return Array.from({ length: 45 }, (_, i) =>
+    record({
+      id: `t${i}`,
+      startDate: new Date(2024, 0, 1 + i * 2, 6 + (i % 12)),
+      endDate: new Date(2024, 0, 1 + i * 2, 6 + (i % 12) + 4),
+      medications: i % 3 === 0 ? [item('med_ibuprofen')] : [item('med_sumatriptan')],
+      reliefs: [item('relief_dark')],
+      triggers: i % 2 ? [item('trigger_stress')] : [item('trigger_wine')],
+      intensity: item('intensity_severe'),
+    }),
+  );
+}
+
+describe('the PDF', () => {
+  it('is one page with the counts, the limits, the attacks and the triggers', async () => {
+    const report = buildReport(
+      typicalQuarter(),
+      lookup,
+      reportPeriod(3, new Date(2024, 2, 31)),
+      new Date(2024, 2, 31),
+    );
+    const { pages, text } = await pdfText(reportPdf(report));
+    expect(pages).toBe(1);
+    for (const expected of [
+      'Migraine diary report',
+      'Days per month',
+      'January 2024',
+      'March 2024',
+      'Headache days',
+      'Top triggers',
+      'Stress (22)',
+      'Red wine (23)',
+      'Attacks (45)',
+      'Sumatriptan',
+      'Dark room',
+      // January has 16 headache days and 10 triptan days: both at their limit.
+      '16 *',
+      '10 *',
+    ])
+      expect(text).toContain(expected);
+    // What does not fit on the page is counted and pointed to the CSV.
+    expect(text).toMatch(/and \d+ more attacks: every record of the period is in the CSV file/);
+  });
+
+  it('is still made for a period without attacks and for items that no longer exist', async () => {
+    const empty = buildReport(
+      [],
+      lookup,
+      reportPeriod(3, new Date(2024, 2, 31)),
+      new Date(2024, 2, 31),
+    );
+    const dangling = buildReport(
+      [
+        record({
+          startDate: new Date(2024, 2, 3),
+          medications: [item('gone')],
+          intensity: item('gone'),
+        }),
+      ],
+      lookup,
+      reportPeriod(3, new Date(2024, 2, 31)),
+      new Date(2024, 2, 31),
+    );
+    expect((await pdfText(reportPdf(empty))).text).toContain('No attacks recorded in this period.');
+    const { pages, text } = await pdfText(reportPdf(dangling));
+    expect([pages, text.includes('Attacks (1)')]).toEqual([1, true]);
+  });
+});
