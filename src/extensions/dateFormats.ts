@@ -2,11 +2,12 @@
  * The named date patterns of the app, in the device's default locale, mapped onto
  * Intl.DateTimeFormat in this one module.
  */
-export type DatePattern = 'jm' | 'yMd' | 'MMMd' | 'MMMM d' | 'MMMM yyyy';
+export type DatePattern = 'jm' | 'yMd' | 'MMM' | 'MMMd' | 'MMMM d' | 'MMMM yyyy';
 
 const OPTIONS: Record<DatePattern, Intl.DateTimeFormatOptions> = {
   jm: { hour: 'numeric', minute: '2-digit' },
   yMd: { year: 'numeric', month: 'numeric', day: 'numeric' },
+  MMM: { month: 'short' },
   MMMd: { month: 'short', day: 'numeric' },
   'MMMM d': { month: 'long', day: 'numeric' },
   'MMMM yyyy': { month: 'long', year: 'numeric' },

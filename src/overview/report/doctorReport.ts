@@ -151,9 +151,10 @@ export function referencedItems(records: readonly MigraineRecord[]): DocRef[] {
   return [...refs.values()];
 }
 
-/** A file name for the period: "corvela-report-2024-01-01-to-2024-03-31". */
-export function reportFileName(period: Period): string {
-  return `corvela-report-${isoDate(dayStart(period.first))}-to-${isoDate(dayStart(period.last))}`;
+/** File names for the period: "corvela-report-2024-01-01-to-2024-03-31.pdf" and its CSV. */
+export function reportFileNames(period: Period): { pdf: string; csv: string } {
+  const span = `${isoDate(dayStart(period.first))}-to-${isoDate(dayStart(period.last))}`;
+  return { pdf: `corvela-report-${span}.pdf`, csv: `corvela-records-${span}.csv` };
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');

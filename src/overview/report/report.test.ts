@@ -10,7 +10,7 @@ import {
   monthsOf,
   recordsIn,
   referencedItems,
-  reportFileName,
+  reportFileNames,
   reportPeriod,
   type ReportLookup,
 } from './doctorReport';
@@ -52,7 +52,10 @@ describe('the period of a report', () => {
       last: localDay(new Date(2024, 2, 14)),
     });
     expect(monthsOf(period).map((m) => [m.last - m.first + 1])).toEqual([[31], [29], [14]]);
-    expect(reportFileName(period)).toBe('corvela-report-2024-01-01-to-2024-03-14');
+    expect(reportFileNames(period)).toEqual({
+      pdf: 'corvela-report-2024-01-01-to-2024-03-14.pdf',
+      csv: 'corvela-records-2024-01-01-to-2024-03-14.csv',
+    });
     expect(monthsOf(reportPeriod(12, new Date(2024, 2, 14)))).toHaveLength(12);
   });
 

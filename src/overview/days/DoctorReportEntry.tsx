@@ -1,0 +1,48 @@
+import { IonButton } from '@ionic/react';
+import { useRef, useState, type ReactNode } from 'react';
+import { useAlive, useNavigator } from '../../kit/navigation';
+import { useServices } from '../../kit/services';
+import { debugLog } from '../../extensions/debugLog';
+import './days.css';
+
+/** Opens the doctor's report; the screen (and the PDF library after it) loads on first use. */
+export function DoctorReportEntry(): ReactNode {
+  const { tracker } = useServices();
+  const navigator = useNavigator();
+  const alive = useAlive();
+  const opening = useRef(false);
+  const [failed, setFailed] = useState(false);
+
+  const open = async () => {
+    tracker.logInteraction('Tap', { content: 'reports', button: 'doctor_report' });
+    // A second tap while the screen loads or slides in must not push it twice.
+    if (opening.current) return;
+    opening.current = true;
+    setFailed(false);
+    try {
+      const { DoctorReportScreen } = await import('../report/DoctorReportScreen');
+      await navigator.push(DoctorReportScreen, {});
+    } catch (e) {
+      debugLog('doctor report screen', e);
+      if (alive()) setFailed(true);
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  return (
+    <div className="doctor-report-entry">
+      <IonButton expand="block" color="light" fill="outline" onClick={() => void open()}>
+        Doctor report
+      </IonButton>
+      <p className="doctor-report-hint">
+        A one-page PDF and a CSV of your records, for your doctor.
+      </p>
+      {failed && (
+        <p role="alert" className="doctor-report-hint">
+          The report could not be opened just now. Please try again.
+        </p>
+      )}
+    </div>
+  );
+}

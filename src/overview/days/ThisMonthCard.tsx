@@ -1,0 +1,136 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAlive } from '../../kit/navigation';
+import { useServices } from '../../kit/services';
+import { debugLog } from '../../extensions/debugLog';
+import { getText, setText } from '../../platform/keyValueStore';
+import { CLASS_LABELS } from '../dayCounts';
+import { loadDiary } from './diaryLoad';
+import { classesTaken, daysText, summarizeDays, type DaysSummary } from './daysSummary';
+import { MonthDaysChart } from './MonthDaysChart';
+import './days.css';
+
+type Load = { kind: 'pending' } | { kind: 'ready'; summary: DaysSummary } | { kind: 'failed' };
+
+export const DAYS_FAILED_TEXT = 'Your days could not be counted just now. Your records are safe.';
+export const OVERUSE_NOTICE_TEXT =
+  'Taking acute medication on many days can itself make headaches more frequent. ' +
+  'It may be worth talking this over with your doctor.';
+/** Device-local: the month whose notice the user has put away; a later month may show it again. */
+const NOTICE_DISMISSED_KEY = 'overuseNoticeDismissed';
+
+/**
+ * This month in the days a doctor asks about: headache days, medication days by class, the
+ * last 30 days, and the last six months as bars. Reads the records when created.
+ */
+export function ThisMonthCard(): ReactNode {
+  const { store, items } = useServices();
+  const alive = useAlive();
+  const [load, setLoad] = useState<Load>({ kind: 'pending' });
+  const [dismissed, setDismissed] = useState<string | null>(null);
+  const started = useRef(false);
+
+  const reload = useCallback(async () => {
+    setLoad({ kind: 'pending' });
+    try {
+      const [diary, dismissedMonth] = await Promise.all([
+        loadDiary(store, items),
+        getText(NOTICE_DISMISSED_KEY).catch(() => null),
+      ]);
+      if (!alive()) return;
+      setDismissed(dismissedMonth);
+      setLoad({ kind: 'ready', summary: summarizeDays(diary, new Date()) });
+    } catch (e) {
+      debugLog('day counts failed', e);
+      if (alive()) setLoad({ kind: 'failed' });
+    }
+  }, [store, items, alive]);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void reload();
+  }, [reload]);
+
+  const dismiss = (key: string) => {
+    setDismissed(key);
+    setText(NOTICE_DISMISSED_KEY, key).catch((e: unknown) => debugLog('notice dismissal', e));
+  };
+
+  return (
+    <section className="days-card" aria-labelledby="days-card-title" data-days-card={load.kind}>
+      <h2 className="days-card-title" id="days-card-title">
+        This month
+      </h2>
+      {load.kind === 'pending' && (
+        <div className="days-card-pending">
+          <IonSpinner name="crescent" color="light" aria-label="Loading" />
+        </div>
+      )}
+      {load.kind === 'failed' && (
+        <div role="alert" className="days-card-failed">
+          <p>{DAYS_FAILED_TEXT}</p>
+          <IonButton color="light" fill="outline" size="small" onClick={() => void reload()}>
+            Try again
+          </IonButton>
+        </div>
+      )}
+      {load.kind === 'ready' && (
+        <DaysFigures
+          summary={load.summary}
+          noticeShown={load.summary.findings.length > 0 && dismissed !== load.summary.noticeKey}
+          onDismiss={() => dismiss(load.summary.noticeKey)}
+        />
+      )}
+    </section>
+  );
+}
+
+function DaysFigures(props: {
+  summary: DaysSummary;
+  noticeShown: boolean;
+  onDismiss: () => void;
+}): ReactNode {
+  const { month, last30, months } = props.summary;
+  const taken = classesTaken(month);
+  return (
+    <>
+      <div className="days-figures">
+        <p className="days-figure" data-figure="headache">
+          <span className="days-number">{month.headacheDays}</span>
+          <span>{month.headacheDays === 1 ? 'headache day' : 'headache days'}</span>
+        </p>
+        <p className="days-figure" data-figure="acute">
+          <span className="days-number">{month.acuteDays}</span>
+          <span>{month.acuteDays === 1 ? 'day' : 'days'} with acute medication</span>
+        </p>
+      </div>
+      {taken.length > 0 ? (
+        <ul className="days-classes" aria-label="Medication days by class">
+          {taken.map((c) => (
+            <li key={c.medicationClass} data-class={c.medicationClass}>
+              <span>{CLASS_LABELS[c.medicationClass]}</span>
+              <span>{daysText(c.days)}</span>
+            </li>
+          ))}
+        </ul>
+      ) : (
+        <p className="days-none">No medication recorded this month.</p>
+      )}
+      <p className="days-rolling" data-rolling>
+        Last 30 days: {daysText(last30.headacheDays)} with headache, {daysText(last30.acuteDays)}{' '}
+        with acute medication
+      </p>
+      {props.noticeShown && (
+        <div className="days-notice" role="note" data-overuse-notice>
+          <p>{OVERUSE_NOTICE_TEXT}</p>
+          <IonButton fill="clear" color="light" size="small" onClick={props.onDismiss}>
+            Dismiss
+          </IonButton>
+        </div>
+      )}
+      <h3 className="days-chart-title">Last 6 months</h3>
+      <MonthDaysChart months={months} />
+    </>
+  );
+}

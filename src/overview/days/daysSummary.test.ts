@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { DocRef } from '../../data/DocumentStore';
+import { newWorkingCopy, type MigraineRecord } from '../../data/records';
+import { summarizeDays } from './daysSummary';
+
+const triptan = DocRef.to('migraine_att_items', 'triptan');
+const diary = (days: Date[]) => ({
+  records: days.map((d, i): MigraineRecord => ({
+    ...newWorkingCopy(),
+    id: `r${i}`,
+    startDate: d,
+    medications: [triptan],
+    createdAt: null,
+    owner: 'u',
+  })),
+  classOf: () => 'triptan' as const,
+});
+/** `count` days in a row that end `endsBefore` days before today. */
+const run = (today: Date, count: number, endsBefore = 0) =>
+  Array.from(
+    { length: count },
+    (_, i) => new Date(today.getFullYear(), today.getMonth(), today.getDate() - endsBefore - i, 8),
+  );
+
+describe('the days summary of the Reports tab', () => {
+  it.each([
+    [
+      '10 triptan days in the last 30, across the month start',
+      new Date(2024, 3, 4, 20),
+      run(new Date(2024, 3, 4), 10),
+      ['triptan'],
+    ],
+    ['9 of them', new Date(2024, 3, 4, 20), run(new Date(2024, 3, 4), 9), []],
+    [
+      '10 in this month, most of them longer ago than 30 days',
+      new Date(2024, 2, 31, 20),
+      run(new Date(2024, 2, 31), 10, 20),
+      ['triptan'],
+    ],
+    [
+      '10 last month, older than 30 days',
+      new Date(2024, 3, 20, 20),
+      run(new Date(2024, 3, 20), 10, 25),
+      [],
+    ],
+  ])('%s', (_name, today, days, expected) => {
+    const summary = summarizeDays(diary(days), today);
+    expect(summary.findings.map((f) => (f.kind === 'class' ? f.medicationClass : f.kind))).toEqual(
+      expected,
+    );
+  });
+
+  it('gives six months ending with this one and a key for the notice of this month', () => {
+    const today = new Date(2024, 0, 15, 9);
+    const summary = summarizeDays(
+      diary([new Date(2023, 6, 31, 8), new Date(2023, 7, 1, 8), new Date(2024, 0, 15, 8)]),
+      today,
+    );
+    expect(summary.months.map((m) => m.headacheDays)).toEqual([1, 0, 0, 0, 0, 1]);
+    expect([summary.month.headacheDays, summary.last30.headacheDays, summary.noticeKey]).toEqual([
+      1,
+      1,
+      '2024-01',
+    ]);
+  });
+});

@@ -1,0 +1,61 @@
+import { MEDICATION_CLASSES, type MedicationClass } from '../../data/catalog';
+import {
+  countPeriods,
+  lastDaysPeriod,
+  lastMonths,
+  monthPeriod,
+  overuseFindings,
+  type DayCounts,
+  type OveruseFinding,
+} from '../dayCounts';
+import type { Diary } from './diaryLoad';
+
+export interface DaysSummary {
+  /** The calendar month so far. */
+  month: DayCounts;
+  last30: DayCounts;
+  /** The last six calendar months, oldest first, this one last. */
+  months: DayCounts[];
+  /** The limits this month or the last 30 days have reached. */
+  findings: OveruseFinding[];
+  /** Which month a dismissed notice belongs to ("2024-03"). */
+  noticeKey: string;
+}
+
+/**
+ * What the Reports tab shows about days. The notice looks at the calendar month and at the last
+ * 30 days, so it does not wait for a new month to begin, nor go quiet on the first of one.
+ */
+export function summarizeDays(diary: Diary, today: Date): DaysSummary {
+  const [month, last30, ...months] = countPeriods(diary.records, diary.classOf, [
+    monthPeriod(today.getFullYear(), today.getMonth()),
+    lastDaysPeriod(30, today),
+    ...lastMonths(6, today),
+  ]);
+  const findings = [...overuseFindings(month), ...overuseFindings(last30)];
+  const seen = new Set<string>();
+  return {
+    month,
+    last30,
+    months,
+    findings: findings.filter((f) => {
+      const key = f.kind === 'class' ? f.medicationClass : 'mixed';
+      return !seen.has(key) && (seen.add(key), true);
+    }),
+    noticeKey: `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}`,
+  };
+}
+
+/** The classes taken in a period, in catalogue order, with their days. */
+export function classesTaken(
+  counts: DayCounts,
+): { medicationClass: MedicationClass; days: number }[] {
+  return MEDICATION_CLASSES.filter((c) => counts.medicationDays[c] > 0).map((c) => ({
+    medicationClass: c,
+    days: counts.medicationDays[c],
+  }));
+}
+
+export function daysText(days: number): string {
+  return days === 1 ? '1 day' : `${days} days`;
+}
