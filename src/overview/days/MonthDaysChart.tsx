@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { formatDate } from '../../extensions/dateFormats';
 import { dayStart, type DayCounts } from '../dayCounts';
+import { daysText } from './daysSummary';
 
 const WIDTH = 300;
 const HEIGHT = 110;
@@ -70,8 +71,9 @@ export function MonthDaysChart(props: { months: readonly DayCounts[] }): ReactNo
             key={m.period.first}
             data-month-days={formatDate(dayStart(m.period.first), 'MMMM yyyy')}
           >
-            {formatDate(dayStart(m.period.first), 'MMMM yyyy')}: {m.headacheDays} headache days,{' '}
-            {m.acuteDays} days with acute medication
+            {formatDate(dayStart(m.period.first), 'MMMM yyyy')}: {m.headacheDays}{' '}
+            {m.headacheDays === 1 ? 'headache day' : 'headache days'}, {daysText(m.acuteDays)} with
+            acute medication
           </li>
         ))}
       </ul>

@@ -1,4 +1,4 @@
-import { IonItem, IonLabel, IonList, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/react';
+import { IonItem, IonLabel, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/react';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ClosableProps } from '../../kit/navigation';
 import { useAlive } from '../../kit/navigation';
@@ -68,30 +68,29 @@ export function DoctorReportScreen(_props: ClosableProps<never>): ReactNode {
           your attacks and your top triggers. A CSV file with every record of the period comes with
           it. Both are made on this device.
         </p>
-        <IonList inset className="doctor-report-periods">
-          <IonRadioGroup
-            value={months}
-            onIonChange={(e) => setMonths(e.detail.value as ReportMonths)}
-            aria-label="Period"
-          >
-            {REPORT_MONTHS.map((m) => {
-              const period = reportPeriod(m, today);
-              return (
-                <IonItem key={m}>
-                  <IonRadio value={m} justify="space-between" data-months={m}>
-                    <IonLabel>
-                      <span className="doctor-report-period-title">Last {m} months</span>
-                      <span className="doctor-report-period-dates">
-                        {formatDate(dayStart(period.first), 'yMd')} to{' '}
-                        {formatDate(dayStart(period.last), 'yMd')}
-                      </span>
-                    </IonLabel>
-                  </IonRadio>
-                </IonItem>
-              );
-            })}
-          </IonRadioGroup>
-        </IonList>
+        <IonRadioGroup
+          value={months}
+          onIonChange={(e) => setMonths(e.detail.value as ReportMonths)}
+          aria-label="Period"
+          className="doctor-report-periods"
+        >
+          {REPORT_MONTHS.map((m) => {
+            const period = reportPeriod(m, today);
+            return (
+              <IonItem key={m}>
+                <IonRadio value={m} justify="space-between" data-months={m}>
+                  <IonLabel>
+                    <span className="doctor-report-period-title">Last {m} months</span>
+                    <span className="doctor-report-period-dates">
+                      {formatDate(dayStart(period.first), 'yMd')} to{' '}
+                      {formatDate(dayStart(period.last), 'yMd')}
+                    </span>
+                  </IonLabel>
+                </IonRadio>
+              </IonItem>
+            );
+          })}
+        </IonRadioGroup>
         <div aria-live="polite" className="doctor-report-status" data-report-status={making.kind}>
           {making.kind === 'making' && (
             <p>
