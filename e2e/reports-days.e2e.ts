@@ -4,7 +4,7 @@ import { openAsReturningUser } from './support/app';
 import { expectAccessible } from './support/axe';
 import { putDocs } from './support/localDb';
 import { storedRecord } from './support/recording';
-import { shell, TRACKING_TO_COLLECTION, usageEntries } from './support/records';
+import { failRecordsQuery, shell, TRACKING_TO_COLLECTION, usageEntries } from './support/records';
 
 // The app's clock stands still on 20 March 2026, 12:00 local time: "this month" is March.
 const NOW = new Date(2026, 2, 20, 12, 0);
@@ -174,6 +174,37 @@ test('the doctor report is made on the device for the chosen period and download
     { type: 'interaction', name: 'Tap', data: { content: 'reports', button: 'doctor_report' } },
   ]);
   expect(JSON.stringify(entries)).not.toMatch(/triptan|Ibuprofen|headache/i);
+});
+
+test('when the records cannot be read, the card and the report say so calmly and try again', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(NOW);
+  await openAsReturningUser(page, { docs: triptanDays(2) });
+  await failRecordsQuery(page, true);
+  await shell(page).tab('Reports').click();
+  const days = card(page);
+  await expect(days.root.getByRole('alert')).toHaveText(/could not be counted just now/);
+
+  await page.getByRole('button', { name: 'Doctor report' }).click();
+  const screen = page.locator('[data-screen="doctor-report"]');
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  await screen.getByRole('button', { name: 'MAKE THE REPORT' }).click();
+  await expect(screen.getByRole('alert')).toHaveText(
+    'The report could not be made just now. Your records are safe.',
+  );
+  expect(downloads).toBe(0);
+
+  await failRecordsQuery(page, false);
+  const download = page.waitForEvent('download');
+  await screen.getByRole('button', { name: 'MAKE THE REPORT' }).click();
+  expect((await download).suggestedFilename()).toMatch(/\.pdf$/);
+  await expect(screen.getByRole('alert')).toHaveCount(0);
+
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await days.root.getByRole('button', { name: 'Try again' }).click();
+  await expect(days.figure('headache')).toHaveText('2');
 });
 
 test('the days card and the report screen fit a 320 px phone at 200 % text', async ({ page }) => {
