@@ -85,6 +85,10 @@ test('Reports counts the days of this month by day, not by attack, and by class'
   await expect(days.rolling).toHaveText(
     'Last 30 days: 5 days with headache, 3 days with acute medication',
   );
+  // 21 December to 20 March.
+  await expect(days.root.locator('[data-rolling-90]')).toHaveText(
+    'Last 90 days: 6 days with headache, 3 days with acute medication',
+  );
   await expect(days.month('January 2026')).toHaveText(/1 headache day, 0 days with acute/);
   await expect(days.month('February 2026')).toHaveText(/1 headache day, 1 day with acute/);
   await expect(days.month('March 2026')).toHaveText(/4 headache days, 2 days with acute/);

@@ -91,7 +91,7 @@ function DaysFigures(props: {
   noticeShown: boolean;
   onDismiss: () => void;
 }): ReactNode {
-  const { month, last30, months } = props.summary;
+  const { month, last30, last90, months } = props.summary;
   const taken = classesTaken(month);
   return (
     <>
@@ -119,6 +119,10 @@ function DaysFigures(props: {
       )}
       <p className="days-rolling" data-rolling>
         Last 30 days: {daysText(last30.headacheDays)} with headache, {daysText(last30.acuteDays)}{' '}
+        with acute medication
+      </p>
+      <p className="days-rolling" data-rolling-90>
+        Last 90 days: {daysText(last90.headacheDays)} with headache, {daysText(last90.acuteDays)}{' '}
         with acute medication
       </p>
       {props.noticeShown && (

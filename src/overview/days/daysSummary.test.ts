@@ -57,10 +57,11 @@ describe('the days summary of the Reports tab', () => {
       today,
     );
     expect(summary.months.map((m) => m.headacheDays)).toEqual([1, 0, 0, 0, 0, 1]);
-    expect([summary.month.headacheDays, summary.last30.headacheDays, summary.noticeKey]).toEqual([
-      1,
-      1,
-      '2024-01',
-    ]);
+    expect([
+      summary.month.headacheDays,
+      summary.last30.headacheDays,
+      summary.last90.headacheDays,
+      summary.noticeKey,
+    ]).toEqual([1, 1, 1, '2024-01']);
   });
 });

@@ -14,6 +14,7 @@ export interface DaysSummary {
   /** The calendar month so far. */
   month: DayCounts;
   last30: DayCounts;
+  last90: DayCounts;
   /** The last six calendar months, oldest first, this one last. */
   months: DayCounts[];
   /** The limits this month or the last 30 days have reached. */
@@ -27,9 +28,10 @@ export interface DaysSummary {
  * 30 days, so it does not wait for a new month to begin, nor go quiet on the first of one.
  */
 export function summarizeDays(diary: Diary, today: Date): DaysSummary {
-  const [month, last30, ...months] = countPeriods(diary.records, diary.classOf, [
+  const [month, last30, last90, ...months] = countPeriods(diary.records, diary.classOf, [
     monthPeriod(today.getFullYear(), today.getMonth()),
     lastDaysPeriod(30, today),
+    lastDaysPeriod(90, today),
     ...lastMonths(6, today),
   ]);
   const findings = [...overuseFindings(month), ...overuseFindings(last30)];
@@ -37,6 +39,7 @@ export function summarizeDays(diary: Diary, today: Date): DaysSummary {
   return {
     month,
     last30,
+    last90,
     months,
     findings: findings.filter((f) => {
       const key = f.kind === 'class' ? f.medicationClass : 'mixed';
