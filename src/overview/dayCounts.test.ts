@@ -20,7 +20,9 @@ beforeAll(() => {
   process.env.TZ = 'Europe/Berlin';
 });
 afterAll(() => {
-  process.env.TZ = zone;
+  // Assigning undefined would set the text "undefined".
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
 });
 
 const med = (id: string) => DocRef.to('migraine_att_items', id);
