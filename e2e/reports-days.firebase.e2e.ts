@@ -1,12 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
-import {
-  authHost,
-  firestoreHost,
-  putServerDoc,
-  serverRecord,
-  signedInUid,
-} from './support/emulator';
+import { authHost, firestoreHost, putServerDoc, serverRecord } from './support/emulator';
+import { openFirebaseMainShell } from './support/firebaseApp';
 
 test.beforeAll(() => {
   if (!firestoreHost || !authHost)
@@ -20,10 +15,7 @@ test.describe.configure({ timeout: 90_000 });
 test('in firebase mode the days card counts the records on the server and classes their medications from the catalogue', async ({
   page,
 }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'CONTINUE' }).click();
-  await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
-  const uid = await signedInUid(page);
+  const uid = await openFirebaseMainShell(page);
   // A triptan on each of the last 10 days, today included: the rolling 30 days reach the limit.
   const today = new Date();
   await Promise.all(
@@ -39,12 +31,6 @@ test('in firebase mode the days card counts the records on the server and classe
       );
     }),
   );
-  await page.evaluate(
-    (id) => localStorage.setItem(`CapacitorStorage.onboardingFinished.${id}`, 'true'),
-    uid,
-  );
-  await page.reload();
-
   const shell = page.locator('[data-screen="main-shell"]');
   await shell.getByRole('tab', { name: 'Reports', exact: true }).click();
   const card = page.locator('[data-days-card]');

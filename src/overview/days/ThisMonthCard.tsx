@@ -1,6 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useAlive } from '../../kit/navigation';
+import { useState, type ReactNode } from 'react';
+import { useLoad } from '../../kit/useLoad';
 import { useServices } from '../../kit/services';
 import { debugLog } from '../../extensions/debugLog';
 import { getText, setText } from '../../platform/keyValueStore';
@@ -25,32 +25,24 @@ const NOTICE_DISMISSED_KEY = 'overuseNoticeDismissed';
  */
 export function ThisMonthCard(): ReactNode {
   const { store, items } = useServices();
-  const alive = useAlive();
   const [load, setLoad] = useState<Load>({ kind: 'pending' });
   const [dismissed, setDismissed] = useState<string | null>(null);
-  const started = useRef(false);
 
-  const reload = useCallback(async () => {
+  const reload = useLoad(
+    () => Promise.all([loadDiary(store, items), getText(NOTICE_DISMISSED_KEY).catch(() => null)]),
+    {
+      label: 'day counts failed',
+      ready: ([diary, dismissedMonth]) => {
+        setDismissed(dismissedMonth);
+        setLoad({ kind: 'ready', summary: summarizeDays(diary, new Date()) });
+      },
+      failed: () => setLoad({ kind: 'failed' }),
+    },
+  );
+  const retry = () => {
     setLoad({ kind: 'pending' });
-    try {
-      const [diary, dismissedMonth] = await Promise.all([
-        loadDiary(store, items),
-        getText(NOTICE_DISMISSED_KEY).catch(() => null),
-      ]);
-      if (!alive()) return;
-      setDismissed(dismissedMonth);
-      setLoad({ kind: 'ready', summary: summarizeDays(diary, new Date()) });
-    } catch (e) {
-      debugLog('day counts failed', e);
-      if (alive()) setLoad({ kind: 'failed' });
-    }
-  }, [store, items, alive]);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
     void reload();
-  }, [reload]);
+  };
 
   const dismiss = (key: string) => {
     setDismissed(key);
@@ -70,7 +62,7 @@ export function ThisMonthCard(): ReactNode {
       {load.kind === 'failed' && (
         <div role="alert" className="days-card-failed">
           <p>{DAYS_FAILED_TEXT}</p>
-          <IonButton color="light" fill="outline" size="small" onClick={() => void reload()}>
+          <IonButton color="light" fill="outline" size="small" onClick={retry}>
             Try again
           </IonButton>
         </div>

@@ -46,5 +46,5 @@ export async function loadTitles(
   refs: Iterable<DocRef>,
 ): Promise<(ref: DocRef) => string> {
   const docs = await readItems(items, refs);
-  return (ref) => titleOf(docs.get(ref.path));
+  return (ref) => titleOf(docs.get(ref.path), '');
 }
