@@ -15,6 +15,7 @@ import {
   type CategoryMap,
   type UserAggregate,
 } from '../data/aggregates';
+import { DaysSection } from './days/DaysSection';
 import { TopItemTile } from './TopItemTile';
 import { TopThreeCard } from './TopThreeCard';
 import './overview.css';
@@ -75,6 +76,7 @@ export function ReportsScreen(): ReactNode {
             </IonButton>
           </div>
         )}
+        {load.kind === 'ready' && <DaysSection key={load.generation} />}
         {load.kind === 'ready' && (
           // Focusable, so a keyboard user can scroll the reports, which hold no control.
           <div
