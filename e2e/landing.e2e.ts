@@ -27,6 +27,22 @@ test('a first start shows the disclaimer; CONTINUE stores exactly its two keys a
   await expect(page.getByRole('button', { name: 'CONTINUE' })).toHaveCount(0);
 });
 
+test('a user who arrives with a gender (the demo data set) keeps it past the disclaimer', async ({
+  page,
+}) => {
+  await openFirstStart(page);
+  await putDocs(page, { 'user_pref/$uid': { name: 'Maya', gender: 'female' } });
+  await page.reload();
+  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
+  const uid = await localUid(page);
+  expect((await readDoc(page, `user_pref/${uid}`))?.data).toEqual({
+    name: 'Maya',
+    gender: 'female',
+    disclaimer: true,
+  });
+});
+
 test('a first start shows the loading view, an empty title bar over a spinner, before the disclaimer', async ({
   page,
 }) => {

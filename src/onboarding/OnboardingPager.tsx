@@ -208,10 +208,10 @@ export function OnboardingPager(props: { onFinished: () => void }): ReactNode {
     tracker.logInteraction('Tap', { button: 'next', content: 'Onboard' });
     const swiper = swiperRef.current;
     if (!swiper) return;
-    swiper.slideTo(
-      Math.min(PAGE_COUNT - 1, currentPageAt(estimatedPosition(), PAGE_COUNT) + 1),
-      NEXT_DURATION_MS,
-    );
+    // A second Next while the page is still moving counts from where it is going, as a finger
+    // expects: two quick taps move two pages, none is lost.
+    const from = motion.current?.to ?? estimatedPosition();
+    swiper.slideTo(Math.min(PAGE_COUNT - 1, currentPageAt(from, PAGE_COUNT) + 1), NEXT_DURATION_MS);
   };
 
   const onGenderChanged = useCallback(
