@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './support/axe';
 import { openAsReturningUser, openFirstStart } from './support/app';
 import { localUid, putDocs, readDoc } from './support/localDb';
 
@@ -125,6 +126,7 @@ for (const [label, message, breakStartUp] of STARTUP_FAILURES) {
     await page.goto('/');
     await expect(page.getByRole('alert')).toContainText(message);
     await expect(page.getByRole('button', { name: 'CONTINUE' })).toHaveCount(0);
+    await expectAccessible(page, `start-up failure (${label})`);
     // A retry that fails again offers the retry again.
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByRole('alert')).toContainText(message);

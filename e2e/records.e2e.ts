@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './support/axe';
 import { openAsReturningUser } from './support/app';
 import { putDocs } from './support/localDb';
 import {
@@ -94,6 +95,7 @@ test('a records query that fails shows a calm message, and "Try again" loads the
   const list = recordsList(page);
   await expect(list.root.getByRole('alert')).toHaveText(/could not be loaded just now/);
   await expect(list.tiles).toHaveCount(0);
+  await expectAccessible(page, 'records list, failed to load');
   // Nothing was shown before, so there is nothing "kept" to report.
   await page.waitForTimeout(300);
   await expect(page.getByText('Your records could not be refreshed just now.')).toBeHidden();
@@ -115,6 +117,7 @@ test('a reload that fails keeps the list shown and says so', async ({ page }) =>
   await pullToRefresh(page);
   await expect(page.getByText('Your records could not be refreshed just now.')).toBeVisible();
   await expect(list.tiles).toHaveCount(1);
+  await expectAccessible(page, 'records list, failed to refresh');
   await expect(list.tile('one')).toBeVisible();
 
   await failRecordsQuery(page, false);
