@@ -23,6 +23,15 @@ const PICKER_ROWS = [
   'act',
 ] as const;
 
+/** Resolves once the next modal has finished sliding in. */
+const modalPresented = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+      ),
+  );
+
 const topPicker = (page: Page) =>
   page.locator('[data-screen="attribute-picker"]:not(.ion-page-hidden)');
 
@@ -32,7 +41,18 @@ const topPicker = (page: Page) =>
  * new symptom screen, the records list with a record, and the delete dialog. `stop` runs on
  * each, with the screen fully shown. Needs `page.clock.install()` before it starts.
  */
-export async function tourEveryScreen(page: Page, stop: Stop): Promise<void> {
+export async function tourEveryScreen(page: Page, visit: Stop): Promise<void> {
+  // Each stop waits until page transitions and the pager have come to rest.
+  const stop: Stop = async (name, screen) => {
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+        ),
+    );
+    await visit(name, screen);
+  };
   await openFirstStart(page);
   await stop('disclaimer', page.locator('[data-screen="disclaimer"]'));
   await page.getByRole('button', { name: 'CONTINUE' }).click();
@@ -43,10 +63,12 @@ export async function tourEveryScreen(page: Page, stop: Stop): Promise<void> {
   await stop('onboarding: name and gender', onboarding(page));
   await nextButton(page).click();
   await expectCurrentPage(page, 1);
+  await expect(pageAt(page, 0)).toHaveCount(0);
   await expect(pageAt(page, 1).locator('[data-item]').first()).toBeVisible();
   await stop('onboarding: attack types', onboarding(page));
   await nextButton(page).click();
   await expectCurrentPage(page, 2);
+  await expect(pageAt(page, 1)).toHaveCount(0);
   await stop('onboarding: progress', onboarding(page));
   await page.clock.fastForward(10_500);
 
@@ -61,6 +83,7 @@ export async function tourEveryScreen(page: Page, stop: Stop): Promise<void> {
   ] as const) {
     await s.tab(label).click();
     await expect(s.body(name)).toBeVisible();
+    await expect(s.root.locator('[data-tab-loading]')).toHaveCount(0);
     await expect(s.body(name).locator('.tab-body ion-spinner')).toHaveCount(0);
     await stop(`${label} tab`, s.root);
   }
@@ -94,12 +117,7 @@ export async function tourEveryScreen(page: Page, stop: Stop): Promise<void> {
   const time = subScreen(page, 'time-entry');
   await expect(time.root).toBeVisible();
   await stop('time entry', time.root);
-  const presented = page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
-      ),
-  );
+  const presented = modalPresented(page);
   await time.root.getByRole('button', { name: /^Start date/ }).click();
   await presented;
   const modal = page.locator('ion-modal.picker-modal');
@@ -107,12 +125,7 @@ export async function tourEveryScreen(page: Page, stop: Stop): Promise<void> {
   await stop('date picker', modal);
   await modal.getByRole('button', { name: 'Cancel' }).click();
   await expect(modal).toBeHidden();
-  const timePresented = page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
-      ),
-  );
+  const timePresented = modalPresented(page);
   await time.root.getByRole('button', { name: 'Pick the start time' }).click();
   await timePresented;
   await expect(modal.locator('ion-datetime.datetime-ready')).toBeVisible();
@@ -145,7 +158,9 @@ export async function tourEveryScreen(page: Page, stop: Stop): Promise<void> {
 
   await s.root.locator('[data-record-tile]').click();
   await expect(ed.title).toHaveText('Edit Migraine');
+  const dialogPresented = modalPresented(page);
   await ed.trash.click();
+  await dialogPresented;
   const dialog = page.getByRole('alertdialog', { name: 'Delete Migraine' });
   await expect(dialog).toBeVisible();
   await stop('delete dialog', dialog);
