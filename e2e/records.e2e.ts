@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { openAsReturningUser } from './support/app';
 import { putDocs } from './support/localDb';
+import { colourAt, expectColourNear } from './support/pixels';
 import {
   failRecordsQuery,
   INTENSITY,
@@ -123,4 +124,32 @@ test('a reload that fails keeps the list shown and says so', async ({ page }) =>
   await failRecordsQuery(page, false);
   await pullToRefresh(page);
   await expect(list.tiles).toHaveCount(2);
+});
+
+test('pull-to-refresh looks like the platform’s own, and an instant reload still shows it refreshing', async ({
+  page,
+}) => {
+  await openRecordsTab(page, {
+    'user_migraines/one': recordDoc({ start: new Date(2021, 6, 4, 9, 0) }),
+  });
+  const list = recordsList(page);
+  await expect(list.tiles).toHaveCount(1);
+  const content = shell(page).body('records');
+  const refresher = content.locator('ion-refresher');
+  const box = (await content.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 3];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 4; step += 1) await page.mouse.move(x, y + step * 15);
+  // Part way down: the spinner that grows with the pull, not a hairline.
+  const pulling = await refresher.locator('.refresher-pulling-icon').boundingBox();
+  expect(pulling?.width ?? 0).toBeGreaterThan(16);
+  for (let step = 5; step <= 12; step += 1) await page.mouse.move(x, y + step * 25);
+  // Pulled far: between the strip and the list only the page colour shows.
+  const listTop = (await list.headers.first().boundingBox())!.y - box.y;
+  expectColourNear(await colourAt(content, 4, listTop - 3), [43, 60, 73]);
+  await page.mouse.up();
+  await expect(refresher.locator('.refresher-refreshing ion-spinner')).toBeVisible();
+  await expect(refresher).not.toHaveClass(/refresher-active/);
+  await expect(list.tiles).toHaveCount(1);
 });
