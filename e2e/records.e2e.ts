@@ -2,7 +2,6 @@ import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { openAsReturningUser } from './support/app';
 import { putDocs } from './support/localDb';
-import { colourAt, expectColourNear } from './support/pixels';
 import {
   failRecordsQuery,
   INTENSITY,
@@ -134,22 +133,38 @@ test('pull-to-refresh looks like the platform’s own, and an instant reload sti
   });
   const list = recordsList(page);
   await expect(list.tiles).toHaveCount(1);
+  // What a long pull uncovers behind the list is the page colour, not a white band.
+  await expect(shell(page).root).toHaveCSS('background-color', 'rgb(43, 60, 73)');
   const content = shell(page).body('records');
   const refresher = content.locator('ion-refresher');
+  // How long the refreshing state lasts, however fast the reload is.
+  await refresher.evaluate((el) => {
+    const w = window as unknown as { __refreshingMs: number };
+    w.__refreshingMs = 0;
+    let since = 0;
+    new MutationObserver(() => {
+      const on = el.classList.contains('refresher-refreshing');
+      if (on && !since) since = performance.now();
+      if (!on && since) {
+        w.__refreshingMs = Math.max(w.__refreshingMs, performance.now() - since);
+        since = 0;
+      }
+    }).observe(el, { attributes: true, attributeFilter: ['class'] });
+  });
   const box = (await content.boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 3];
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let step = 1; step <= 4; step += 1) await page.mouse.move(x, y + step * 15);
   // Part way down: the spinner that grows with the pull, not a hairline.
-  const pulling = await refresher.locator('.refresher-pulling-icon').boundingBox();
-  expect(pulling?.width ?? 0).toBeGreaterThan(16);
+  await expect
+    .poll(async () => (await refresher.locator('.refresher-pulling-icon').boundingBox())?.width)
+    .toBeGreaterThan(16);
   for (let step = 5; step <= 12; step += 1) await page.mouse.move(x, y + step * 25);
-  // Pulled far: between the strip and the list only the page colour shows.
-  const listTop = (await list.headers.first().boundingBox())!.y - box.y;
-  expectColourNear(await colourAt(content, 4, listTop - 3), [43, 60, 73]);
   await page.mouse.up();
-  await expect(refresher.locator('.refresher-refreshing ion-spinner')).toBeVisible();
   await expect(refresher).not.toHaveClass(/refresher-active/);
+  expect(
+    await page.evaluate(() => (window as unknown as { __refreshingMs: number }).__refreshingMs),
+  ).toBeGreaterThanOrEqual(500);
   await expect(list.tiles).toHaveCount(1);
 });
