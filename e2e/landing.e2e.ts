@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './support/axe';
 import { openAsReturningUser, openFirstStart } from './support/app';
 import { localUid, putDocs, readDoc } from './support/localDb';
 
@@ -25,6 +26,22 @@ test('a first start shows the disclaimer; CONTINUE stores exactly its two keys a
   await page.reload();
   await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
   await expect(page.getByRole('button', { name: 'CONTINUE' })).toHaveCount(0);
+});
+
+test('a user who arrives with a gender (the demo data set) keeps it past the disclaimer', async ({
+  page,
+}) => {
+  await openFirstStart(page);
+  await putDocs(page, { 'user_pref/$uid': { name: 'Maya', gender: 'female' } });
+  await page.reload();
+  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
+  const uid = await localUid(page);
+  expect((await readDoc(page, `user_pref/${uid}`))?.data).toEqual({
+    name: 'Maya',
+    gender: 'female',
+    disclaimer: true,
+  });
 });
 
 test('a first start shows the loading view, an empty title bar over a spinner, before the disclaimer', async ({
@@ -109,6 +126,7 @@ for (const [label, message, breakStartUp] of STARTUP_FAILURES) {
     await page.goto('/');
     await expect(page.getByRole('alert')).toContainText(message);
     await expect(page.getByRole('button', { name: 'CONTINUE' })).toHaveCount(0);
+    await expectAccessible(page, `start-up failure (${label})`);
     // A retry that fails again offers the retry again.
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByRole('alert')).toContainText(message);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './support/axe';
 import { RECORD_FIELDS, RECORD_KEYS, type RecordFieldKind } from '../src/test/recordFixture';
 
 // First start in firebase mode, against the emulators of scripts/with-emulators.mjs.
@@ -85,6 +86,7 @@ test('a first start signs in anonymously, CONTINUE stores the preferences on the
 }) => {
   await page.goto('/');
   await expect(page.getByText(DISCLAIMER)).toBeVisible();
+  await expectAccessible(page, 'disclaimer (firebase)');
   const uid = await signedInUid(page);
   expect(await serverDoc(`user_pref/${uid}`)).toBeNull();
 
@@ -206,6 +208,7 @@ test('without network, saving an edited record and deleting another close the ed
   await expect(editorRoot.locator('ion-header ion-title')).toHaveText('Edit Migraine');
   // The record is read from the device's cache before its rows take taps.
   await expect(editorRoot.locator('[data-row="notes"]')).toContainText('as it was');
+  await expectAccessible(page, 'editor offline (firebase)');
   await editorRoot.locator('[data-row="notes"]').click();
   const notes = page.locator('[data-screen="notes"]');
   await notes.getByRole('textbox', { name: 'Notes' }).fill('changed on the train');

@@ -394,6 +394,28 @@ test('swiping back from the progress page works only while the move that brought
   expect(errors).toEqual([]);
 });
 
+test('a second Next tapped while the page still moves is taken as the next step', async ({
+  page,
+}) => {
+  await openOnboarding(page);
+  // Slowed down, so the second tap surely lands while the first move runs.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+  const box = await nextButton(page).boundingBox();
+  if (!box) throw new Error('no Next on screen');
+  // Two taps of a finger in quick succession, well inside the first half of the move.
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await expectCurrentPage(page, 2);
+  await expect(pageAt(page, 2)).toBeVisible();
+  await expect(nextButton(page)).toHaveCount(0);
+  await expect
+    .poll(() => interactionEntries(page))
+    .toEqual(Array(2).fill({ name: 'Tap', data: { button: 'next', content: 'Onboard' } }));
+});
+
 async function fakeNow(page: Page): Promise<number> {
   return page.evaluate(() => Date.now());
 }

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './support/axe';
 import { localUid, readCollection, readDoc, removeStoredDoc } from './support/localDb';
 import { TRACKING_TO_COLLECTION, usageEntries } from './support/records';
 import { nextButton, openOnboarding, preferences } from './support/onboarding';
@@ -229,6 +230,7 @@ test('a custom symptom that cannot be listed says so and leaves the picker as it
   await expect(
     page.getByText('The new symptom could not be saved. Please try again.'),
   ).toBeVisible();
+  await expectAccessible(page, 'picker, symptom not saved');
   await expect(p.tiles).toHaveCount(13);
   expect(await p.selectedTitles()).toEqual(['Vomiting']);
   await p.confirm.click();

@@ -37,6 +37,20 @@ async function inPicker(
   await expect(modal).toBeHidden();
 }
 
+/** A wheel of the date picker: "month", "day" or "year". */
+const wheel = (modal: Locator, which: string) => modal.locator(`ion-picker-column.${which}-column`);
+const wheelOption = (modal: Locator, which: string, text: string) =>
+  wheel(modal, which).locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) });
+
+/** What the three wheels of the date picker stand on. */
+async function expectWheels(modal: Locator, month: string, day: string, year: string) {
+  const active = (which: string) =>
+    wheel(modal, which).locator('ion-picker-column-option.option-active');
+  await expect(active('month')).toHaveText(month);
+  await expect(active('day')).toHaveText(day);
+  await expect(active('year')).toHaveText(year);
+}
+
 test.describe('time entry', () => {
   test('a new record starts "Now"; "Hour" sets the start one hour before now', async ({ page }) => {
     await page.clock.setFixedTime(new Date(2024, 2, 5, 14, 10, 27));
@@ -107,8 +121,12 @@ test.describe('time entry', () => {
       const picker = m.locator('ion-datetime');
       await expect(picker).toHaveJSProperty('min', '2017-01-01');
       await expect(picker).toHaveJSProperty('max', '2030-01-01');
-      await expect(picker.locator('.calendar-month-year')).toContainText('March 2024');
-      await picker.locator('.calendar-day[data-year="2024"][data-month="3"][data-day="3"]').click();
+      await expect(wheel(m, 'year').locator('ion-picker-column-option')).toHaveText(
+        Array.from({ length: 14 }, (_, i) => String(2017 + i)),
+      );
+      await expectWheels(m, 'March', '5', '2024');
+      await wheelOption(m, 'day', '3').click();
+      await expectWheels(m, 'March', '3', '2024');
       await m.getByRole('button', { name: 'Done' }).click();
     });
     await expect(cell(page, 'start-date')).toHaveText('Mar 3');
@@ -117,8 +135,9 @@ test.describe('time entry', () => {
 
     // An unset end takes the picked day with the time of day of now.
     await inPicker(page, cell(page, 'end-date'), async (m) => {
-      await expect(m.locator('.calendar-month-year')).toContainText('March 2024');
-      await m.locator('.calendar-day[data-year="2024"][data-month="3"][data-day="4"]').click();
+      await expectWheels(m, 'March', '5', '2024');
+      await wheelOption(m, 'day', '4').click();
+      await expectWheels(m, 'March', '4', '2024');
       await m.getByRole('button', { name: 'Done' }).click();
     });
     await expect(cell(page, 'end-date')).toHaveText('Mar 4');

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './support/axe';
 import { localUid, readCollection } from './support/localDb';
 import { TRACKING_TO_COLLECTION, usageEntries } from './support/records';
 import {
@@ -211,6 +212,7 @@ test.describe('a write the device refuses is never reported as done', () => {
     await ed.save.click();
     await expect(ed.message).toHaveText('Could not save this migraine. Please try again.');
     await expect(ed.title).toHaveText('Add Migraine');
+    await expectAccessible(page, 'editor, save failed');
     await expect(ed.rowValue('notes')).toHaveText('Do not lose me');
     expect(await readCollection(page, 'user_migraines')).toHaveLength(0);
 
@@ -250,6 +252,7 @@ test.describe('a write the device refuses is never reported as done', () => {
     await expect(dialog.getByRole('alert')).toHaveText(
       'Could not delete this migraine. Please try again.',
     );
+    await expectAccessible(page, 'delete dialog, delete failed');
     await storedRecords(page, 1);
     await restore();
     await dialog.getByRole('button', { name: 'Delete' }).click();

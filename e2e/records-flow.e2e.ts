@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { colourAt, expectColourNear } from './support/pixels';
 import { putDocs, readCollection } from './support/localDb';
 import { editor, pickItems } from './support/recording';
 import {
@@ -38,8 +39,8 @@ test('a new record saved from the add button shows in the list once the tab is r
   await shell(page).addButton.click();
   const e = editor(page);
   await expect(e.title).toHaveText('Add Migraine');
-  // The save bar: its green at 85 %, its label fully white.
-  await expect(e.save).toHaveCSS('background-color', 'rgba(8, 127, 35, 0.85)');
+  // The save bar: its green at 85 % over the dark page (not over white), its label fully white.
+  expectColourNear(await colourAt(e.save, 4, 4), [13, 117, 41]);
   await expect(e.save).toHaveCSS('opacity', '1');
   await expect(e.save).toHaveCSS('color', 'rgb(255, 255, 255)');
   await e.save.click();

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './support/axe';
 import { openAsReturningUser } from './support/app';
 import { putDocs } from './support/localDb';
 import {
@@ -94,6 +95,7 @@ test('a records query that fails shows a calm message, and "Try again" loads the
   const list = recordsList(page);
   await expect(list.root.getByRole('alert')).toHaveText(/could not be loaded just now/);
   await expect(list.tiles).toHaveCount(0);
+  await expectAccessible(page, 'records list, failed to load');
   // Nothing was shown before, so there is nothing "kept" to report.
   await page.waitForTimeout(300);
   await expect(page.getByText('Your records could not be refreshed just now.')).toBeHidden();
@@ -115,9 +117,54 @@ test('a reload that fails keeps the list shown and says so', async ({ page }) =>
   await pullToRefresh(page);
   await expect(page.getByText('Your records could not be refreshed just now.')).toBeVisible();
   await expect(list.tiles).toHaveCount(1);
+  await expectAccessible(page, 'records list, failed to refresh');
   await expect(list.tile('one')).toBeVisible();
 
   await failRecordsQuery(page, false);
   await pullToRefresh(page);
   await expect(list.tiles).toHaveCount(2);
+});
+
+test('pull-to-refresh looks like the platform’s own, and an instant reload still shows it refreshing', async ({
+  page,
+}) => {
+  await openRecordsTab(page, {
+    'user_migraines/one': recordDoc({ start: new Date(2021, 6, 4, 9, 0) }),
+  });
+  const list = recordsList(page);
+  await expect(list.tiles).toHaveCount(1);
+  // What a long pull uncovers behind the list is the page colour, not a white band.
+  await expect(shell(page).root).toHaveCSS('background-color', 'rgb(43, 60, 73)');
+  const content = shell(page).body('records');
+  const refresher = content.locator('ion-refresher');
+  // How long the refreshing state lasts, however fast the reload is.
+  await refresher.evaluate((el) => {
+    const w = window as unknown as { __refreshingMs: number };
+    w.__refreshingMs = 0;
+    let since = 0;
+    new MutationObserver(() => {
+      const on = el.classList.contains('refresher-refreshing');
+      if (on && !since) since = performance.now();
+      if (!on && since) {
+        w.__refreshingMs = Math.max(w.__refreshingMs, performance.now() - since);
+        since = 0;
+      }
+    }).observe(el, { attributes: true, attributeFilter: ['class'] });
+  });
+  const box = (await content.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 3];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 4; step += 1) await page.mouse.move(x, y + step * 15);
+  // Part way down: the spinner that grows with the pull, not a hairline.
+  await expect
+    .poll(async () => (await refresher.locator('.refresher-pulling-icon').boundingBox())?.width)
+    .toBeGreaterThan(16);
+  for (let step = 5; step <= 12; step += 1) await page.mouse.move(x, y + step * 25);
+  await page.mouse.up();
+  await expect(refresher).not.toHaveClass(/refresher-active/);
+  expect(
+    await page.evaluate(() => (window as unknown as { __refreshingMs: number }).__refreshingMs),
+  ).toBeGreaterThanOrEqual(500);
+  await expect(list.tiles).toHaveCount(1);
 });

@@ -19,9 +19,11 @@ import { kBarColor } from './ui/palette';
 import { StartupFailureView } from './app/StartupFailureView';
 import { IonApp } from '@ionic/react';
 import { debugLog } from './extensions/debugLog';
+import { prefersReducedMotion } from './extensions/motion';
 
 // iOS look and behaviour on every device; the toolkit is set up once, before anything else.
-setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
+// With "reduce motion" screens and dialogs appear without sliding.
+setupIonicReact({ mode: 'ios', swipeBackEnabled: true, animated: !prefersReducedMotion() });
 
 async function main(root: Root, attempt = 0): Promise<void> {
   let backend: Backend;

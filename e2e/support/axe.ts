@@ -9,7 +9,7 @@ interface AxeViolation {
   id: string;
   impact: string | null;
   help: string;
-  nodes: { target: unknown[] }[];
+  nodes: { target: unknown[]; html: string; failureSummary: string }[];
 }
 
 /**
@@ -31,11 +31,14 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       impact: v.impact,
       help: v.help,
       nodes: v.nodes.map((n) => n.target),
+      // What is wrong where, so a failure can be fixed from the test output alone.
+      html: v.nodes.map((n) => `${n.html} :: ${n.failureSummary}`),
     }));
   });
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const minor = violations.filter((v) => !serious.includes(v)).map((v) => v.id);
   console.log(
-    `axe ${screen}: ${serious.length} serious or critical, ${violations.length - serious.length} minor`,
+    `axe ${screen}: ${serious.length} serious or critical, ${minor.length} minor${minor.length ? ` (${minor.join(', ')})` : ''}`,
   );
   expect(serious, `axe findings on ${screen}`).toEqual([]);
 }

@@ -5,6 +5,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -42,6 +43,8 @@ export function LandingScreen(): ReactNode {
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   const [disclaimerAccepted, setDisclaimerAccepted] = useState(false);
   const [onboardingFinished, setOnboardingFinished] = useState(false);
+  // Nothing writes the gender before the disclaimer is accepted: the start-up read holds.
+  const storedGender = useRef('');
 
   const startUp = useLoad(
     async () => {
@@ -54,12 +57,17 @@ export function LandingScreen(): ReactNode {
         getText(onboardingKey(uid)).catch(() => null),
       ]);
       debugLog('uid', uid);
-      return { disclaimer: prefs.disclaimer === true, onboardingFinished: finished === 'true' };
+      return {
+        disclaimer: prefs.disclaimer === true,
+        gender: prefs.gender,
+        onboardingFinished: finished === 'true',
+      };
     },
     {
       label: 'start-up failed',
       ready: (state) => {
         setDisclaimerAccepted(state.disclaimer);
+        storedGender.current = state.gender;
         setOnboardingFinished(state.onboardingFinished);
         setPhase({ kind: 'ready' });
       },
@@ -76,7 +84,7 @@ export function LandingScreen(): ReactNode {
   });
 
   const onAcceptDisclaimer = useCallback(async () => {
-    await acceptDisclaimer(store);
+    await acceptDisclaimer(store, storedGender.current);
     setDisclaimerAccepted(true);
   }, [store]);
 

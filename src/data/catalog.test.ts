@@ -46,7 +46,7 @@ async function signedIn(options: { prefs?: boolean; content?: RawDataSet } = {})
     content: options.content ?? CONTENT,
   });
   await store.signIn();
-  if (options.prefs !== false) await acceptDisclaimer(store);
+  if (options.prefs !== false) await acceptDisclaimer(store, '');
   return store;
 }
 

@@ -51,18 +51,21 @@ describe('decoding preferences', () => {
 });
 
 describe('writing preferences', () => {
-  it('accepting the disclaimer creates exactly its two keys, even over an earlier gender', async () => {
+  it.each([
+    ['no gender', undefined, { gender: 'unkown', disclaimer: true }],
+    ['an empty gender', '', { gender: 'unkown', disclaimer: true }],
+    ['a stored gender', 'female', { gender: 'female', disclaimer: true }],
+  ])('accepting the disclaimer over %s', async (_, gender, expected) => {
     const store = await freshStore();
-    expect(await readPreferences(store)).toMatchObject({ disclaimer: false, gender: '' });
-    await writePreferences(store, { gender: 'female' });
-    await acceptDisclaimer(store);
+    if (gender !== undefined) await writePreferences(store, { gender });
+    await acceptDisclaimer(store, (await readPreferences(store)).gender);
     const doc = await store.readDocument('/user_pref', store.currentUserId()!);
-    expect(doc.data).toEqual({ gender: 'unkown', disclaimer: true });
+    expect(doc.data).toEqual(expected);
   });
 
   it('each writer merges only its own keys; "cusSymptom" grows once per symptom', async () => {
     const store = await freshStore();
-    await acceptDisclaimer(store);
+    await acceptDisclaimer(store, '');
     await writePreferences(store, { gender: 'male' });
     await writePreferences(store, { gender: 'female' });
     await writePreferences(store, { name: '  Sam ' });

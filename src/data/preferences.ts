@@ -44,8 +44,16 @@ export function writePreferences(store: DocumentStore, fields: PreferenceWrite):
   return store.mergeWrite(PREFERENCES, uidOf(store), { ...fields });
 }
 
-export function acceptDisclaimer(store: DocumentStore): Promise<void> {
-  return writePreferences(store, { gender: 'unkown', disclaimer: true });
+/**
+ * Accepting the disclaimer marks the gender "unkown" only when none is stored yet: a user who
+ * arrives with a gender (a demo data set, an earlier install) keeps it, and with it the rows
+ * their records use.
+ */
+export function acceptDisclaimer(store: DocumentStore, storedGender: string): Promise<void> {
+  return writePreferences(
+    store,
+    storedGender ? { disclaimer: true } : { gender: 'unkown', disclaimer: true },
+  );
 }
 
 /** Appends a custom symptom's reference to "cusSymptom" (the document must exist). */

@@ -84,12 +84,23 @@ function ScreenFailedPage(props: { retry: () => void }): ReactNode {
 }
 
 interface HistoryState {
+  /** How many screens lie above the root on this entry; 0 is the root itself. */
   corvelaDepth?: number;
+}
+
+function depthOf(state: unknown): number | undefined {
+  const depth = (state as HistoryState | null)?.corvelaDepth;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : undefined;
 }
 
 /**
  * The navigator under the landing: an IonNav (iOS transitions and swipe-back) whose pushes
  * return results, kept in step with browser history so the browser's back pops a screen.
+ *
+ * History holds the entry the app was opened on, then the root's own entry (depth 0), then
+ * one entry per pushed screen. A back from the root lands on the first one and is taken back
+ * at once, so the browser's back never leaves the app for a blank page, as Android's back does
+ * nothing on the root screen.
  */
 export function AppNavigator(props: { root: ComponentType }): ReactNode {
   const navRef = useRef<HTMLIonNavElement | null>(null);
@@ -130,18 +141,42 @@ export function AppNavigator(props: { root: ComponentType }): ReactNode {
   );
 
   useEffect(() => {
+    // A reload keeps the entries of the screens that were open, but starts at the root again:
+    // step back to the root's entry, so the next back leaves the next screen, not a ghost.
+    const startDepth = depthOf(window.history.state);
+    if (startDepth === undefined) {
+      window.history.pushState({ corvelaDepth: 0 } satisfies HistoryState, '');
+    } else if (startDepth > 0) {
+      ignorePops.current += 1;
+      window.history.go(-startDepth);
+    }
+    historyDepth.current = 0;
+
     const onPopState = (event: PopStateEvent) => {
       if (ignorePops.current > 0) {
         ignorePops.current -= 1;
         return;
       }
-      const depth = (event.state as HistoryState | null)?.corvelaDepth ?? 0;
-      historyDepth.current = depth;
       const nav = navRef.current;
+      const depth = depthOf(event.state);
+      if (depth === undefined) {
+        // Back from the root: stay on it.
+        historyDepth.current = 0;
+        window.history.pushState({ corvelaDepth: 0 } satisfies HistoryState, '');
+        if (nav) void nav.getLength().then((length) => length > 1 && nav.popTo(0));
+        return;
+      }
+      historyDepth.current = depth;
       if (!nav) return;
       void nav.getLength().then((length) => {
-        const extra = length - 1 - depth;
-        if (extra > 0) void nav.popTo(depth);
+        const top = length - 1;
+        if (top > depth) void nav.popTo(depth);
+        else if (top < depth) {
+          // Forward onto entries of screens that are gone: back to the screen shown.
+          historyDepth.current = top;
+          ignorePops.current += 1;
+          window.history.go(top - depth);
+        }
       });
     };
     window.addEventListener('popstate', onPopState);

@@ -14,6 +14,7 @@ import { useServices } from '../kit/services';
 import { useAlive } from '../kit/navigation';
 import { readPreferences } from '../data/preferences';
 import { debugLog } from '../extensions/debugLog';
+import { prefersReducedMotion } from '../extensions/motion';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { PageDot } from './PageDot';
 import { NameAndGenderPage } from './NameAndGenderPage';
@@ -208,9 +209,13 @@ export function OnboardingPager(props: { onFinished: () => void }): ReactNode {
     tracker.logInteraction('Tap', { button: 'next', content: 'Onboard' });
     const swiper = swiperRef.current;
     if (!swiper) return;
+    // A second Next while the page is still moving counts from where it is going, as a finger
+    // expects: two quick taps move two pages, none is lost.
+    const from = motion.current?.to ?? estimatedPosition();
     swiper.slideTo(
-      Math.min(PAGE_COUNT - 1, currentPageAt(estimatedPosition(), PAGE_COUNT) + 1),
-      NEXT_DURATION_MS,
+      Math.min(PAGE_COUNT - 1, currentPageAt(from, PAGE_COUNT) + 1),
+      // With "reduce motion" the next page is simply there.
+      prefersReducedMotion() ? 0 : NEXT_DURATION_MS,
     );
   };
 
@@ -287,7 +292,7 @@ export function OnboardingPager(props: { onFinished: () => void }): ReactNode {
           { '--swiper-wrapper-transition-timing-function': EASE_OUT_QUAD_CSS } as CSSProperties
         }
         slidesPerView={1}
-        speed={RELEASE_SPEED_MS}
+        speed={prefersReducedMotion() ? 0 : RELEASE_SPEED_MS}
         onSwiper={(s) => {
           swiperRef.current = s;
           s.allowTouchMove = !swipeLocked(current.current);

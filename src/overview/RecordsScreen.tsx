@@ -28,6 +28,8 @@ type Load = { kind: 'pending' } | { kind: 'ready'; records: MigraineRecord[] } |
 
 export const EMPTY_TEXT = 'Start by adding an attack';
 export const LOAD_FAILED_TEXT = 'Your records could not be loaded just now. They are safe.';
+/** The least time the refreshing spinner stays after a pull. */
+const REFRESHING_SHOWN_MS = 600;
 export const RELOAD_FAILED_TEXT = 'Your records could not be refreshed just now.';
 
 /**
@@ -46,6 +48,9 @@ export function RecordsScreen(): ReactNode {
   }, [load.kind]);
 
   useScreenEntry('Migraines');
+  const [refresher, setRefresher] = useState<HTMLElement | null>(null);
+  const refresherRef = useCallback((el: unknown) => setRefresher(el as HTMLElement | null), []);
+  useNamedSpinners(refresher);
   const reload = useLoad(() => loadRecordList(store, items), {
     label: 'records query failed',
     ready: (records) => setLoad({ kind: 'ready', records }),
@@ -76,9 +81,14 @@ export function RecordsScreen(): ReactNode {
 
   const onRefresh = useCallback(
     (event: CustomEvent<RefresherEventDetail>) => {
-      void reload().finally(() => event.detail.complete());
+      // A reload from the device takes a blink: the spinner still shows for a moment, as the
+      // platform's own does, so the pull is seen to have done something.
+      const shown = new Promise((resolve) => setTimeout(resolve, REFRESHING_SHOWN_MS));
+      void Promise.allSettled([reload(), shown]).then(() => {
+        if (alive()) void event.detail.complete();
+      });
     },
-    [reload],
+    [reload, alive],
   );
 
   const retry = useCallback(() => {
@@ -89,12 +99,13 @@ export function RecordsScreen(): ReactNode {
   return (
     <>
       <IonRefresher
+        ref={refresherRef}
         slot="fixed"
         className="records-refresher"
         onIonRefresh={onRefresh}
         disabled={load.kind === 'pending'}
       >
-        <IonRefresherContent />
+        <IonRefresherContent pullingIcon="lines" refreshingSpinner="lines" />
       </IonRefresher>
       <div className="tab-body records-screen" data-tab-body="records" data-load={load.kind}>
         <RefusedWritesNotice writes={store.refusedWrites} onRetried={() => void reload()} />
@@ -130,6 +141,21 @@ export function RecordsScreen(): ReactNode {
       />
     </>
   );
+}
+
+/** The toolkit's refresher spinners carry no name of their own: each gets one as it is drawn. */
+function useNamedSpinners(root: HTMLElement | null): void {
+  useEffect(() => {
+    if (!root) return;
+    const name = () => {
+      for (const spinner of root.querySelectorAll('ion-spinner:not([aria-label])'))
+        spinner.setAttribute('aria-label', 'Refreshing');
+    };
+    name();
+    const observer = new MutationObserver(name);
+    observer.observe(root, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [root]);
 }
 
 /** The grouped list, virtualised on the tab's own scrolling so only the rows in view exist. */

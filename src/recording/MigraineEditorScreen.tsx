@@ -246,28 +246,30 @@ export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
             aria-label={timeBoxLabel(times)}
             onClick={() => void openTime()}
           >
+            {/* The spaces between the parts keep the visible words apart for assistive
+                technology (the flex layout ignores them), so they match the label. */}
             <span className="editor-time-part" data-part="start">
-              <span className="editor-time-label">Start Time</span>
+              <span className="editor-time-label">Start Time</span>{' '}
               <span className="editor-time-value" data-value="start-time">
                 {times.startTime}
-              </span>
+              </span>{' '}
               <span className="editor-time-date" data-value="start-date">
                 {times.startDate}
               </span>
-            </span>
+            </span>{' '}
             <span className="editor-time-part" data-part="end">
-              <span className="editor-time-label">End Time</span>
+              <span className="editor-time-label">End Time</span>{' '}
               <span className="editor-time-value" data-value="end-time">
                 {times.endTime}
-              </span>
+              </span>{' '}
               <span className="editor-time-date" data-value="end-date">
                 {times.endDate}
               </span>
-            </span>
+            </span>{' '}
             <span className="editor-time-part editor-duration" data-part="duration">
               <span className="editor-duration-value" data-value="duration">
                 {times.duration}
-              </span>
+              </span>{' '}
               <span className="editor-time-label" data-value="duration-label">
                 {times.durationLabel}
               </span>
@@ -296,7 +298,8 @@ export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
 
 /** What a screen reader says for the time box: the times, not only that it is one. */
 function timeBoxLabel(t: TimeBoxTexts): string {
-  const duration = t.durationLabel ? `, ${t.duration} hours` : '';
+  // The words shown, in the order shown, so the name matches what a voice-control user reads.
+  const duration = t.durationLabel ? `, ${t.duration} ${t.durationLabel}` : '';
   return `Start Time ${t.startTime} ${t.startDate}, End Time ${t.endTime} ${t.endDate}${duration}`;
 }
 

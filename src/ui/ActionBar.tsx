@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { kActionColor } from './palette';
+import { kActionColor, kPageColor } from './palette';
 
 /** "#RRGGBB" with an alpha, as rgba(). */
 function withOpacity(hex: string, opacity: number): string {
@@ -25,7 +25,15 @@ export function ActionBar(props: {
       className="action-bar"
       disabled={props.disabled}
       onClick={props.onTap}
-      style={opacity === undefined ? undefined : { background: withOpacity(kActionColor, opacity) }}
+      style={
+        opacity === undefined
+          ? undefined
+          : {
+              // Laid over the dark page colour, not over whatever is behind the footer (white),
+              // so the bar reads as the same green as a selected tile.
+              background: `linear-gradient(${withOpacity(kActionColor, opacity)}, ${withOpacity(kActionColor, opacity)}), ${kPageColor}`,
+            }
+      }
     >
       {props.label}
     </button>

@@ -405,7 +405,7 @@ describe("the app's own writes", () => {
     await clearDatabase();
     const store = await newUser();
     const uid = store.currentUserId() ?? '';
-    await acceptDisclaimer(store);
+    await acceptDisclaimer(store, '');
     await writePreferences(store, { name: 'Ann', gender: 'female' });
     await writePreferences(store, { attacks: [new DocRef('migraine_att_items/attack_a')] });
     const symptom = await createCustomSymptom(store, {

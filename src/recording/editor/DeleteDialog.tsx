@@ -17,6 +17,8 @@ export function DeleteDialog(props: {
     <IonModal
       isOpen={props.isOpen}
       className="delete-dialog"
+      // The toolkit's own dialog wrapper needs the name as well.
+      aria-label="Delete Migraine"
       backdropDismiss={!props.busy}
       onDidDismiss={props.onDismissed}
     >

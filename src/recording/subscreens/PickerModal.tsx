@@ -17,7 +17,7 @@ const MIN = toPickerValue(FIRST_PICKABLE_DATE).slice(0, 10);
 const MAX = toPickerValue(LAST_PICKABLE_DATE).slice(0, 10);
 
 /**
- * Ionic's time or date picker in a modal card with Cancel and Done. Only Done applies a value;
+ * Ionic's time or date wheels in a modal card with Cancel and Done. Only Done applies a value;
  * Cancel, the backdrop or a back gesture leave everything as it was.
  */
 export function PickerModal(props: {
@@ -46,12 +46,16 @@ export function PickerModal(props: {
     <IonModal
       isOpen={request !== null}
       className={`picker-modal picker-modal-${request?.kind ?? 'time'}`}
+      aria-label={request?.kind === 'date' ? 'Pick a date' : 'Pick a time'}
       onWillPresent={() => (confirmed.current = undefined)}
       onDidDismiss={(e) => onDidDismiss(e.detail.role)}
     >
       {request && (
         <IonDatetime
           presentation={request.kind}
+          // Wheels for the day as for the time, as the platform's own date picker: one thumb
+          // turns them, and unlike the month grid they are fully named for assistive technology.
+          preferWheel
           value={toPickerValue(request.initial)}
           min={request.kind === 'date' ? MIN : undefined}
           max={request.kind === 'date' ? MAX : undefined}
