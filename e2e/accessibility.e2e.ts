@@ -27,8 +27,6 @@ test('every screen and dialog passes axe without serious or critical findings, w
   const small: string[] = [];
   await tourEveryScreen(page, async (name, screen) => {
     await expectAccessible(page, name);
-    // The calendar's month grid is sized by its own screen and journey.
-    if (name === 'Calendar tab') return;
     small.push(...(await smallTargets(screen)).map((t) => `${name}: ${t}`));
   });
   expect(small).toEqual([]);
