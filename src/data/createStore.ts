@@ -1,5 +1,5 @@
 import type { DocumentStore } from './DocumentStore';
-import { firebaseSettingsFromEnv } from './backendConfig';
+import { FIREBASE_BUILD, firebaseSettingsFromEnv } from './backendConfig';
 import { debugLog } from '../extensions/debugLog';
 
 /** Where the current-screen views of the root navigator go. */
@@ -22,11 +22,11 @@ export const localScreenViews: ScreenViewSink = async (name) =>
   debugLog('screen view', name, '(local, no analytics)');
 
 /**
- * Chooses the backend once, at start-up. The firebase SDK is loaded only when it is used, so
- * the local build's first screen does not carry it.
+ * Chooses the backend once, from the build: a local build carries no firebase code at all, and
+ * a firebase build no local database or content.
  */
 export async function createBackend(): Promise<Backend> {
-  const firebase = firebaseSettingsFromEnv();
+  const firebase = FIREBASE_BUILD ? firebaseSettingsFromEnv() : undefined;
   if (firebase) {
     const { createFirebaseStore } = await import('./firebase/FirebaseStore');
     return { store: await createFirebaseStore(firebase), screenViews: firebaseScreenViews };
