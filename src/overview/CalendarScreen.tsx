@@ -267,7 +267,7 @@ export function CalendarScreen(): ReactNode {
         <div className="calendar-day-list" role="list" aria-label={`Attacks on ${dayTitle}`}>
           {selectedDayRecords.map((record) => (
             <div role="listitem" key={record.id}>
-              <RecordTile record={record} onTap={() => void openRecord(record.id)} />
+              <RecordTile record={record} onOpen={(id) => void openRecord(id)} />
             </div>
           ))}
         </div>
