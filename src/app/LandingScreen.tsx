@@ -7,6 +7,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import { useServices } from '../kit/services';
@@ -14,8 +15,6 @@ import { useLoad } from '../kit/useLoad';
 import { AppNavigator } from '../kit/navigation';
 import { DisclaimerScreen } from './DisclaimerScreen';
 import { StartupFailureView } from './StartupFailureView';
-import { MainShell } from './MainShell';
-import { OnboardingScreen } from '../onboarding/OnboardingScreen';
 import { acceptDisclaimer, readPreferences } from '../data/preferences';
 import { getText, setText } from '../platform/keyValueStore';
 import { setStatusBarOverlay } from '../platform/systemChrome';
@@ -26,6 +25,36 @@ import { ErrorBoundary } from '../ui/ErrorBoundary';
 export function onboardingKey(uid: string): string {
   return `onboardingFinished.${uid}`;
 }
+
+/** A screen's code, fetched when the landing knows it comes next, and kept once it has it. */
+function screenLoader<P>(load: () => Promise<ComponentType<P>>) {
+  let screen: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  return {
+    load(): Promise<ComponentType<P>> {
+      pending ??= load().then(
+        (s) => (screen = s),
+        (e: unknown) => {
+          // A fetch that failed (offline without the cached app) is tried again next time.
+          pending = undefined;
+          throw e;
+        },
+      );
+      return pending;
+    },
+    get: () => screen,
+  };
+}
+
+// Only the disclaimer is part of the first screen's code: a new user never waits for the
+// shell, a returning one never for the onboarding.
+const onboardingScreen = screenLoader(() =>
+  import('../onboarding/OnboardingScreen').then((m) => m.OnboardingScreen),
+);
+const mainShell = screenLoader(() => import('./MainShell').then((m) => m.MainShell));
+
+/** How long after a screen shows the landing fetches the one that comes after it. */
+const NEXT_SCREEN_DELAY_MS = 1500;
 
 interface LandingState {
   disclaimerAccepted: boolean;
@@ -57,6 +86,9 @@ export function LandingScreen(): ReactNode {
         getText(onboardingKey(uid)).catch(() => null),
       ]);
       debugLog('uid', uid);
+      // The screen a returning user sees is fetched before the landing shows anything.
+      if (prefs.disclaimer === true)
+        await (finished === 'true' ? mainShell : onboardingScreen).load();
       return {
         disclaimer: prefs.disclaimer === true,
         gender: prefs.gender,
@@ -84,14 +116,17 @@ export function LandingScreen(): ReactNode {
   });
 
   const onAcceptDisclaimer = useCallback(async () => {
-    await acceptDisclaimer(store, storedGender.current);
+    await Promise.all([acceptDisclaimer(store, storedGender.current), onboardingScreen.load()]);
     setDisclaimerAccepted(true);
   }, [store]);
 
   const finishOnboarding = useCallback(() => {
-    setOnboardingFinished(true);
     const uid = store.currentUserId();
     if (uid) void setText(onboardingKey(uid), 'true').catch((e: unknown) => debugLog(e));
+    void mainShell.load().then(
+      () => setOnboardingFinished(true),
+      (e: unknown) => debugLog('main shell failed to load', e),
+    );
   }, [store]);
 
   // One navigator element for the landing's life: re-rendering it would hand the IonNav a new
@@ -123,13 +158,27 @@ export function LandingScreen(): ReactNode {
 
 function LandingHome(): ReactNode {
   const landing = useContext(LandingContext);
+  const next = !landing?.disclaimerAccepted
+    ? onboardingScreen
+    : !landing.onboardingFinished
+      ? mainShell
+      : undefined;
+  useEffect(() => {
+    // Fetched once the screen shown has settled, so a tap on it does not wait.
+    if (!next) return;
+    const timer = setTimeout(() => void next.load().catch(() => {}), NEXT_SCREEN_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [next]);
   if (!landing) return null;
+  // The landing moves on to a later screen only once its code is here (see LandingScreen).
+  const Onboarding = onboardingScreen.get();
+  const Shell = mainShell.get();
   let screen: ReactNode;
   if (!landing.disclaimerAccepted)
     screen = <DisclaimerScreen onContinue={landing.acceptDisclaimer} />;
   else if (!landing.onboardingFinished)
-    screen = <OnboardingScreen onFinished={landing.finishOnboarding} />;
-  else screen = <MainShell />;
+    screen = Onboarding ? <Onboarding onFinished={landing.finishOnboarding} /> : <LoadingView />;
+  else screen = Shell ? <Shell /> : <LoadingView />;
   return <ErrorBoundary>{screen}</ErrorBoundary>;
 }
 

@@ -15,7 +15,7 @@ import { useAlive, useNavigator } from '../kit/navigation';
 import { useTabScrollElement } from '../kit/tabScroll';
 import { useLoad } from '../kit/useLoad';
 import { useScreenEntry } from '../kit/useScreenEntry';
-import { MigraineEditorScreen } from '../recording/MigraineEditorScreen';
+import { loadEditorScreen } from '../recording/editorScreen';
 import type { RecordSummary } from '../data/records';
 import { Icon } from '../ui/Icon';
 import { groupRecordsByMonth, layoutGroups, type RecordGroup } from './recordGroups';
@@ -70,7 +70,7 @@ export function RecordsScreen(): ReactNode {
       editorOpen.current = true;
       let changed: true | undefined;
       try {
-        changed = await navigator.push(MigraineEditorScreen, { recordId: id });
+        changed = await navigator.push(await loadEditorScreen(), { recordId: id });
       } finally {
         editorOpen.current = false;
       }
