@@ -1,11 +1,7 @@
-import {
-  IonButton,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonToast,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonSpinner, IonToast, type RefresherEventDetail } from '@ionic/react';
+import type { JSX as Ionic } from '@ionic/core';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { GroupedVirtuoso } from 'react-virtuoso';
 import BoltGlyph from '~icons/fa/bolt';
@@ -18,11 +14,22 @@ import { useScreenEntry } from '../kit/useScreenEntry';
 import { loadEditorScreen } from '../recording/editorScreen';
 import type { RecordSummary } from '../data/records';
 import { Icon } from '../ui/Icon';
+import { ionElement } from '../ui/ionElement';
 import { groupRecordsByMonth, layoutGroups, type RecordGroup } from './recordGroups';
 import { loadRecordList } from './recordsLoad';
 import { MONTH_HEADER_HEIGHT, RECORD_ROW_HEIGHT, RecordTile } from './RecordTile';
 import { RefusedWritesNotice } from './RefusedWritesNotice';
 import './records.css';
+
+// Pull-to-refresh comes with this tab, not with the first screen.
+const IonRefresher = ionElement<Ionic.IonRefresher, HTMLIonRefresherElement>(
+  'ion-refresher',
+  defineRefresher,
+);
+const IonRefresherContent = ionElement<Ionic.IonRefresherContent, HTMLIonRefresherContentElement>(
+  'ion-refresher-content',
+  defineRefresherContent,
+);
 
 type Load = { kind: 'pending' } | { kind: 'ready'; records: RecordSummary[] } | { kind: 'failed' };
 
