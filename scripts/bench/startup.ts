@@ -15,6 +15,12 @@ import { chromium, devices, type Browser, type BrowserContext, type Page } from 
 import { findChromium } from '../browser.ts';
 import { openAsReturningUser, openFirstStart } from '../../e2e/support/app.ts';
 import { putDocs } from '../../e2e/support/localDb.ts';
+import {
+  FIRST_TEXT as APP_FIRST_TEXT,
+  firstScreen,
+  isCodeOrStyle,
+  watchFirstText,
+} from '../../e2e/support/firstText.ts';
 import { INTENSITY, INTENSITY_DOCS, recordDoc } from '../../e2e/support/records.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -30,11 +36,7 @@ const GOALS = {
 };
 
 /** The element whose text is the first screen, per app and user. */
-const FIRST_TEXT = {
-  blank: '[data-first-text]',
-  disclaimer: '[data-screen="disclaimer"] .calm-message',
-  shell: '[data-screen="main-shell"] ion-header ion-title',
-};
+const FIRST_TEXT = { blank: '[data-first-text]', ...APP_FIRST_TEXT };
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -90,32 +92,6 @@ async function buildBoth(): Promise<{ app: string; blank: string }> {
   return { app, blank };
 }
 
-/** Records, in each document the first visible frame of each watched element's text. */
-function watchFirstText(selectors: string[]): void {
-  const seen: Record<string, number> = {};
-  (window as unknown as { __firstText: Record<string, number> }).__firstText = seen;
-  const pending = new Set(selectors);
-  const shown = (selector: string): boolean => {
-    const el = document.querySelector(selector);
-    if (!el || !el.textContent?.trim()) return false;
-    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-    const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
-  };
-  const frame = () => {
-    for (const s of [...pending]) {
-      if (!shown(s)) continue;
-      pending.delete(s);
-      // Taken once the frame that shows it has been painted.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => (seen[s] = performance.now());
-      channel.port2.postMessage(0);
-    }
-    if (pending.size > 0) requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-}
-
 class Bench {
   private readonly browser: Browser;
   private readonly origin: Record<'app' | 'blank', { url: string; dir: string }>;
@@ -166,21 +142,8 @@ class Bench {
             : FIRST_TEXT.shell;
       await this.slowDown(page);
       await page.goto('/');
-      const ms = await page.waitForFunction(
-        (s) => (window as unknown as { __firstText: Record<string, number> }).__firstText[s],
-        selector,
-        { timeout: 60_000 },
-      );
-      const at = (await ms.jsonValue()) as number;
-      const fetched = await page.evaluate(
-        (until) =>
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => e.startTime <= until)
-            .map((e) => new URL(e.name).pathname),
-        at,
-      );
-      return { ms: at, bytes: this.gzipBytes(which, fetched) };
+      const { ms, paths } = await firstScreen(page, selector);
+      return { ms, bytes: this.gzipBytes(which, paths) };
     } finally {
       await context.close();
     }
@@ -188,10 +151,8 @@ class Bench {
 
   private gzipBytes(which: 'app' | 'blank', paths: string[]): number {
     let total = 0;
-    for (const path of new Set(paths)) {
-      if (!/\.(js|css)$/.test(path)) continue;
+    for (const path of paths.filter(isCodeOrStyle))
       total += gzipSync(readFileSync(join(this.origin[which].dir, path)), { level: 9 }).length;
-    }
     return total;
   }
 
