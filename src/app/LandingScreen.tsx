@@ -77,7 +77,11 @@ export function LandingScreen(): ReactNode {
 
   const startUp = useLoad(
     async () => {
-      debugLog('facebook anonymous id', await tracker.facebookAnonymousId().catch(() => ''));
+      // Nothing waits for the anonymous id: it is only logged.
+      void tracker
+        .facebookAnonymousId()
+        .catch(() => '')
+        .then((id) => debugLog('facebook anonymous id', id));
       await store.signIn().catch((e: unknown) => debugLog('sign-in failed', e));
       const uid = store.currentUserId();
       if (!uid) throw new Error('no signed-in user');

@@ -1,6 +1,7 @@
 import type { DocumentStore } from './DocumentStore';
 import { FIREBASE_BUILD, firebaseSettingsFromEnv } from './backendConfig';
 import { debugLog } from '../extensions/debugLog';
+import contentFingerprint from 'virtual:corvela-content-fingerprint';
 
 /** Where the current-screen views of the root navigator go. */
 export type ScreenViewSink = (name: string) => Promise<void>;
@@ -31,12 +32,14 @@ export async function createBackend(): Promise<Backend> {
     const { createFirebaseStore } = await import('./firebase/FirebaseStore');
     return { store: await createFirebaseStore(firebase), screenViews: firebaseScreenViews };
   }
-  const [{ createLocalStore }, content] = await Promise.all([
-    import('./local/LocalStore'),
-    import('virtual:corvela-content'),
-  ]);
-  return {
-    store: await createLocalStore({ content: content.default }),
-    screenViews: localScreenViews,
-  };
+  const { createLocalStore } = await import('./local/LocalStore');
+  const store = createLocalStore({
+    // A returning user's start compares the fingerprint only; the content stays unloaded.
+    content: () => import('virtual:corvela-content').then((m) => m.default),
+    contentFingerprint,
+  });
+  // The device database opens and checks its content while the first frame is drawn; the
+  // landing's sign-in joins this one.
+  store.signIn().catch((e: unknown) => debugLog('local sign-in failed', e));
+  return { store, screenViews: localScreenViews };
 }

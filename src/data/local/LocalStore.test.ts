@@ -107,6 +107,33 @@ describe('seeding the local store', () => {
     expect((await store.readDocument('user_pref', uid)).data).toEqual({ name: 'Mine' });
     expect((await store.readDocument('user_pref', 'someone')).exists).toBe(false);
   });
+
+  it('loads the content only when a start needs it: a first start, or content that changed', async () => {
+    const dbName = `seed-${Math.random().toString(36).slice(2)}`;
+    let loads = 0;
+    const startWith = async (title: string, fingerprint: string) => {
+      for (const store of stores.splice(0)) store.close();
+      const store = createLocalStore({
+        dbName,
+        content: async () => {
+          loads += 1;
+          return content(title);
+        },
+        contentFingerprint: fingerprint,
+      });
+      stores.push(store);
+      await store.signIn();
+      return store;
+    };
+    await startWith('Home', 'one');
+    expect(loads).toBe(1);
+    const store = await startWith('Home', 'one');
+    expect(loads).toBe(1);
+    expect((await store.readDocument('defaults', 'home')).data?.title).toBe('Home');
+    const next = await startWith('Home, new', 'two');
+    expect(loads).toBe(2);
+    expect((await next.readDocument('defaults', 'home')).data?.title).toBe('Home, new');
+  });
 });
 
 describe('a damaged device database', () => {

@@ -59,8 +59,13 @@ const COUNTED_KEY = 'aggregatesCounted';
 export interface LocalStoreOptions {
   /** IndexedDB database name; tests give each store its own. */
   dbName?: string;
-  /** The data set to seed (shared content, and the current user's demo documents). */
-  content?: RawDataSet;
+  /**
+   * The data set to seed (shared content, and the current user's demo documents), or how to
+   * load it: a start that finds it seeded already never loads it.
+   */
+  content?: RawDataSet | (() => Promise<RawDataSet>);
+  /** The content's fingerprint when known without it (computed when the app is built). */
+  contentFingerprint?: string;
   /** Keeps the aggregates; tests replace it to prove a record and its counts commit together. */
   aggregates?: AggregateMaintainer;
 }
@@ -116,57 +121,95 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
     return { path: `${collection}/${id}`, collection, id, owner, data };
   }
 
-  async function seed(content: RawDataSet, user: string): Promise<void> {
-    const fingerprint = contentFingerprint(content);
-    await db.transaction('rw', db.docs, db.meta, async () => {
-      const docs = decodeDataSet(content, user);
-      const stored = (await db.meta.get(CONTENT_KEY))?.value;
-      if (stored !== fingerprint) {
-        // Shared content is replaced whole; collections that hold user data are never touched.
-        const sharedCollections = new Set(docs.filter((d) => !d.user).map((d) => d.collection));
-        for (const c of sharedCollections) {
-          if (USER_DATA_COLLECTIONS.has(c)) continue;
+  /** The store's bookkeeping (identity, content fingerprint, seeded users) in one read. */
+  async function readMeta(): Promise<Map<string, string>> {
+    return new Map((await db.meta.toArray()).map((m) => [m.key, m.value]));
+  }
+
+  const seededUsers = (meta: Map<string, string>) =>
+    JSON.parse(meta.get(SEEDED_USERS_KEY) ?? '[]') as string[];
+
+  /**
+   * Seeds what this start lacks: the shared content when its fingerprint changed (replaced
+   * whole; collections of user data are never touched), and a user's demo documents once, at
+   * that user's first start. All of it is written in one transaction. False when another tab
+   * created the user first.
+   */
+  async function seed(user: string, meta: Map<string, string>, created: boolean): Promise<boolean> {
+    const given = options.content;
+    let fingerprint =
+      options.contentFingerprint ?? (typeof given === 'object' ? contentFingerprint(given) : '');
+    const contentDue = given !== undefined && meta.get(CONTENT_KEY) !== fingerprint;
+    const demoDue = given !== undefined && !seededUsers(meta).includes(user);
+    // Records are counted from nothing once per content (see countOnce).
+    const countDue = meta.get(COUNTED_KEY) !== (given === undefined ? '' : fingerprint);
+    if (!contentDue && !demoDue && !created && !countDue) return true;
+    // Counting from nothing starts from the content's global baseline, so it needs the content.
+    const content =
+      contentDue || demoDue || (countDue && given !== undefined) ? await loadContent() : undefined;
+    if (content && !options.contentFingerprint) fingerprint = contentFingerprint(content);
+    const docs = content ? decodeDataSet(content, user) : [];
+    return db.transaction('rw', db.docs, db.meta, async () => {
+      // Read again inside the transaction: another tab may have started in the meantime.
+      const now = await readMeta();
+      // Another tab made the user first: this start takes that one instead.
+      if (created && now.has(UID_KEY)) return false;
+      const writes: Meta[] = [];
+      if (created) writes.push({ key: UID_KEY, value: user });
+      if (content && now.get(CONTENT_KEY) !== fingerprint) {
+        const shared = docs.filter((d) => !d.user && !USER_DATA_COLLECTIONS.has(d.collection));
+        for (const c of new Set(shared.map((d) => d.collection)))
           await db.docs.where('collection').equals(c).delete();
-        }
-        for (const d of docs) {
-          if (d.user || USER_DATA_COLLECTIONS.has(d.collection)) continue;
-          await db.docs.put(row(d.collection, d.id, toStored(d.fields) as Record<string, unknown>));
-        }
-        await db.meta.put({ key: CONTENT_KEY, value: fingerprint });
+        await db.docs.bulkPut(shared.map((d) => storedRow(d.collection, d.id, d.fields)));
+        writes.push({ key: CONTENT_KEY, value: fingerprint });
       }
-      // The demo documents of a data set are given to a user once, at that user's first start.
-      const seeded = JSON.parse((await db.meta.get(SEEDED_USERS_KEY))?.value ?? '[]') as string[];
-      if (!seeded.includes(user)) {
-        for (const d of docs) {
-          if (!d.user) continue;
-          const exists = await db.docs.get(`${d.collection}/${d.id}`);
-          if (!exists)
-            await db.docs.put(
-              row(d.collection, d.id, toStored(d.fields) as Record<string, unknown>),
-            );
-        }
-        await db.meta.put({ key: SEEDED_USERS_KEY, value: JSON.stringify([...seeded, user]) });
+      const seeded = seededUsers(now);
+      if (content && !seeded.includes(user)) {
+        const demo = docs.filter((d) => d.user);
+        const present = await db.docs.bulkGet(demo.map((d) => `${d.collection}/${d.id}`));
+        await db.docs.bulkPut(
+          demo.filter((_, i) => !present[i]).map((d) => storedRow(d.collection, d.id, d.fields)),
+        );
+        writes.push({ key: SEEDED_USERS_KEY, value: JSON.stringify([...seeded, user]) });
       }
       const baseline = docs.find(
         (d) => !d.user && d.collection === GLOBAL_AGGREGATES && d.id === GLOBAL_AGGREGATE_ID,
       );
-      await countOnce(fingerprint, baseline?.fields);
+      await countOnce(given === undefined ? '' : fingerprint, baseline?.fields);
+      await db.meta.bulkPut(writes);
+      return true;
     });
   }
+
+  async function loadContent(): Promise<RawDataSet | undefined> {
+    const given = options.content;
+    return typeof given === 'function' ? await given() : given;
+  }
+
+  function storedRow(collection: string, id: string, fields: Fields): StoredDoc {
+    return row(collection, id, toStored(fields) as Record<string, unknown>);
+  }
+
+  async function signInOnce(): Promise<void> {
+    const meta = await readMeta();
+    const existing = meta.get(UID_KEY);
+    const id = existing ?? generateId(28);
+    if (!(await seed(id, meta, existing === undefined))) return signInOnce();
+    uid = id;
+  }
+
+  let signingIn: Promise<void> | undefined;
 
   const store = {
     kind: 'local',
 
-    async signIn(): Promise<void> {
-      const existing = (await db.meta.get(UID_KEY))?.value;
-      const id = existing ?? generateId(28);
-      if (!existing) await db.meta.put({ key: UID_KEY, value: id });
-      if (options.content) await seed(options.content, id);
-      else
-        await db.transaction('rw', db.docs, db.meta, async () => {
-          await countOnce('', undefined);
-        });
-      uid = id;
+    /** Shared by calls made while one is under way; a failed one is tried again next time. */
+    signIn(): Promise<void> {
+      signingIn ??= signInOnce().catch((e: unknown) => {
+        signingIn = undefined;
+        throw e;
+      });
+      return signingIn;
     },
 
     currentUserId(): string | null {
