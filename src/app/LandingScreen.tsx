@@ -10,7 +10,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { useServices } from '../kit/services';
+import { useServices, type Services } from '../kit/services';
 import { useLoad } from '../kit/useLoad';
 import { AppNavigator } from '../kit/navigation';
 import { DisclaimerScreen } from './DisclaimerScreen';
@@ -67,6 +67,51 @@ const LandingContext = createContext<LandingState | null>(null);
 
 type Phase = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready' };
 
+interface LandingStart {
+  disclaimer: boolean;
+  gender: string;
+  onboardingFinished: boolean;
+}
+
+/** What the landing needs to know to show its first screen, and that screen's code. */
+async function readLandingState(
+  store: Services['store'],
+  tracker: Services['tracker'],
+): Promise<LandingStart> {
+  // Nothing waits for the anonymous id: it is only logged.
+  void tracker
+    .facebookAnonymousId()
+    .catch(() => '')
+    .then((id) => debugLog('facebook anonymous id', id));
+  await store.signIn().catch((e: unknown) => debugLog('sign-in failed', e));
+  const uid = store.currentUserId();
+  if (!uid) throw new Error('no signed-in user');
+  const [prefs, finished] = await Promise.all([
+    readPreferences(store),
+    getText(onboardingKey(uid)).catch(() => null),
+  ]);
+  debugLog('uid', uid);
+  // The screen a returning user sees is fetched before the landing shows anything.
+  if (prefs.disclaimer === true) await (finished === 'true' ? mainShell : onboardingScreen).load();
+  return {
+    disclaimer: prefs.disclaimer === true,
+    gender: prefs.gender,
+    onboardingFinished: finished === 'true',
+  };
+}
+
+let headStart: Promise<LandingStart> | undefined;
+
+/**
+ * Begins the landing's first read before the first frame is drawn, so the device's storage
+ * and the screen's code are on their way while the toolkit builds the page.
+ */
+export function startLanding(services: Pick<Services, 'store' | 'tracker'>): void {
+  headStart = readLandingState(services.store, services.tracker);
+  // Its failure is the landing's to show, when it takes the result.
+  headStart.catch(() => {});
+}
+
 export function LandingScreen(): ReactNode {
   const { store, tracker } = useServices();
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
@@ -76,28 +121,11 @@ export function LandingScreen(): ReactNode {
   const storedGender = useRef('');
 
   const startUp = useLoad(
-    async () => {
-      // Nothing waits for the anonymous id: it is only logged.
-      void tracker
-        .facebookAnonymousId()
-        .catch(() => '')
-        .then((id) => debugLog('facebook anonymous id', id));
-      await store.signIn().catch((e: unknown) => debugLog('sign-in failed', e));
-      const uid = store.currentUserId();
-      if (!uid) throw new Error('no signed-in user');
-      const [prefs, finished] = await Promise.all([
-        readPreferences(store),
-        getText(onboardingKey(uid)).catch(() => null),
-      ]);
-      debugLog('uid', uid);
-      // The screen a returning user sees is fetched before the landing shows anything.
-      if (prefs.disclaimer === true)
-        await (finished === 'true' ? mainShell : onboardingScreen).load();
-      return {
-        disclaimer: prefs.disclaimer === true,
-        gender: prefs.gender,
-        onboardingFinished: finished === 'true',
-      };
+    () => {
+      // The first read was begun before anything was drawn; a retry reads anew.
+      const begun = headStart;
+      headStart = undefined;
+      return begun ?? readLandingState(store, tracker);
     },
     {
       label: 'start-up failed',

@@ -38,8 +38,5 @@ export async function createBackend(): Promise<Backend> {
     content: () => import('virtual:corvela-content').then((m) => m.default),
     contentFingerprint,
   });
-  // The device database opens and checks its content while the first frame is drawn; the
-  // landing's sign-in joins this one.
-  store.signIn().catch((e: unknown) => debugLog('local sign-in failed', e));
   return { store, screenViews: localScreenViews };
 }
