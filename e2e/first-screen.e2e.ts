@@ -32,7 +32,7 @@ test("a new user's first screen stays within its budget and carries no later scr
   const { paths } = await firstScreen(page, FIRST_TEXT.disclaimer);
   const sizes = await fetchedBytes(page, paths);
   expect(total(sizes), JSON.stringify([...sizes])).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET);
-  expect(paths.filter((p) => /Onboarding|MainShell|Editor|Records/.test(p))).toEqual([]);
+  expect(paths.filter((p) => /Onboarding|Editor|Records/.test(p))).toEqual([]);
 });
 
 test("a returning user's first screen stays within its budget and loads no content", async ({

@@ -15,6 +15,7 @@ import { useLoad } from '../kit/useLoad';
 import { AppNavigator } from '../kit/navigation';
 import { DisclaimerScreen } from './DisclaimerScreen';
 import { StartupFailureView } from './StartupFailureView';
+import { MainShell } from './MainShell';
 import { acceptDisclaimer, readPreferences } from '../data/preferences';
 import { getText, setText } from '../platform/keyValueStore';
 import { setStatusBarOverlay } from '../platform/systemChrome';
@@ -46,12 +47,12 @@ function screenLoader<P>(load: () => Promise<ComponentType<P>>) {
   };
 }
 
-// Only the disclaimer is part of the first screen's code: a new user never waits for the
-// shell, a returning one never for the onboarding.
+// The disclaimer and the shell, a new and a returning user's first screens, come with the
+// first screen's code; the onboarding, seen once, comes when it is next.
 const onboardingScreen = screenLoader(() =>
   import('../onboarding/OnboardingScreen').then((m) => m.OnboardingScreen),
 );
-const mainShell = screenLoader(() => import('./MainShell').then((m) => m.MainShell));
+const mainShell = { load: () => Promise.resolve(MainShell), get: () => MainShell };
 
 /** How long after a screen shows the landing fetches the one that comes after it. */
 const NEXT_SCREEN_DELAY_MS = 1500;
