@@ -8,7 +8,7 @@ const storageAndPlatform = [
     message: 'Only src/data/firebase/ talks to Firebase; use the DocumentStore port.',
   },
   {
-    group: ['dexie'],
+    group: ['idb', 'idb/*'],
     message: 'Only src/data/local/ talks to IndexedDB; use the DocumentStore port.',
   },
   {
@@ -121,7 +121,7 @@ export default tseslint.config(
   {
     files: ['src/data/local/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [...without('dexie'), ...layers.base] }],
+      'no-restricted-imports': ['error', { patterns: [...without('idb'), ...layers.base] }],
     },
   },
   {

@@ -4,6 +4,7 @@ import Icons from 'unplugin-icons/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentPlugin } from './scripts/vite-content-plugin.ts';
 import { cspPlugin } from './scripts/csp.ts';
+import { backendChoice, buildTarget, treeshake } from './scripts/buildOptions.ts';
 
 export default defineConfig({
   plugins: [
@@ -11,6 +12,7 @@ export default defineConfig({
     Icons({ compiler: 'jsx', jsx: 'react' }),
     contentPlugin(),
     cspPlugin(),
+    backendChoice(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -38,7 +40,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,gif,woff,woff2,json}'],
+        // Only woff2: every browser the app supports takes it, so the woff fallbacks are never fetched.
+        globPatterns: ['**/*.{js,css,html,svg,gif,woff2,json}'],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/legal\//],
       },
@@ -47,7 +50,11 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {
-    target: 'es2022',
+    target: buildTarget,
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: { treeshake },
+    // The catalogue's icon files stay files: inlined, all of them would ride in the code of
+    // every screen that can show one.
+    assetsInlineLimit: (file) => (/[\\/]assets[\\/]images[\\/]/.test(file) ? false : undefined),
   },
 });

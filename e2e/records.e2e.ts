@@ -56,6 +56,8 @@ test('a user without records sees only the empty state', async ({ page }) => {
   await openRecordsTab(page);
   await expect(page.getByText('Start by adding an attack')).toBeVisible();
   await expect(recordsList(page).headers).toHaveCount(0);
+  // Faded as it is, the empty state's text stays readable.
+  await expectAccessible(page, 'records, empty');
 });
 
 test('records that cannot be read in full show "-" and never break the list', async ({ page }) => {

@@ -9,6 +9,7 @@ import '@fontsource/poppins/latin-600.css';
 import '@fontsource/open-sans/latin-400';
 import './app/theme.css';
 import { RootApp } from './app/RootApp';
+import { startLanding } from './app/LandingScreen';
 import { createBackend, type Backend } from './data/createStore';
 import { createItemResolver } from './data/resolver';
 import { createUsageTracker } from './tracking/UsageTracker';
@@ -48,6 +49,7 @@ async function main(root: Root, attempt = 0): Promise<void> {
   const { store } = backend;
   const services = { store, items: createItemResolver(store), tracker: createUsageTracker(store) };
   const screenViews = createScreenViewObserver(backend.screenViews);
+  startLanding(services);
   root.render(<RootApp services={services} />);
   // The root navigator only ever holds the landing, shown once per start as "/".
   screenViews.routeShown('/');

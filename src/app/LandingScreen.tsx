@@ -7,15 +7,15 @@ import {
   useMemo,
   useRef,
   useState,
+  type ComponentType,
   type ReactNode,
 } from 'react';
-import { useServices } from '../kit/services';
+import { useServices, type Services } from '../kit/services';
 import { useLoad } from '../kit/useLoad';
 import { AppNavigator } from '../kit/navigation';
 import { DisclaimerScreen } from './DisclaimerScreen';
 import { StartupFailureView } from './StartupFailureView';
 import { MainShell } from './MainShell';
-import { OnboardingScreen } from '../onboarding/OnboardingScreen';
 import { acceptDisclaimer, readPreferences } from '../data/preferences';
 import { getText, setText } from '../platform/keyValueStore';
 import { setStatusBarOverlay } from '../platform/systemChrome';
@@ -26,6 +26,36 @@ import { ErrorBoundary } from '../ui/ErrorBoundary';
 export function onboardingKey(uid: string): string {
   return `onboardingFinished.${uid}`;
 }
+
+/** A screen's code, fetched when the landing knows it comes next, and kept once it has it. */
+function screenLoader<P>(load: () => Promise<ComponentType<P>>) {
+  let screen: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  return {
+    load(): Promise<ComponentType<P>> {
+      pending ??= load().then(
+        (s) => (screen = s),
+        (e: unknown) => {
+          // A fetch that failed (offline without the cached app) is tried again next time.
+          pending = undefined;
+          throw e;
+        },
+      );
+      return pending;
+    },
+    get: () => screen,
+  };
+}
+
+// The disclaimer and the shell, a new and a returning user's first screens, come with the
+// first screen's code; the onboarding, seen once, comes when it is next.
+const onboardingScreen = screenLoader(() =>
+  import('../onboarding/OnboardingScreen').then((m) => m.OnboardingScreen),
+);
+const mainShell = { load: () => Promise.resolve(MainShell), get: () => MainShell };
+
+/** How long after a screen shows the landing fetches the one that comes after it. */
+const NEXT_SCREEN_DELAY_MS = 1500;
 
 interface LandingState {
   disclaimerAccepted: boolean;
@@ -38,6 +68,51 @@ const LandingContext = createContext<LandingState | null>(null);
 
 type Phase = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready' };
 
+interface LandingStart {
+  disclaimer: boolean;
+  gender: string;
+  onboardingFinished: boolean;
+}
+
+/** What the landing needs to know to show its first screen, and that screen's code. */
+async function readLandingState(
+  store: Services['store'],
+  tracker: Services['tracker'],
+): Promise<LandingStart> {
+  // Nothing waits for the anonymous id: it is only logged.
+  void tracker
+    .facebookAnonymousId()
+    .catch(() => '')
+    .then((id) => debugLog('facebook anonymous id', id));
+  await store.signIn().catch((e: unknown) => debugLog('sign-in failed', e));
+  const uid = store.currentUserId();
+  if (!uid) throw new Error('no signed-in user');
+  const [prefs, finished] = await Promise.all([
+    readPreferences(store),
+    getText(onboardingKey(uid)).catch(() => null),
+  ]);
+  debugLog('uid', uid);
+  // The screen a returning user sees is fetched before the landing shows anything.
+  if (prefs.disclaimer === true) await (finished === 'true' ? mainShell : onboardingScreen).load();
+  return {
+    disclaimer: prefs.disclaimer === true,
+    gender: prefs.gender,
+    onboardingFinished: finished === 'true',
+  };
+}
+
+let headStart: Promise<LandingStart> | undefined;
+
+/**
+ * Begins the landing's first read before the first frame is drawn, so the device's storage
+ * and the screen's code are on their way while the toolkit builds the page.
+ */
+export function startLanding(services: Pick<Services, 'store' | 'tracker'>): void {
+  headStart = readLandingState(services.store, services.tracker);
+  // Its failure is the landing's to show, when it takes the result.
+  headStart.catch(() => {});
+}
+
 export function LandingScreen(): ReactNode {
   const { store, tracker } = useServices();
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
@@ -47,21 +122,11 @@ export function LandingScreen(): ReactNode {
   const storedGender = useRef('');
 
   const startUp = useLoad(
-    async () => {
-      debugLog('facebook anonymous id', await tracker.facebookAnonymousId().catch(() => ''));
-      await store.signIn().catch((e: unknown) => debugLog('sign-in failed', e));
-      const uid = store.currentUserId();
-      if (!uid) throw new Error('no signed-in user');
-      const [prefs, finished] = await Promise.all([
-        readPreferences(store),
-        getText(onboardingKey(uid)).catch(() => null),
-      ]);
-      debugLog('uid', uid);
-      return {
-        disclaimer: prefs.disclaimer === true,
-        gender: prefs.gender,
-        onboardingFinished: finished === 'true',
-      };
+    () => {
+      // The first read was begun before anything was drawn; a retry reads anew.
+      const begun = headStart;
+      headStart = undefined;
+      return begun ?? readLandingState(store, tracker);
     },
     {
       label: 'start-up failed',
@@ -84,14 +149,17 @@ export function LandingScreen(): ReactNode {
   });
 
   const onAcceptDisclaimer = useCallback(async () => {
-    await acceptDisclaimer(store, storedGender.current);
+    await Promise.all([acceptDisclaimer(store, storedGender.current), onboardingScreen.load()]);
     setDisclaimerAccepted(true);
   }, [store]);
 
   const finishOnboarding = useCallback(() => {
-    setOnboardingFinished(true);
     const uid = store.currentUserId();
     if (uid) void setText(onboardingKey(uid), 'true').catch((e: unknown) => debugLog(e));
+    void mainShell.load().then(
+      () => setOnboardingFinished(true),
+      (e: unknown) => debugLog('main shell failed to load', e),
+    );
   }, [store]);
 
   // One navigator element for the landing's life: re-rendering it would hand the IonNav a new
@@ -123,13 +191,27 @@ export function LandingScreen(): ReactNode {
 
 function LandingHome(): ReactNode {
   const landing = useContext(LandingContext);
+  const next = !landing?.disclaimerAccepted
+    ? onboardingScreen
+    : !landing.onboardingFinished
+      ? mainShell
+      : undefined;
+  useEffect(() => {
+    // Fetched once the screen shown has settled, so a tap on it does not wait.
+    if (!next) return;
+    const timer = setTimeout(() => void next.load().catch(() => {}), NEXT_SCREEN_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [next]);
   if (!landing) return null;
+  // The landing moves on to a later screen only once its code is here (see LandingScreen).
+  const Onboarding = onboardingScreen.get();
+  const Shell = mainShell.get();
   let screen: ReactNode;
   if (!landing.disclaimerAccepted)
     screen = <DisclaimerScreen onContinue={landing.acceptDisclaimer} />;
   else if (!landing.onboardingFinished)
-    screen = <OnboardingScreen onFinished={landing.finishOnboarding} />;
-  else screen = <MainShell />;
+    screen = Onboarding ? <Onboarding onFinished={landing.finishOnboarding} /> : <LoadingView />;
+  else screen = Shell ? <Shell /> : <LoadingView />;
   return <ErrorBoundary>{screen}</ErrorBoundary>;
 }
 

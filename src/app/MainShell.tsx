@@ -2,7 +2,7 @@ import { IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from 
 import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useServices } from '../kit/services';
 import { useNavigator } from '../kit/navigation';
-import { MigraineEditorScreen } from '../recording/MigraineEditorScreen';
+import { loadEditorScreen } from '../recording/editorScreen';
 import { randomKey } from '../extensions/randomKey';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { BottomNavBar } from './shell/BottomNavBar';
@@ -13,6 +13,8 @@ import './shell/shell.css';
 
 /** How long after a save the Records tab waits before it is built anew. */
 export const RECORDS_REFRESH_DELAY_MS = 500;
+/** How long after the shell shows it fetches the editor, so the add button opens it at once. */
+const EDITOR_PREFETCH_DELAY_MS = 1500;
 
 /**
  * The home of a user past the disclaimer and onboarding: one tab under the title bar, the
@@ -31,9 +33,14 @@ export function MainShell(): ReactNode {
 
   useEffect(() => {
     mounted.current = true;
+    const prefetch = setTimeout(
+      () => void loadEditorScreen().catch(() => {}),
+      EDITOR_PREFETCH_DELAY_MS,
+    );
     return () => {
       mounted.current = false;
       clearTimeout(refreshTimer.current);
+      clearTimeout(prefetch);
     };
   }, []);
 
@@ -44,7 +51,7 @@ export function MainShell(): ReactNode {
     tracker.logInteraction('Tap', { content: 'migraines', button: 'new_migraine' });
     let saved: true | undefined;
     try {
-      saved = await navigator.push(MigraineEditorScreen, {});
+      saved = await navigator.push(await loadEditorScreen(), {});
     } finally {
       editorOpen.current = false;
     }

@@ -10,6 +10,12 @@ export interface FirebaseSettings {
   authEmulator?: string;
 }
 
+/**
+ * Whether this build talks to firebase, fixed when it is built (the setting is replaced by its
+ * text then), so a local build leaves the firebase code out instead of shipping it unused.
+ */
+export const FIREBASE_BUILD: boolean = import.meta.env.FIREBASE_BUILD === true;
+
 export function firebaseSettingsFromEnv(
   env: Record<string, string | undefined> = import.meta.env as Record<string, string | undefined>,
 ): FirebaseSettings | undefined {

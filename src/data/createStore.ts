@@ -1,6 +1,7 @@
 import type { DocumentStore } from './DocumentStore';
-import { firebaseSettingsFromEnv } from './backendConfig';
+import { FIREBASE_BUILD, firebaseSettingsFromEnv } from './backendConfig';
 import { debugLog } from '../extensions/debugLog';
+import contentFingerprint from 'virtual:corvela-content-fingerprint';
 
 /** Where the current-screen views of the root navigator go. */
 export type ScreenViewSink = (name: string) => Promise<void>;
@@ -22,21 +23,20 @@ export const localScreenViews: ScreenViewSink = async (name) =>
   debugLog('screen view', name, '(local, no analytics)');
 
 /**
- * Chooses the backend once, at start-up. The firebase SDK is loaded only when it is used, so
- * the local build's first screen does not carry it.
+ * Chooses the backend once, from the build: a local build carries no firebase code at all, and
+ * a firebase build no local database or content.
  */
 export async function createBackend(): Promise<Backend> {
-  const firebase = firebaseSettingsFromEnv();
+  const firebase = FIREBASE_BUILD ? firebaseSettingsFromEnv() : undefined;
   if (firebase) {
     const { createFirebaseStore } = await import('./firebase/FirebaseStore');
     return { store: await createFirebaseStore(firebase), screenViews: firebaseScreenViews };
   }
-  const [{ createLocalStore }, content] = await Promise.all([
-    import('./local/LocalStore'),
-    import('virtual:corvela-content'),
-  ]);
-  return {
-    store: await createLocalStore({ content: content.default }),
-    screenViews: localScreenViews,
-  };
+  const { createLocalStore } = await import('./local/LocalStore');
+  const store = createLocalStore({
+    // A returning user's start compares the fingerprint only; the content stays unloaded.
+    content: () => import('virtual:corvela-content').then((m) => m.default),
+    contentFingerprint,
+  });
+  return { store, screenViews: localScreenViews };
 }

@@ -158,6 +158,28 @@ export function deleteRecord(store: DocumentStore, id: string): Promise<void> {
   return store.deleteDocument(RECORDS, id);
 }
 
+/** What the records list shows of a record. */
+export type RecordSummary = Pick<MigraineRecord, 'id' | 'startDate' | 'endDate' | 'intensity'>;
+
+/** Decodes only the keys a list shows: years of records, each of some twenty references. */
+export function decodeRecordSummary(doc: DocResult): RecordSummary {
+  const d = doc.data ?? {};
+  return {
+    id: doc.id,
+    startDate: asDate(d.startDate),
+    endDate: asDate(d.endDate),
+    intensity: asRef(d.intensity),
+  };
+}
+
+/** The current user's records as the list shows them, oldest start first. */
+export async function queryOwnRecordSummaries(store: DocumentStore): Promise<RecordSummary[]> {
+  const uid = store.currentUserId();
+  if (!uid) throw new Error('no user is signed in');
+  const docs = await store.query(RECORDS, [{ key: 'owner', op: '==', value: uid }], 'startDate');
+  return docs.map(decodeRecordSummary);
+}
+
 /** The records of the current user, oldest start first. */
 export async function queryOwnRecords(store: DocumentStore): Promise<MigraineRecord[]> {
   const uid = store.currentUserId();

@@ -14,7 +14,7 @@ import NextGlyph from '~icons/ic/round-chevron-right';
 import { useServices } from '../kit/services';
 import { useAlive, useNavigator } from '../kit/navigation';
 import { useScreenEntry } from '../kit/useScreenEntry';
-import { MigraineEditorScreen } from '../recording/MigraineEditorScreen';
+import { loadEditorScreen } from '../recording/editorScreen';
 import { formatDate } from '../extensions/dateFormats';
 import { dayKey } from '../extensions/dateTime_extensions';
 import { debugLog } from '../extensions/debugLog';
@@ -95,7 +95,7 @@ export function CalendarScreen(): ReactNode {
       editorOpen.current = true;
       let result: true | undefined;
       try {
-        result = await navigator.push(MigraineEditorScreen, { recordId: id });
+        result = await navigator.push(await loadEditorScreen(), { recordId: id });
       } finally {
         editorOpen.current = false;
       }
@@ -267,7 +267,7 @@ export function CalendarScreen(): ReactNode {
         <div className="calendar-day-list" role="list" aria-label={`Attacks on ${dayTitle}`}>
           {selectedDayRecords.map((record) => (
             <div role="listitem" key={record.id}>
-              <RecordTile record={record} onTap={() => void openRecord(record.id)} />
+              <RecordTile record={record} onOpen={(id) => void openRecord(id)} />
             </div>
           ))}
         </div>

@@ -9,7 +9,7 @@ import { useServices } from '../kit/services';
 import { useAlive, useNavigator } from '../kit/navigation';
 import { useLoad, type LoadHandlers } from '../kit/useLoad';
 import { useScreenEntry } from '../kit/useScreenEntry';
-import { MigraineEditorScreen } from '../recording/MigraineEditorScreen';
+import { loadEditorScreen } from '../recording/editorScreen';
 import { readUserAggregate, type UserAggregate } from '../data/aggregates';
 import { queryArticles, type Article } from '../data/articles';
 import { readHomeConfig, type HomeConfig } from '../data/defaults';
@@ -92,7 +92,7 @@ export function HomeScreen(): ReactNode {
       debugLog('facebook anonymous id', await tracker.facebookAnonymousId());
       tracker.facebookButtonClicked();
       tracker.logInteraction('Tap', { content: 'home', button: 'new_migraine' });
-      saved = await navigator.push(MigraineEditorScreen, {});
+      saved = await navigator.push(await loadEditorScreen(), {});
     } finally {
       editorOpen.current = false;
     }

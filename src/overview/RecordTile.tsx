@@ -1,27 +1,37 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import BoltGlyph from '~icons/fa/bolt';
 import ChevronGlyph from '~icons/ic/round-keyboard-arrow-right';
-import type { MigraineRecord } from '../data/records';
+import type { RecordSummary } from '../data/records';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { Icon } from '../ui/Icon';
 import { ReferencedTitleText } from './ReferencedTitleText';
 import { NO_VALUE, tileDateText, tileDurationText } from './recordTileTexts';
 import './records.css';
 
+/** A row's height in px, room for an intensity title of two lines; the list relies on it. */
+export const RECORD_ROW_HEIGHT = 62;
+/** A month header's height in px. */
+export const MONTH_HEADER_HEIGHT = 40;
+
 /**
  * The row of one record: its start date, its length in hours and its intensity. A row that
  * cannot be drawn shows "-" for each and still opens its record, so one damaged record never
- * takes the list down.
+ * takes the list down. Drawn again only when its record changes, not at every step of a scroll.
  */
-export function RecordTile(props: { record: MigraineRecord; onTap: () => void }): ReactNode {
+export const RecordTile = memo(function RecordTile(props: {
+  record: RecordSummary;
+  onOpen: (id: string) => void;
+}): ReactNode {
+  const { record, onOpen } = props;
+  const onTap = () => onOpen(record.id);
   return (
-    <ErrorBoundary fallback={() => <TileLayout id={props.record.id} onTap={props.onTap} />}>
-      <RecordTileContent {...props} />
+    <ErrorBoundary fallback={() => <TileLayout id={record.id} onTap={onTap} />}>
+      <RecordTileContent record={record} onTap={onTap} />
     </ErrorBoundary>
   );
-}
+});
 
-function RecordTileContent(props: { record: MigraineRecord; onTap: () => void }): ReactNode {
+function RecordTileContent(props: { record: RecordSummary; onTap: () => void }): ReactNode {
   const { record } = props;
   return (
     <TileLayout id={record.id} onTap={props.onTap}>
@@ -42,7 +52,13 @@ function RecordTileContent(props: { record: MigraineRecord; onTap: () => void })
 
 function TileLayout(props: { id: string; onTap: () => void; children?: ReactNode }): ReactNode {
   return (
-    <button type="button" className="record-tile" data-record-tile={props.id} onClick={props.onTap}>
+    <button
+      type="button"
+      className="record-tile"
+      data-record-tile={props.id}
+      style={{ height: RECORD_ROW_HEIGHT }}
+      onClick={props.onTap}
+    >
       <Icon glyph={BoltGlyph} size={20} className="record-tile-leading" />
       <span className="record-tile-texts">
         {props.children ?? (

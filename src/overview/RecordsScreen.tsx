@@ -1,11 +1,7 @@
-import {
-  IonButton,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonToast,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonSpinner, IonToast, type RefresherEventDetail } from '@ionic/react';
+import type { JSX as Ionic } from '@ionic/core';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { GroupedVirtuoso } from 'react-virtuoso';
 import BoltGlyph from '~icons/fa/bolt';
@@ -15,16 +11,27 @@ import { useAlive, useNavigator } from '../kit/navigation';
 import { useTabScrollElement } from '../kit/tabScroll';
 import { useLoad } from '../kit/useLoad';
 import { useScreenEntry } from '../kit/useScreenEntry';
-import { MigraineEditorScreen } from '../recording/MigraineEditorScreen';
-import type { MigraineRecord } from '../data/records';
+import { loadEditorScreen } from '../recording/editorScreen';
+import type { RecordSummary } from '../data/records';
 import { Icon } from '../ui/Icon';
+import { ionElement } from '../ui/ionElement';
 import { groupRecordsByMonth, layoutGroups, type RecordGroup } from './recordGroups';
 import { loadRecordList } from './recordsLoad';
-import { RecordTile } from './RecordTile';
+import { MONTH_HEADER_HEIGHT, RECORD_ROW_HEIGHT, RecordTile } from './RecordTile';
 import { RefusedWritesNotice } from './RefusedWritesNotice';
 import './records.css';
 
-type Load = { kind: 'pending' } | { kind: 'ready'; records: MigraineRecord[] } | { kind: 'failed' };
+// Pull-to-refresh comes with this tab, not with the first screen.
+const IonRefresher = ionElement<Ionic.IonRefresher, HTMLIonRefresherElement>(
+  'ion-refresher',
+  defineRefresher,
+);
+const IonRefresherContent = ionElement<Ionic.IonRefresherContent, HTMLIonRefresherContentElement>(
+  'ion-refresher-content',
+  defineRefresherContent,
+);
+
+type Load = { kind: 'pending' } | { kind: 'ready'; records: RecordSummary[] } | { kind: 'failed' };
 
 export const EMPTY_TEXT = 'Start by adding an attack';
 export const LOAD_FAILED_TEXT = 'Your records could not be loaded just now. They are safe.';
@@ -70,7 +77,7 @@ export function RecordsScreen(): ReactNode {
       editorOpen.current = true;
       let changed: true | undefined;
       try {
-        changed = await navigator.push(MigraineEditorScreen, { recordId: id });
+        changed = await navigator.push(await loadEditorScreen(), { recordId: id });
       } finally {
         editorOpen.current = false;
       }
@@ -158,8 +165,11 @@ function useNamedSpinners(root: HTMLElement | null): void {
   }, [root]);
 }
 
-/** The grouped list, virtualised on the tab's own scrolling so only the rows in view exist. */
-function RecordList(props: { records: MigraineRecord[]; onOpen: (id: string) => void }): ReactNode {
+/**
+ * The grouped list, virtualised on the tab's own scrolling so only the rows in view exist. Rows
+ * and headers have one fixed height each, so scrolling never waits for rows to be measured.
+ */
+function RecordList(props: { records: RecordSummary[]; onOpen: (id: string) => void }): ReactNode {
   const scrollElement = useTabScrollElement();
   const layout = useMemo(() => layoutGroups(groupRecordsByMonth(props.records)), [props.records]);
   const { onOpen } = props;
@@ -169,20 +179,23 @@ function RecordList(props: { records: MigraineRecord[]; onOpen: (id: string) => 
       customScrollParent={scrollElement}
       groupCounts={layout.groupCounts}
       groupContent={(index) => <MonthHeader group={layout.groups[index]} />}
-      itemContent={(index) => {
-        const record = layout.records[index];
-        return <RecordTile record={record} onTap={() => onOpen(record.id)} />;
-      }}
+      itemContent={(index) => <RecordTile record={layout.records[index]} onOpen={onOpen} />}
       computeItemKey={(index) => layout.records[index]?.id ?? index}
-      increaseViewportBy={400}
+      fixedItemHeight={RECORD_ROW_HEIGHT}
+      fixedGroupHeight={MONTH_HEADER_HEIGHT}
+      increaseViewportBy={{ top: RECORD_ROW_HEIGHT * 2, bottom: RECORD_ROW_HEIGHT * 4 }}
     />
   );
 }
 
-function MonthHeader(props: { group: RecordGroup }): ReactNode {
+function MonthHeader(props: { group: RecordGroup<RecordSummary> }): ReactNode {
   const { group } = props;
   return (
-    <div className="month-header" data-month-header={group.title}>
+    <div
+      className="month-header"
+      data-month-header={group.title}
+      style={{ height: MONTH_HEADER_HEIGHT }}
+    >
       <span className="month-header-title">{group.title}</span>
       <span className="month-header-count">
         <span data-month-count>{group.records.length}</span>

@@ -10,13 +10,16 @@ export function noStartMonth(): Date {
   return new Date(2020, 0, 1);
 }
 
-export interface RecordGroup {
+/** What grouping needs of a record. */
+type Dated = Pick<MigraineRecord, 'startDate'>;
+
+export interface RecordGroup<R extends Dated = MigraineRecord> {
   /** 00:00 on the first local day of the month. */
   month: Date;
   /** The header text, "MMMM yyyy" in the device's locale. */
   title: string;
   /** Newest start first; records without a start last. */
-  records: MigraineRecord[];
+  records: R[];
 }
 
 /** The month a record is listed under: the local month of its start. */
@@ -29,11 +32,11 @@ export function recordMonth(record: Pick<MigraineRecord, 'startDate'>): Date {
  * inside a month. Sorting here rather than trusting the query's order keeps the list right
  * whichever backend answered and whatever odd values a stored "startDate" holds.
  */
-export function groupRecordsByMonth(
-  records: readonly MigraineRecord[],
+export function groupRecordsByMonth<R extends Dated>(
+  records: readonly R[],
   locale?: string,
-): RecordGroup[] {
-  const byMonth = new Map<number, MigraineRecord[]>();
+): RecordGroup<R>[] {
+  const byMonth = new Map<number, R[]>();
   // Walking the query's order backwards and sorting stably keeps records with the same start
   // in the reverse of the query order, as the rest of the list is.
   for (let i = records.length - 1; i >= 0; i -= 1) {
@@ -55,7 +58,7 @@ export function groupRecordsByMonth(
     });
 }
 
-function newestStartFirst(a: MigraineRecord, b: MigraineRecord): number {
+function newestStartFirst(a: Dated, b: Dated): number {
   const ta = a.startDate?.getTime();
   const tb = b.startDate?.getTime();
   if (ta === tb) return 0;
@@ -65,13 +68,13 @@ function newestStartFirst(a: MigraineRecord, b: MigraineRecord): number {
 }
 
 /** The groups laid out for a grouped virtual list: one count per group, records in order. */
-export interface GroupedLayout {
-  groups: RecordGroup[];
+export interface GroupedLayout<R extends Dated = MigraineRecord> {
+  groups: RecordGroup<R>[];
   groupCounts: number[];
-  records: MigraineRecord[];
+  records: R[];
 }
 
-export function layoutGroups(groups: RecordGroup[]): GroupedLayout {
+export function layoutGroups<R extends Dated>(groups: RecordGroup<R>[]): GroupedLayout<R> {
   return {
     groups,
     groupCounts: groups.map((g) => g.records.length),

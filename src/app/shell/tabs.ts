@@ -5,7 +5,6 @@ import RecordGlyph from '~icons/mdi/clipboard-list-outline';
 import ReportsGlyph from '~icons/ion/stats-chart';
 import SettingsGlyph from '~icons/octicon/gear-24';
 import type { Glyph } from '../../ui/Icon';
-import { RecordsScreen } from '../../overview/RecordsScreen';
 
 export interface TabSpec {
   /** Stable name for tests and diagnostics. */
@@ -56,7 +55,10 @@ export const TABS: readonly TabSpec[] = [
     title: 'My Records',
     label: 'Record',
     glyph: RecordGlyph,
-    screen: RecordsScreen,
+    screen: lazyTab(
+      () => import('../../overview/RecordsScreen'),
+      (m) => m.RecordsScreen,
+    ),
   },
   {
     name: 'reports',

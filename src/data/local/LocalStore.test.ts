@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RawDataSet } from '../contentFormat';
+import { DocRef } from '../DocumentStore';
 import { createLocalStore } from './LocalStore';
 import {
   createRecord,
@@ -107,6 +108,33 @@ describe('seeding the local store', () => {
     expect((await store.readDocument('user_pref', uid)).data).toEqual({ name: 'Mine' });
     expect((await store.readDocument('user_pref', 'someone')).exists).toBe(false);
   });
+
+  it('loads the content only when a start needs it: a first start, or content that changed', async () => {
+    const dbName = `seed-${Math.random().toString(36).slice(2)}`;
+    let loads = 0;
+    const startWith = async (title: string, fingerprint: string) => {
+      for (const store of stores.splice(0)) store.close();
+      const store = createLocalStore({
+        dbName,
+        content: async () => {
+          loads += 1;
+          return content(title);
+        },
+        contentFingerprint: fingerprint,
+      });
+      stores.push(store);
+      await store.signIn();
+      return store;
+    };
+    await startWith('Home', 'one');
+    expect(loads).toBe(1);
+    const store = await startWith('Home', 'one');
+    expect(loads).toBe(1);
+    expect((await store.readDocument('defaults', 'home')).data?.title).toBe('Home');
+    const next = await startWith('Home, new', 'two');
+    expect(loads).toBe(2);
+    expect((await next.readDocument('defaults', 'home')).data?.title).toBe('Home, new');
+  });
 });
 
 describe('a damaged device database', () => {
@@ -169,5 +197,58 @@ describe('a damaged device database', () => {
       data: {},
     });
     store.close();
+  });
+});
+
+describe('the database an earlier release left on the device', () => {
+  /** The database as the earlier release's IndexedDB library created it: version 10. */
+  async function earlierDatabase(name: string, uid: string): Promise<void> {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(name, 10);
+      req.onupgradeneeded = () => {
+        const docs = req.result.createObjectStore('docs', { keyPath: 'path' });
+        docs.createIndex('collection', 'collection');
+        docs.createIndex('[collection+owner]', ['collection', 'owner']);
+        req.result.createObjectStore('meta', { keyPath: 'key' });
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(['docs', 'meta'], 'readwrite');
+      tx.objectStore('meta').put({ key: 'uid', value: uid });
+      tx.objectStore('meta').put({ key: 'seededUsers', value: JSON.stringify([uid]) });
+      tx.objectStore('docs').put({
+        path: 'user_migraines/old',
+        collection: 'user_migraines',
+        id: 'old',
+        owner: uid,
+        data: {
+          notes: 'from before',
+          intensity: { $ref: 'migraine_att_intensity/mild' },
+          owner: uid,
+        },
+      });
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }
+
+  it("keeps its user and finds that user's records by owner", async () => {
+    const name = `earlier-${Math.random().toString(36).slice(2)}`;
+    await earlierDatabase(name, 'device-user');
+    const store = createLocalStore({ dbName: name });
+    try {
+      await store.signIn();
+      expect(store.currentUserId()).toBe('device-user');
+      const [record] = await store.query('user_migraines', [
+        { key: 'owner', op: '==', value: 'device-user' },
+      ]);
+      expect(record.data?.notes).toBe('from before');
+      expect(record.data?.intensity).toEqual(DocRef.to('migraine_att_intensity', 'mild'));
+    } finally {
+      store.close();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import Dexie, { type Table } from 'dexie';
+import type { IDBPTransaction, StoreNames } from 'idb';
 import {
   DocRef,
   normalizeCollection,
@@ -27,27 +27,23 @@ import {
   type AggregateDocs,
   type AggregateMaintainer,
 } from './aggregateMaintainer';
+import { openCorvelaDb, type CorvelaSchema, type Meta, type StoredDoc } from './database';
 
-interface StoredDoc {
-  path: string;
-  collection: string;
-  id: string;
-  owner?: string;
-  data: Record<string, unknown>;
+type WriteTx = IDBPTransaction<CorvelaSchema, StoreNames<CorvelaSchema>[], 'readwrite'>;
+
+/** A request of a transaction whose outcome the transaction reports. */
+function settled(request: Promise<unknown>): void {
+  request.catch(() => {});
 }
 
-interface Meta {
-  key: string;
-  value: string;
-}
-
-class CorvelaDb extends Dexie {
-  docs!: Table<StoredDoc, string>;
-  meta!: Table<Meta, string>;
-  constructor(name: string) {
-    super(name);
-    this.version(1).stores({ docs: 'path, collection, [collection+owner]', meta: 'key' });
+/** Ends a transaction without keeping any of its writes. */
+async function abandon(tx: { abort(): void; done: Promise<void> }): Promise<void> {
+  try {
+    tx.abort();
+  } catch {
+    // Over already: nothing to undo.
   }
+  await tx.done.catch(() => {});
 }
 
 const UID_KEY = 'uid';
@@ -59,28 +55,55 @@ const COUNTED_KEY = 'aggregatesCounted';
 export interface LocalStoreOptions {
   /** IndexedDB database name; tests give each store its own. */
   dbName?: string;
-  /** The data set to seed (shared content, and the current user's demo documents). */
-  content?: RawDataSet;
+  /**
+   * The data set to seed (shared content, and the current user's demo documents), or how to
+   * load it: a start that finds it seeded already never loads it.
+   */
+  content?: RawDataSet | (() => Promise<RawDataSet>);
+  /** The content's fingerprint when known without it (computed when the app is built). */
+  contentFingerprint?: string;
   /** Keeps the aggregates; tests replace it to prove a record and its counts commit together. */
   aggregates?: AggregateMaintainer;
 }
 
 /** The embedded backend: the whole document database on the device, in IndexedDB. */
 export function createLocalStore(options: LocalStoreOptions = {}) {
-  const db = new CorvelaDb(options.dbName ?? 'corvela');
+  // Opened at once: the first read need not wait for the database to open.
+  const opening = openCorvelaDb(options.dbName ?? 'corvela');
   let uid: string | null = null;
   const maintainer = options.aggregates ?? aggregateMaintainer;
 
-  /** The aggregate documents as the maintainer sees them; used inside a transaction only. */
-  const aggregateDocs: AggregateDocs = {
-    async get(collection, id) {
-      const r = await db.docs.get(`${collection}/${id}`);
-      return r ? storedData(r) : undefined;
-    },
-    async put(collection, id, data) {
-      await db.docs.put(row(collection, id, toStored(data) as Record<string, unknown>));
-    },
-  };
+  /**
+   * Runs `body` in one read-write transaction over both stores and keeps all of its writes or
+   * none. The body may wait for the transaction's own requests only: anything else in between
+   * would let the transaction end early.
+   */
+  async function inTransaction<T>(body: (tx: WriteTx) => Promise<T>): Promise<T> {
+    const tx = (await opening).transaction(['docs', 'meta'], 'readwrite');
+    let value: T;
+    try {
+      value = await body(tx);
+    } catch (e) {
+      await abandon(tx);
+      throw e;
+    }
+    await tx.done;
+    return value;
+  }
+
+  /** The aggregate documents as the maintainer sees them, inside one transaction. */
+  function aggregateDocs(tx: WriteTx): AggregateDocs {
+    const docs = tx.objectStore('docs');
+    return {
+      async get(collection, id) {
+        const r = await docs.get(`${collection}/${id}`);
+        return r ? storedData(r) : undefined;
+      },
+      async put(collection, id, data) {
+        await docs.put(row(collection, id, toStored(data) as Record<string, unknown>));
+      },
+    };
+  }
 
   const isRecords = (collection: string) => collection === RECORDS_COLLECTION;
   const portData = (r: StoredDoc | undefined) => (r ? storedData(r) : undefined);
@@ -90,19 +113,23 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
    * holds records made before the aggregates were kept (or a demo data set), and again when
    * new content brings a new baseline of counts over all users. Runs inside a transaction.
    */
-  async function countOnce(marker: string, globalBaseline: Record<string, unknown> | undefined) {
-    if ((await db.meta.get(COUNTED_KEY))?.value === marker) return;
-    const records = (await db.docs.where('collection').equals(RECORDS_COLLECTION).toArray()).map(
-      storedData,
-    );
-    const owners = await db.docs.where('collection').equals(USER_AGGREGATES).primaryKeys();
+  async function countOnce(
+    tx: WriteTx,
+    marker: string,
+    globalBaseline: Record<string, unknown> | undefined,
+  ) {
+    const meta = tx.objectStore('meta');
+    if ((await meta.get(COUNTED_KEY))?.value === marker) return;
+    const byCollection = tx.objectStore('docs').index('collection');
+    const records = (await byCollection.getAll(RECORDS_COLLECTION)).map(storedData);
+    const owners = (await byCollection.getAllKeys(USER_AGGREGATES)) as string[];
     await maintainer.recount(
-      aggregateDocs,
+      aggregateDocs(tx),
       records,
       owners.map((p) => p.slice(USER_AGGREGATES.length + 1)),
       globalBaseline,
     );
-    await db.meta.put({ key: COUNTED_KEY, value: marker });
+    await meta.put({ key: COUNTED_KEY, value: marker });
   }
 
   function result(collection: string, id: string, row: StoredDoc | undefined): DocResult {
@@ -116,57 +143,110 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
     return { path: `${collection}/${id}`, collection, id, owner, data };
   }
 
-  async function seed(content: RawDataSet, user: string): Promise<void> {
-    const fingerprint = contentFingerprint(content);
-    await db.transaction('rw', db.docs, db.meta, async () => {
-      const docs = decodeDataSet(content, user);
-      const stored = (await db.meta.get(CONTENT_KEY))?.value;
-      if (stored !== fingerprint) {
-        // Shared content is replaced whole; collections that hold user data are never touched.
-        const sharedCollections = new Set(docs.filter((d) => !d.user).map((d) => d.collection));
-        for (const c of sharedCollections) {
-          if (USER_DATA_COLLECTIONS.has(c)) continue;
-          await db.docs.where('collection').equals(c).delete();
-        }
-        for (const d of docs) {
-          if (d.user || USER_DATA_COLLECTIONS.has(d.collection)) continue;
-          await db.docs.put(row(d.collection, d.id, toStored(d.fields) as Record<string, unknown>));
-        }
-        await db.meta.put({ key: CONTENT_KEY, value: fingerprint });
+  /** The store's bookkeeping (identity, content fingerprint, seeded users) in one read. */
+  async function readMeta(): Promise<Map<string, string>> {
+    const rows = await (await opening).getAll('meta');
+    return new Map(rows.map((m) => [m.key, m.value]));
+  }
+
+  const seededUsers = (meta: Map<string, string>) =>
+    JSON.parse(meta.get(SEEDED_USERS_KEY) ?? '[]') as string[];
+
+  /**
+   * Seeds what this start lacks: the shared content when its fingerprint changed (replaced
+   * whole; collections of user data are never touched), a user's demo documents once, at
+   * that user's first start, and the counts of the records. All of it is written in one
+   * transaction. False when another tab created the user first.
+   */
+  async function seed(user: string, meta: Map<string, string>, created: boolean): Promise<boolean> {
+    const given = options.content;
+    let fingerprint =
+      options.contentFingerprint ?? (typeof given === 'object' ? contentFingerprint(given) : '');
+    const contentDue = given !== undefined && meta.get(CONTENT_KEY) !== fingerprint;
+    const demoDue = given !== undefined && !seededUsers(meta).includes(user);
+    // Records are counted from nothing once per content (see countOnce).
+    const countDue = meta.get(COUNTED_KEY) !== (given === undefined ? '' : fingerprint);
+    if (!contentDue && !demoDue && !created && !countDue) return true;
+    // Counting from nothing starts from the content's global baseline, so it needs the content.
+    const content =
+      contentDue || demoDue || (countDue && given !== undefined) ? await loadContent() : undefined;
+    if (content && !options.contentFingerprint) fingerprint = contentFingerprint(content);
+    const docs = content ? decodeDataSet(content, user) : [];
+    return inTransaction(async (tx) => {
+      const docsStore = tx.objectStore('docs');
+      const metaStore = tx.objectStore('meta');
+      // Read again inside the transaction: another tab may have started in the meantime.
+      const now = new Map((await metaStore.getAll()).map((m) => [m.key, m.value]));
+      // Another tab made the user first: this start takes that one instead.
+      if (created && now.has(UID_KEY)) {
+        await abandon(tx);
+        return false;
       }
-      // The demo documents of a data set are given to a user once, at that user's first start.
-      const seeded = JSON.parse((await db.meta.get(SEEDED_USERS_KEY))?.value ?? '[]') as string[];
-      if (!seeded.includes(user)) {
-        for (const d of docs) {
-          if (!d.user) continue;
-          const exists = await db.docs.get(`${d.collection}/${d.id}`);
-          if (!exists)
-            await db.docs.put(
-              row(d.collection, d.id, toStored(d.fields) as Record<string, unknown>),
-            );
-        }
-        await db.meta.put({ key: SEEDED_USERS_KEY, value: JSON.stringify([...seeded, user]) });
+      const writes: Meta[] = [];
+      if (created) writes.push({ key: UID_KEY, value: user });
+      if (content && now.get(CONTENT_KEY) !== fingerprint) {
+        const shared = docs.filter((d) => !d.user && !USER_DATA_COLLECTIONS.has(d.collection));
+        const collections = [...new Set(shared.map((d) => d.collection))];
+        const old = await Promise.all(
+          collections.map((c) => docsStore.index('collection').getAllKeys(c)),
+        );
+        for (const key of old.flat()) settled(docsStore.delete(key));
+        for (const d of shared) settled(docsStore.put(storedRow(d.collection, d.id, d.fields)));
+        writes.push({ key: CONTENT_KEY, value: fingerprint });
+      }
+      const seeded = seededUsers(now);
+      if (content && !seeded.includes(user)) {
+        const demo = docs.filter((d) => d.user);
+        const present = await Promise.all(
+          demo.map((d) => docsStore.get(`${d.collection}/${d.id}`)),
+        );
+        demo.forEach((d, i) => {
+          if (!present[i]) settled(docsStore.put(storedRow(d.collection, d.id, d.fields)));
+        });
+        writes.push({ key: SEEDED_USERS_KEY, value: JSON.stringify([...seeded, user]) });
       }
       const baseline = docs.find(
         (d) => !d.user && d.collection === GLOBAL_AGGREGATES && d.id === GLOBAL_AGGREGATE_ID,
       );
-      await countOnce(fingerprint, baseline?.fields);
+      await countOnce(tx, given === undefined ? '' : fingerprint, baseline?.fields);
+      for (const m of writes) settled(metaStore.put(m));
+      return true;
+    }).catch((e: unknown) => {
+      // The transaction given up for another tab's user reports itself aborted.
+      if (created && e instanceof DOMException && e.name === 'AbortError') return false;
+      throw e;
     });
   }
+
+  async function loadContent(): Promise<RawDataSet | undefined> {
+    const given = options.content;
+    return typeof given === 'function' ? await given() : given;
+  }
+
+  function storedRow(collection: string, id: string, fields: Fields): StoredDoc {
+    return row(collection, id, toStored(fields) as Record<string, unknown>);
+  }
+
+  async function signInOnce(): Promise<void> {
+    const meta = await readMeta();
+    const existing = meta.get(UID_KEY);
+    const id = existing ?? generateId(28);
+    if (!(await seed(id, meta, existing === undefined))) return signInOnce();
+    uid = id;
+  }
+
+  let signingIn: Promise<void> | undefined;
 
   const store = {
     kind: 'local',
 
-    async signIn(): Promise<void> {
-      const existing = (await db.meta.get(UID_KEY))?.value;
-      const id = existing ?? generateId(28);
-      if (!existing) await db.meta.put({ key: UID_KEY, value: id });
-      if (options.content) await seed(options.content, id);
-      else
-        await db.transaction('rw', db.docs, db.meta, async () => {
-          await countOnce('', undefined);
-        });
-      uid = id;
+    /** Shared by calls made while one is under way; a failed one is tried again next time. */
+    signIn(): Promise<void> {
+      signingIn ??= signInOnce().catch((e: unknown) => {
+        signingIn = undefined;
+        throw e;
+      });
+      return signingIn;
     },
 
     currentUserId(): string | null {
@@ -175,7 +255,7 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
 
     async readDocument(collection: string, id: string): Promise<DocResult> {
       const c = normalizeCollection(collection);
-      return result(c, id, await db.docs.get(`${c}/${id}`));
+      return result(c, id, await (await opening).get('docs', `${c}/${id}`));
     },
 
     async readReference(ref: DocRef): Promise<DocResult> {
@@ -184,12 +264,13 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
 
     async mergeWrite(collection: string, id: string, fields: Fields): Promise<void> {
       const c = normalizeCollection(collection);
-      await db.transaction('rw', db.docs, async () => {
-        const old = await db.docs.get(`${c}/${id}`);
+      await inTransaction(async (tx) => {
+        const docs = tx.objectStore('docs');
+        const old = await docs.get(`${c}/${id}`);
         // Merged as port values: in stored form a reference is a map, and would be merged into.
         const merged = mergeFields(old ? storedData(old) : {}, fields);
-        if (isRecords(c)) await maintainer.recordWritten(aggregateDocs, portData(old), merged);
-        await db.docs.put(row(c, id, toStored(merged) as Record<string, unknown>));
+        if (isRecords(c)) await maintainer.recordWritten(aggregateDocs(tx), portData(old), merged);
+        await docs.put(row(c, id, toStored(merged) as Record<string, unknown>));
       });
     },
 
@@ -199,12 +280,12 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
       const id = generateId(20);
       // A record without items changes no count: it is added as any other document.
       if (!isRecords(c) || !maintainer.touchesCounts(undefined, data)) {
-        await db.docs.add(row(c, id, toStored(data) as Record<string, unknown>));
+        await (await opening).add('docs', row(c, id, toStored(data) as Record<string, unknown>));
         return DocRef.to(c, id);
       }
-      await db.transaction('rw', db.docs, async () => {
-        await maintainer.recordWritten(aggregateDocs, undefined, data);
-        await db.docs.add(row(c, id, toStored(data) as Record<string, unknown>));
+      await inTransaction(async (tx) => {
+        await maintainer.recordWritten(aggregateDocs(tx), undefined, data);
+        await tx.objectStore('docs').add(row(c, id, toStored(data) as Record<string, unknown>));
       });
       return DocRef.to(c, id);
     },
@@ -212,13 +293,14 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
     async deleteDocument(collection: string, id: string): Promise<void> {
       const c = normalizeCollection(collection);
       if (!isRecords(c)) {
-        await db.docs.delete(`${c}/${id}`);
+        await (await opening).delete('docs', `${c}/${id}`);
         return;
       }
-      await db.transaction('rw', db.docs, async () => {
-        const old = await db.docs.get(`${c}/${id}`);
-        if (old) await maintainer.recordWritten(aggregateDocs, portData(old), undefined);
-        await db.docs.delete(`${c}/${id}`);
+      await inTransaction(async (tx) => {
+        const docs = tx.objectStore('docs');
+        const old = await docs.get(`${c}/${id}`);
+        if (old) await maintainer.recordWritten(aggregateDocs(tx), portData(old), undefined);
+        await docs.delete(`${c}/${id}`);
       });
     },
 
@@ -229,25 +311,31 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
       values: unknown[],
     ): Promise<void> {
       const c = normalizeCollection(collection);
-      await db.transaction('rw', db.docs, async () => {
-        const old = await db.docs.get(`${c}/${id}`);
+      await inTransaction(async (tx) => {
+        const docs = tx.objectStore('docs');
+        const old = await docs.get(`${c}/${id}`);
         if (!old) throw new Error(`not-found: no document to update at ${c}/${id}`);
         const oldData = isPlainMap(old.data) ? old.data : {};
         const current = fromStored(Object.hasOwn(oldData, key) ? oldData[key] : undefined);
         const data = { ...oldData, [key]: toStored(arrayUnion(current, values)) };
         if (isRecords(c))
-          await maintainer.recordWritten(aggregateDocs, portData(old), portData(row(c, id, data)));
-        await db.docs.put(row(c, id, data));
+          await maintainer.recordWritten(
+            aggregateDocs(tx),
+            portData(old),
+            portData(row(c, id, data)),
+          );
+        await docs.put(row(c, id, data));
       });
     },
 
     async query(collection: string, conditions: Condition[], orderBy?: string) {
       const c = normalizeCollection(collection);
       const ownerEq = conditions.find((k) => k.key === 'owner' && k.op === '==');
+      const db = await opening;
       const rows =
         ownerEq && typeof ownerEq.value === 'string'
-          ? await db.docs.where('[collection+owner]').equals([c, ownerEq.value]).toArray()
-          : await db.docs.where('collection').equals(c).toArray();
+          ? await db.getAllFromIndex('docs', '[collection+owner]', [c, ownerEq.value])
+          : await db.getAllFromIndex('docs', 'collection', c);
       // A row whose data is not a map was not written by the app; it matches no query rather
       // than failing the list of every good record beside it.
       const docs = rows.filter((r) => isPlainMap(r.data)).map((r) => result(c, r.id, r));
@@ -265,7 +353,7 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
 
     /** Closes the database; used by tests and by nothing in the app. */
     close(): void {
-      db.close();
+      void opening.then((db) => db.close());
     },
   } satisfies DocumentStore & { close(): void };
 

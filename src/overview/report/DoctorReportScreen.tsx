@@ -1,4 +1,9 @@
-import { IonItem, IonLabel, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import type { JSX as Ionic } from '@ionic/core';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ClosableProps } from '../../kit/navigation';
 import { useAlive } from '../../kit/navigation';
@@ -13,6 +18,16 @@ import { dayStart } from '../dayCounts';
 import { REPORT_MONTHS, reportPeriod, type ReportMonths } from './doctorReport';
 import { makeReport } from './makeReport';
 import '../days/days.css';
+import { ionElement } from '../../ui/ionElement';
+
+// The choice of months comes with this screen, not with the first screen.
+const IonRadioGroup = ionElement<Ionic.IonRadioGroup, HTMLIonRadioGroupElement>(
+  'ion-radio-group',
+  defineRadioGroup,
+);
+const IonRadio = ionElement<Ionic.IonRadio, HTMLIonRadioElement>('ion-radio', defineRadio);
+const IonItem = ionElement<Ionic.IonItem, HTMLIonItemElement>('ion-item', defineItem);
+const IonLabel = ionElement<Ionic.IonLabel, HTMLIonLabelElement>('ion-label', defineLabel);
 
 export const REPORT_FAILED_TEXT = 'The report could not be made just now. Your records are safe.';
 

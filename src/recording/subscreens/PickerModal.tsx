@@ -1,9 +1,18 @@
-import { IonDatetime, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import type { JSX as Ionic } from '@ionic/core';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { useRef, type ReactNode } from 'react';
 import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from '../timeEntry';
 import { pickedDate, pickedTime, toPickerValue } from './pickerValues';
 import type { TimeOfDay } from '../timeEntry';
+import { ionElement } from '../../ui/ionElement';
 import './PickerModal.css';
+
+// The pickers come with the editor, not with the first screen.
+const IonDatetime = ionElement<Ionic.IonDatetime, HTMLIonDatetimeElement>(
+  'ion-datetime',
+  defineDatetime,
+);
 
 /** One request to pick a time of day or a day; nothing is called when the user cancels. */
 export type PickerRequest =

@@ -1,9 +1,14 @@
-import { IonToggle } from '@ionic/react';
+import type { JSX as Ionic } from '@ionic/core';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import type { ReactNode } from 'react';
 import BedGlyph from '~icons/fa/bed';
 import TimeGlyph from '~icons/ion/time-outline';
 import { Icon } from '../../ui/Icon';
 import { OptionTile } from './OptionTile';
+import { ionElement } from '../../ui/ionElement';
+
+// The switches come with the editor, not with the first screen.
+const IonToggle = ionElement<Ionic.IonToggle, HTMLIonToggleElement>('ion-toggle', defineToggle);
 
 const UNSET = '--';
 

@@ -1,0 +1,46 @@
+import { gzipSync } from 'node:zlib';
+import { expect, test, type Page } from '@playwright/test';
+import { openAsReturningUser } from './support/app';
+import { FIRST_TEXT, firstScreen, isCodeOrStyle, watchFirstText } from './support/firstText';
+
+/**
+ * The most code and styles (gzip) the first screen may fetch: 1.5 times what a blank one-page
+ * app of the same toolkit fetches (127.5 KB, see `npm run bench`). Bytes do not vary from run
+ * to run, so this holds in every test run; times are the benchmark's.
+ */
+const FIRST_SCREEN_BUDGET = Math.round(1.5 * 127.5 * 1024);
+
+async function fetchedBytes(page: Page, paths: string[]): Promise<Map<string, number>> {
+  const sizes = new Map<string, number>();
+  for (const path of paths.filter(isCodeOrStyle)) {
+    const body = await (await page.request.get(path)).body();
+    sizes.set(path, gzipSync(body, { level: 9 }).length);
+  }
+  return sizes;
+}
+
+const total = (sizes: Map<string, number>) => [...sizes.values()].reduce((a, b) => a + b, 0);
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(watchFirstText, Object.values(FIRST_TEXT));
+});
+
+test("a new user's first screen, the shell's code with it, stays within its budget", async ({
+  page,
+}) => {
+  await page.goto('/');
+  const { paths } = await firstScreen(page, FIRST_TEXT.disclaimer);
+  const sizes = await fetchedBytes(page, paths);
+  expect(total(sizes), JSON.stringify([...sizes])).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET);
+  expect(paths.filter((p) => /Onboarding|Editor|Records/.test(p))).toEqual([]);
+});
+
+// A returning user's first screen is the shell with its Home tab, whose carousel brings a
+// library of its own: the shell's code is held to the budget by the test above (it is part of
+// the same first code), and the benchmark prints the whole of this screen against its goal.
+test("a returning user's first screen loads no later screen and no content", async ({ page }) => {
+  await openAsReturningUser(page);
+  await page.goto('/');
+  const { paths } = await firstScreen(page, FIRST_TEXT.shell);
+  expect(paths.filter((p) => /Onboarding|Editor|Records|Picker|content/.test(p))).toEqual([]);
+});

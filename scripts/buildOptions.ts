@@ -1,0 +1,62 @@
+import { loadEnv, type Plugin } from 'vite';
+
+/**
+ * Build options the app and the benchmark's blank reference app share, so the benchmark compares
+ * like with like.
+ */
+
+/**
+ * The toolkit's React wrappers and component factories run at module load but have no effect
+ * until used; marked pure, a wrapper nobody renders is dropped with its component. Each
+ * `ion-*` module of the toolkit's core only defines its element when asked to, so an element no
+ * wrapper reaches is dropped as well.
+ */
+export const treeshake = {
+  manualPureFunctions: [
+    'createComponent',
+    'createReactComponent',
+    'createRoutingComponent',
+    'createInlineOverlayComponent',
+    'createOverlayComponent',
+    'createControllerComponent',
+    'createForwardRef',
+  ],
+  moduleSideEffects: [
+    { test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+  ],
+};
+
+export const buildTarget = 'es2022';
+
+const NO_BACKEND = '\0corvela-other-backend';
+
+/**
+ * Fixes the backend when the app is built: `import.meta.env.FIREBASE_BUILD` is true when the
+ * build has a Firebase web config (from the environment or a .env file). The other backend's
+ * code is loaded only through dynamic imports, which this turns into a module that fails, so a
+ * local build carries (and precaches) no firebase code, and a firebase build no local database.
+ */
+export function backendChoice(): Plugin {
+  let firebase = false;
+  const otherBackend = (id: string) =>
+    firebase
+      ? /[\\/]src[\\/]data[\\/]local[\\/]/.test(id) || id.includes('corvela-content')
+      : /[\\/]src[\\/]data[\\/]firebase[\\/]/.test(id);
+  return {
+    name: 'corvela-backend',
+    config(config, { mode }) {
+      const env = loadEnv(mode, config.envDir || config.root || process.cwd(), 'VITE_');
+      firebase = (env.VITE_FIREBASE_CONFIG ?? '').trim() !== '';
+      return { define: { 'import.meta.env.FIREBASE_BUILD': JSON.stringify(firebase) } };
+    },
+    async resolveDynamicImport(source, importer) {
+      if (typeof source !== 'string' || !importer || otherBackend(importer)) return null;
+      const resolved = await this.resolve(source, importer, { skipSelf: true });
+      return resolved && otherBackend(resolved.id) ? NO_BACKEND : null;
+    },
+    load(id) {
+      if (id !== NO_BACKEND) return null;
+      return `throw new Error('this build runs the ${firebase ? 'firebase' : 'local'} backend only');`;
+    },
+  };
+}

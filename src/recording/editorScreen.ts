@@ -1,0 +1,7 @@
+/**
+ * The record editor's code (with its sub-screens and pickers), fetched when it is first opened
+ * or once the main shell has settled, never with the first screen.
+ */
+export function loadEditorScreen() {
+  return import('./MigraineEditorScreen').then((m) => m.MigraineEditorScreen);
+}
