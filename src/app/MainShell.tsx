@@ -1,8 +1,10 @@
 import { IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useServices } from '../kit/services';
 import { useNavigator } from '../kit/navigation';
-import { MigraineEditorScreen } from '../recording/MigraineEditorScreen';
+import { MigraineEditorScreen, type MigraineEditorProps } from '../recording/MigraineEditorScreen';
+import { clearDraft, readDraft } from '../recording/draftStorage';
+import type { EditorDraft } from '../data/editorDraft';
 import { randomKey } from '../extensions/randomKey';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { BottomNavBar } from './shell/BottomNavBar';
@@ -10,6 +12,10 @@ import { AddRecordButton } from './shell/AddRecordButton';
 import { TabScrollContext } from '../kit/tabScroll';
 import { RECORDS_TAB, TABS, type TabSpec } from './shell/tabs';
 import './shell/shell.css';
+
+const DraftOfferAlert = lazy(async () => ({
+  default: (await import('../recording/DraftOfferAlert')).DraftOfferAlert,
+}));
 
 /** How long after a save the Records tab waits before it is built anew. */
 export const RECORDS_REFRESH_DELAY_MS = 500;
@@ -20,7 +26,7 @@ export const RECORDS_REFRESH_DELAY_MS = 500;
  * every visit builds it anew and it reads its data and logs its screen entry again.
  */
 export function MainShell(): ReactNode {
-  const { tracker } = useServices();
+  const { store, tracker } = useServices();
   const navigator = useNavigator();
   const [tabIndex, setTabIndex] = useState(0);
   // The Records tab's identity: replacing it discards the old tab and builds a new one.
@@ -28,6 +34,7 @@ export function MainShell(): ReactNode {
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const editorOpen = useRef(false);
   const mounted = useRef(true);
+  const [draft, setDraft] = useState<EditorDraft | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -37,23 +44,53 @@ export function MainShell(): ReactNode {
     };
   }, []);
 
-  const addRecord = useCallback(async () => {
-    // A second tap while the editor is on its way in must not stack a second editor.
+  // A migraine left unsaved when the app was closed (or reloaded) is offered at the next start.
+  useEffect(() => {
+    void readDraft(store).then((found) => {
+      if (found && mounted.current) setDraft(found);
+    });
+  }, [store]);
+
+  const openEditor = useCallback(
+    async (editorProps: Omit<MigraineEditorProps, 'close'>) => {
+      // A second tap while the editor is on its way in must not stack a second editor.
+      if (editorOpen.current) return;
+      editorOpen.current = true;
+      let saved: true | undefined;
+      try {
+        saved = await navigator.push(MigraineEditorScreen, editorProps);
+      } finally {
+        editorOpen.current = false;
+      }
+      if (saved !== true || !mounted.current) return;
+      clearTimeout(refreshTimer.current);
+      refreshTimer.current = setTimeout(() => {
+        if (mounted.current) setRecordsKey(randomKey());
+      }, RECORDS_REFRESH_DELAY_MS);
+    },
+    [navigator],
+  );
+
+  const addRecord = useCallback(() => {
     if (editorOpen.current) return;
-    editorOpen.current = true;
     tracker.logInteraction('Tap', { content: 'migraines', button: 'new_migraine' });
-    let saved: true | undefined;
-    try {
-      saved = await navigator.push(MigraineEditorScreen, {});
-    } finally {
-      editorOpen.current = false;
-    }
-    if (saved !== true || !mounted.current) return;
-    clearTimeout(refreshTimer.current);
-    refreshTimer.current = setTimeout(() => {
-      if (mounted.current) setRecordsKey(randomKey());
-    }, RECORDS_REFRESH_DELAY_MS);
-  }, [navigator, tracker]);
+    void openEditor({});
+  }, [openEditor, tracker]);
+
+  const continueDraft = useCallback(() => {
+    if (!draft) return;
+    setDraft(null);
+    void openEditor(
+      draft.recordId
+        ? { recordId: draft.recordId, resume: draft.workingCopy }
+        : { resume: draft.workingCopy },
+    );
+  }, [draft, openEditor]);
+
+  const discardDraft = useCallback(() => {
+    setDraft(null);
+    void clearDraft(store);
+  }, [store]);
 
   const tab = TABS[tabIndex];
   const tabKey = tabIndex === RECORDS_TAB ? `${tab.name}:${recordsKey}` : tab.name;
@@ -66,11 +103,21 @@ export function MainShell(): ReactNode {
         </IonToolbar>
       </IonHeader>
       <TabHost key={tabKey} tab={tab}>
-        {tabIndex === RECORDS_TAB && <AddRecordButton onTap={() => void addRecord()} />}
+        {tabIndex === RECORDS_TAB && <AddRecordButton onTap={addRecord} />}
       </TabHost>
       <IonFooter>
         <BottomNavBar tabs={TABS} current={tabIndex} onSelect={setTabIndex} />
       </IonFooter>
+      {draft && (
+        <Suspense fallback={null}>
+          <DraftOfferAlert
+            draft={draft}
+            onContinue={continueDraft}
+            onDiscard={discardDraft}
+            onLater={() => setDraft(null)}
+          />
+        </Suspense>
+      )}
     </IonPage>
   );
 }
