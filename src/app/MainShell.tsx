@@ -1,14 +1,25 @@
-import { IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToast,
+  IonToolbar,
+} from '@ionic/react';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useServices } from '../kit/services';
 import { useNavigator } from '../kit/navigation';
 import { MigraineEditorScreen, type MigraineEditorProps } from '../recording/MigraineEditorScreen';
 import { clearDraft, readDraft } from '../recording/draftStorage';
 import type { EditorDraft } from '../data/editorDraft';
+import { createAttackNow } from '../data/records';
+import { debugLog } from '../extensions/debugLog';
 import { randomKey } from '../extensions/randomKey';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { BottomNavBar } from './shell/BottomNavBar';
 import { AddRecordButton } from './shell/AddRecordButton';
+import { AttackNowButton } from './shell/AttackNowButton';
 import { TabScrollContext } from '../kit/tabScroll';
 import { RECORDS_TAB, TABS, type TabSpec } from './shell/tabs';
 import './shell/shell.css';
@@ -16,6 +27,8 @@ import './shell/shell.css';
 const DraftOfferAlert = lazy(async () => ({
   default: (await import('../recording/DraftOfferAlert')).DraftOfferAlert,
 }));
+
+export const ATTACK_NOW_FAILED = 'The attack could not be stored just now. Please try again.';
 
 /** How long after a save the Records tab waits before it is built anew. */
 export const RECORDS_REFRESH_DELAY_MS = 500;
@@ -35,6 +48,8 @@ export function MainShell(): ReactNode {
   const editorOpen = useRef(false);
   const mounted = useRef(true);
   const [draft, setDraft] = useState<EditorDraft | null>(null);
+  const [starting, setStarting] = useState(false);
+  const [attackFailed, setAttackFailed] = useState(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -52,7 +67,7 @@ export function MainShell(): ReactNode {
   }, [store]);
 
   const openEditor = useCallback(
-    async (editorProps: Omit<MigraineEditorProps, 'close'>) => {
+    async (editorProps: Omit<MigraineEditorProps, 'close'>, stored = false) => {
       // A second tap while the editor is on its way in must not stack a second editor.
       if (editorOpen.current) return;
       editorOpen.current = true;
@@ -62,7 +77,8 @@ export function MainShell(): ReactNode {
       } finally {
         editorOpen.current = false;
       }
-      if (saved !== true || !mounted.current) return;
+      // A record stored before the editor opened is listed whatever the editor closes with.
+      if ((saved !== true && !stored) || !mounted.current) return;
       clearTimeout(refreshTimer.current);
       refreshTimer.current = setTimeout(() => {
         if (mounted.current) setRecordsKey(randomKey());
@@ -76,6 +92,23 @@ export function MainShell(): ReactNode {
     tracker.logInteraction('Tap', { content: 'migraines', button: 'new_migraine' });
     void openEditor({});
   }, [openEditor, tracker]);
+
+  const attackNow = useCallback(async () => {
+    if (editorOpen.current || starting) return;
+    tracker.logInteraction('Tap', { content: 'migraines', button: 'attack_now' });
+    setStarting(true);
+    let recordId: string;
+    try {
+      recordId = (await createAttackNow(store)).id;
+    } catch (e) {
+      debugLog('attack now failed', e);
+      if (mounted.current) setAttackFailed(true);
+      return;
+    } finally {
+      if (mounted.current) setStarting(false);
+    }
+    if (mounted.current) await openEditor({ recordId }, true);
+  }, [openEditor, starting, store, tracker]);
 
   const continueDraft = useCallback(() => {
     if (!draft) return;
@@ -103,11 +136,23 @@ export function MainShell(): ReactNode {
         </IonToolbar>
       </IonHeader>
       <TabHost key={tabKey} tab={tab}>
-        {tabIndex === RECORDS_TAB && <AddRecordButton onTap={addRecord} />}
+        {tabIndex === RECORDS_TAB && (
+          <>
+            <AttackNowButton onTap={() => void attackNow()} busy={starting} />
+            <AddRecordButton onTap={addRecord} />
+          </>
+        )}
       </TabHost>
       <IonFooter>
         <BottomNavBar tabs={TABS} current={tabIndex} onSelect={setTabIndex} />
       </IonFooter>
+      <IonToast
+        isOpen={attackFailed}
+        message={ATTACK_NOW_FAILED}
+        duration={4000}
+        position="top"
+        onDidDismiss={() => setAttackFailed(false)}
+      />
       {draft && (
         <Suspense fallback={null}>
           <DraftOfferAlert

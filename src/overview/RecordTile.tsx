@@ -5,15 +5,25 @@ import type { MigraineRecord } from '../data/records';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { Icon } from '../ui/Icon';
 import { ReferencedTitleText } from './ReferencedTitleText';
-import { NO_VALUE, tileDateText, tileDurationText } from './recordTileTexts';
+import { NO_VALUE, isOngoing, tileDateText, tileDurationText } from './recordTileTexts';
 import './records.css';
 
+export const ENDED_NOW_LABEL = 'It ended now';
+
+interface RecordTileProps {
+  record: MigraineRecord;
+  onTap: () => void;
+  /** Where given, an attack going on offers to end it now. */
+  onEnded?: () => void;
+  endingBusy?: boolean;
+}
+
 /**
- * The row of one record: its start date, its length in hours and its intensity. A row that
- * cannot be drawn shows "-" for each and still opens its record, so one damaged record never
- * takes the list down.
+ * The row of one record: its start date, its length in hours ("Ongoing" while it goes on) and
+ * its intensity. A row that cannot be drawn shows "-" for each and still opens its record, so
+ * one damaged record never takes the list down.
  */
-export function RecordTile(props: { record: MigraineRecord; onTap: () => void }): ReactNode {
+export function RecordTile(props: RecordTileProps): ReactNode {
   return (
     <ErrorBoundary fallback={() => <TileLayout id={props.record.id} onTap={props.onTap} />}>
       <RecordTileContent {...props} />
@@ -21,12 +31,13 @@ export function RecordTile(props: { record: MigraineRecord; onTap: () => void })
   );
 }
 
-function RecordTileContent(props: { record: MigraineRecord; onTap: () => void }): ReactNode {
-  const { record } = props;
-  return (
+function RecordTileContent(props: RecordTileProps): ReactNode {
+  const { record, onEnded } = props;
+  const now = new Date();
+  const tile = (
     <TileLayout id={record.id} onTap={props.onTap}>
       <span className="record-tile-date">{tileDateText(record)}</span>
-      <span className="record-tile-duration">{tileDurationText(record)}</span>
+      <span className="record-tile-duration">{tileDurationText(record, now)}</span>
       {record.intensity ? (
         <ReferencedTitleText
           path={record.intensity.path}
@@ -37,6 +48,21 @@ function RecordTileContent(props: { record: MigraineRecord; onTap: () => void })
         <span className="referenced-title record-tile-intensity">{NO_VALUE}</span>
       )}
     </TileLayout>
+  );
+  if (!onEnded || !isOngoing(record, now)) return tile;
+  return (
+    <div className="record-tile-ongoing" data-ongoing-tile={record.id}>
+      {tile}
+      <button
+        type="button"
+        className="record-tile-ended"
+        disabled={props.endingBusy}
+        aria-busy={props.endingBusy}
+        onClick={onEnded}
+      >
+        {ENDED_NOW_LABEL}
+      </button>
+    </div>
   );
 }
 

@@ -16,7 +16,8 @@ import { useTabScrollElement } from '../kit/tabScroll';
 import { useLoad } from '../kit/useLoad';
 import { useScreenEntry } from '../kit/useScreenEntry';
 import { MigraineEditorScreen } from '../recording/MigraineEditorScreen';
-import type { MigraineRecord } from '../data/records';
+import { endRecordNow, type MigraineRecord } from '../data/records';
+import { debugLog } from '../extensions/debugLog';
 import { Icon } from '../ui/Icon';
 import { groupRecordsByMonth, layoutGroups, type RecordGroup } from './recordGroups';
 import { loadRecordList } from './recordsLoad';
@@ -31,17 +32,20 @@ export const LOAD_FAILED_TEXT = 'Your records could not be loaded just now. They
 /** The least time the refreshing spinner stays after a pull. */
 const REFRESHING_SHOWN_MS = 600;
 export const RELOAD_FAILED_TEXT = 'Your records could not be refreshed just now.';
+export const END_FAILED_TEXT = 'The end of this attack could not be stored. Please try again.';
 
 /**
  * The Record tab: every record of the user by month of its start, newest first. Reads once when
  * created, on pull-to-refresh and after the editor opened from here saved or deleted.
  */
 export function RecordsScreen(): ReactNode {
-  const { store, items } = useServices();
+  const { store, items, tracker } = useServices();
   const navigator = useNavigator();
   const alive = useAlive();
   const [load, setLoad] = useState<Load>({ kind: 'pending' });
   const [reloadFailed, setReloadFailed] = useState(false);
+  const [endFailed, setEndFailed] = useState(false);
+  const [ending, setEnding] = useState<string | null>(null);
   const shownKind = useRef<Load['kind']>('pending');
   useEffect(() => {
     shownKind.current = load.kind;
@@ -77,6 +81,24 @@ export function RecordsScreen(): ReactNode {
       if (changed === true && alive()) void reload();
     },
     [navigator, reload, alive],
+  );
+
+  const endNow = useCallback(
+    async (id: string) => {
+      if (ending) return;
+      tracker.logInteraction('Tap', { content: 'migraines', button: 'attack_ended' });
+      setEnding(id);
+      try {
+        await endRecordNow(store, id);
+        if (alive()) await reload();
+      } catch (e) {
+        debugLog('ending an attack failed', e);
+        if (alive()) setEndFailed(true);
+      } finally {
+        if (alive()) setEnding(null);
+      }
+    },
+    [alive, ending, reload, store, tracker],
   );
 
   const onRefresh = useCallback(
@@ -129,7 +151,12 @@ export function RecordsScreen(): ReactNode {
           </div>
         )}
         {load.kind === 'ready' && load.records.length > 0 && (
-          <RecordList records={load.records} onOpen={(id) => void openRecord(id)} />
+          <RecordList
+            records={load.records}
+            onOpen={(id) => void openRecord(id)}
+            onEnded={(id) => void endNow(id)}
+            ending={ending}
+          />
         )}
       </div>
       <IonToast
@@ -138,6 +165,13 @@ export function RecordsScreen(): ReactNode {
         duration={3000}
         position="top"
         onDidDismiss={() => setReloadFailed(false)}
+      />
+      <IonToast
+        isOpen={endFailed}
+        message={END_FAILED_TEXT}
+        duration={4000}
+        position="top"
+        onDidDismiss={() => setEndFailed(false)}
       />
     </>
   );
@@ -159,10 +193,15 @@ function useNamedSpinners(root: HTMLElement | null): void {
 }
 
 /** The grouped list, virtualised on the tab's own scrolling so only the rows in view exist. */
-function RecordList(props: { records: MigraineRecord[]; onOpen: (id: string) => void }): ReactNode {
+function RecordList(props: {
+  records: MigraineRecord[];
+  onOpen: (id: string) => void;
+  onEnded: (id: string) => void;
+  ending: string | null;
+}): ReactNode {
   const scrollElement = useTabScrollElement();
   const layout = useMemo(() => layoutGroups(groupRecordsByMonth(props.records)), [props.records]);
-  const { onOpen } = props;
+  const { onOpen, onEnded, ending } = props;
   if (!scrollElement) return null;
   return (
     <GroupedVirtuoso
@@ -171,7 +210,14 @@ function RecordList(props: { records: MigraineRecord[]; onOpen: (id: string) => 
       groupContent={(index) => <MonthHeader group={layout.groups[index]} />}
       itemContent={(index) => {
         const record = layout.records[index];
-        return <RecordTile record={record} onTap={() => onOpen(record.id)} />;
+        return (
+          <RecordTile
+            record={record}
+            onTap={() => onOpen(record.id)}
+            onEnded={() => onEnded(record.id)}
+            endingBusy={ending === record.id}
+          />
+        );
       }}
       computeItemKey={(index) => layout.records[index]?.id ?? index}
       increaseViewportBy={400}
