@@ -4,7 +4,12 @@ import {
   formatLocalDateTime,
   type RawDataSet,
 } from './contentFormat';
-import { type DocumentStore, type Fields, NotSignedInError } from './DocumentStore';
+import {
+  USER_DATA_COLLECTIONS,
+  type DocumentStore,
+  type Fields,
+  NotSignedInError,
+} from './DocumentStore';
 import { CUSTOM_SYMPTOMS, decodeCustomSymptom } from './catalog';
 import { asDate, asMap, asText } from './decode';
 import { PREFERENCES, decodePreferences } from './preferences';
@@ -27,8 +32,17 @@ export const BACKUP_VERSION = 1;
 /** Ten years of daily records with long notes stay far below this. */
 export const MAX_BACKUP_BYTES = 25 * 1024 * 1024;
 const USER = '$uid';
-/** What a record or the preferences may refer to: catalogue items, pain areas, own symptoms. */
-const REFERABLE = new Set(['migraine_att_items', 'migraine_att_pain', CUSTOM_SYMPTOMS]);
+/**
+ * What a record or the preferences may refer to: catalogue items of any collection (a
+ * reference carries its collection, the holder never assumes one) and the user's own custom
+ * symptoms; never the other documents of a user.
+ */
+function isReferable(collection: string): boolean {
+  return (
+    /^[A-Za-z0-9_]{1,64}$/.test(collection) &&
+    (collection === CUSTOM_SYMPTOMS || !USER_DATA_COLLECTIONS.has(collection))
+  );
+}
 const ID = /^[A-Za-z0-9_-]{1,128}$/;
 const MAX_DEPTH = 8;
 
@@ -201,10 +215,7 @@ function isKnownPath(path: unknown): boolean {
   if (typeof path !== 'string') return false;
   const [collection, id, ...rest] = path.split('/');
   return (
-    rest.length === 0 &&
-    REFERABLE.has(collection) &&
-    id !== undefined &&
-    (id === USER || ID.test(id))
+    rest.length === 0 && isReferable(collection) && id !== undefined && (id === USER || ID.test(id))
   );
 }
 
