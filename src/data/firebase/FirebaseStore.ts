@@ -57,6 +57,7 @@ import { fromFirestoreFields, toFirestoreFields, toFirestoreValue } from './conv
 import { debugLog } from '../../extensions/debugLog';
 import { createOutbox, type OutboxEntry } from './outbox';
 import { createConnection, isImmutablePath, queryKeys, type Connection } from './connection';
+import { createFirebaseAccount } from './account';
 
 export interface FirebaseStoreOptions {
   /** A named app instead of the default one; tests use two to have two users. */
@@ -368,8 +369,11 @@ export async function createFirebaseStore(
     },
   } satisfies FirebaseStore;
 
-  stores.set(name, store);
-  return store;
+  const withAccount: FirebaseStore = Object.assign(store, {
+    account: createFirebaseAccount(auth, store),
+  });
+  stores.set(name, withAccount);
+  return withAccount;
 }
 
 /** Collections whose refused writes are kept for a retry: what the user entered. */
