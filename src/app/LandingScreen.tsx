@@ -12,6 +12,7 @@ import {
 import { useServices } from '../kit/services';
 import { useLoad } from '../kit/useLoad';
 import { AppNavigator } from '../kit/navigation';
+import { onboardingKey } from '../kit/onboardingFlag';
 import { DisclaimerScreen } from './DisclaimerScreen';
 import { StartupFailureView } from './StartupFailureView';
 import { MainShell } from './MainShell';
@@ -22,10 +23,7 @@ import { setStatusBarOverlay } from '../platform/systemChrome';
 import { debugLog } from '../extensions/debugLog';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 
-/** Onboarding completion is remembered on the device, per user: the key names the uid. */
-export function onboardingKey(uid: string): string {
-  return `onboardingFinished.${uid}`;
-}
+export { onboardingKey };
 
 interface LandingState {
   disclaimerAccepted: boolean;

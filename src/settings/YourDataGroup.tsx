@@ -2,12 +2,16 @@ import { IonAlert, IonProgressBar } from '@ionic/react';
 import { useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import ExportGlyph from '~icons/ic/baseline-file-download';
 import ImportGlyph from '~icons/ic/baseline-upload-file';
-import { useAlive } from '../kit/navigation';
+import KeepGlyph from '~icons/ic/baseline-person-add';
+import SignInGlyph from '~icons/ic/baseline-phone-iphone';
+import { useAlive, useNavigator } from '../kit/navigation';
+import { markOnboardingFinished, restartApp } from '../kit/onboardingFlag';
 import { useServices } from '../kit/services';
 import type { CheckedBackup } from '../data/backup';
 import { debugLog } from '../extensions/debugLog';
 import { shareTextFile } from '../platform/shareFile';
 import { Heading, Row } from './SettingsRows';
+import './account.css';
 import { backupSummary, importedText, progressText } from './yourDataTexts';
 
 export const EXPORT_FAILED =
@@ -33,7 +37,9 @@ const backupModule = () => import('../data/backup');
  */
 export function YourDataGroup(): ReactNode {
   const { store, tracker } = useServices();
+  const navigator = useNavigator();
   const alive = useAlive();
+  const [keptWith, setKeptWith] = useState(() => store.account?.email() ?? null);
   const [state, setState] = useState<State>({ kind: 'idle' });
   const fileInput = useRef<HTMLInputElement | null>(null);
   const busy =
@@ -116,6 +122,30 @@ export function YourDataGroup(): ReactNode {
     }
   };
 
+  const openAccount = async (mode: 'keep' | 'signIn') => {
+    if (busy) return;
+    tracker.logInteraction('Tap', {
+      content: 'setting',
+      button: mode === 'keep' ? 'keep_diary' : 'sign_in',
+    });
+    const { AccountScreen } = await import('./AccountScreen');
+    const result = await navigator.push(AccountScreen, { mode });
+    if (!result || !alive()) return;
+    if (result.mode === 'keep') {
+      setKeptWith(result.email);
+      say(
+        'Done. On a new phone, choose "Sign in on this phone" with this e-mail and password.',
+        false,
+      );
+      return;
+    }
+    // This phone has been through onboarding: the signed-in user goes straight to the diary.
+    const uid = store.currentUserId();
+    if (uid) await markOnboardingFinished(uid).catch((e: unknown) => debugLog(e));
+    say('Signed in. Opening your diary…', false);
+    restartApp();
+  };
+
   return (
     <section className="your-data" aria-labelledby="your-data-heading" aria-busy={busy}>
       <div id="your-data-heading">
@@ -128,6 +158,23 @@ export function YourDataGroup(): ReactNode {
         disabled={busy}
       />
       <Row title="Import backup" glyph={ImportGlyph} onTap={onImportTap} disabled={busy} />
+      {store.account && keptWith === null && (
+        <>
+          <Row
+            title="Keep my diary"
+            glyph={KeepGlyph}
+            onTap={() => void openAccount('keep')}
+            disabled={busy}
+          />
+          <Row
+            title="Sign in on this phone"
+            glyph={SignInGlyph}
+            onTap={() => void openAccount('signIn')}
+            disabled={busy}
+          />
+        </>
+      )}
+      {keptWith !== null && <p className="account-kept">Your diary is kept with {keptWith}.</p>}
       <input
         ref={fileInput}
         type="file"
