@@ -58,6 +58,14 @@ export interface DocumentStore {
   /** Creates a document with a generated id; owned collections get "owner" and "createdAt". */
   addDocument(collection: string, fields: Fields): Promise<DocRef>;
   deleteDocument(collection: string, id: string): Promise<void>;
+  /**
+   * Merge-writes an owned document by id (a restored backup): a missing one is created with
+   * "owner" (the current user) and "createdAt"; an existing one keeps both. `createdAt` is taken
+   * where the backend lets the device set it; the cloud takes only its own clock. Resolves with
+   * the id written: the one given, or, where that id holds another user's document (a backup
+   * of another account on the same server), one made from it for this user, the same each time.
+   */
+  mergeOwned(collection: string, id: string, fields: Fields, createdAt?: Date): Promise<string>;
   arrayUnionUpdate(collection: string, id: string, key: string, values: unknown[]): Promise<void>;
   query(collection: string, conditions: Condition[], orderBy?: string): Promise<DocResult[]>;
   /** Records and edits the server refused after the device took them; only a cloud backend has them. */

@@ -5,6 +5,7 @@ import {
   type RawDataSet,
 } from './contentFormat';
 import {
+  DocRef,
   USER_DATA_COLLECTIONS,
   type DocumentStore,
   type Fields,
@@ -241,21 +242,49 @@ export async function importBackup(
   const total = backup.documents.length;
   let done = 0;
   onProgress({ done, total });
-  for (let i = 0; i < total; i += CHUNK) {
-    const chunk = backup.documents.slice(i, i + CHUNK);
-    await Promise.all(chunk.map((doc) => writeOne(store, doc)));
-    done += chunk.length;
-    onProgress({ done, total });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
+  // Symptoms first and on their own: a symptom stored under another id takes the references
+  // of the records and preferences that follow with it.
+  const renamed = new Map<string, DocRef>();
+  const symptoms = backup.documents.filter((d) => d.collection === CUSTOM_SYMPTOMS);
+  const others = backup.documents.filter((d) => d.collection !== CUSTOM_SYMPTOMS);
+  for (const part of [symptoms, others])
+    for (let i = 0; i < part.length; i += CHUNK) {
+      const chunk = part.slice(i, i + CHUNK);
+      await Promise.all(
+        chunk.map(async (doc) => {
+          const fields = renamed.size ? renameRefs(doc.fields, renamed) : doc.fields;
+          const id = await writeOne(store, { ...doc, fields });
+          if (id !== doc.id && doc.collection === CUSTOM_SYMPTOMS)
+            renamed.set(`${CUSTOM_SYMPTOMS}/${doc.id}`, DocRef.to(CUSTOM_SYMPTOMS, id));
+        }),
+      );
+      done += chunk.length;
+      onProgress({ done, total });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
 }
 
-async function writeOne(store: DocumentStore, doc: BackupDocument): Promise<void> {
-  if (doc.collection !== PREFERENCES) return store.mergeWrite(doc.collection, doc.id, doc.fields);
+function renameRefs(fields: Fields, renamed: ReadonlyMap<string, DocRef>): Fields {
+  const follow = (value: unknown): unknown =>
+    value instanceof DocRef
+      ? (renamed.get(value.path) ?? value)
+      : Array.isArray(value)
+        ? value.map(follow)
+        : value;
+  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, follow(v)]));
+}
+
+/** Writes one document; resolves with the id it was stored under. */
+async function writeOne(store: DocumentStore, doc: BackupDocument): Promise<string> {
+  if (doc.collection !== PREFERENCES) {
+    const { createdAt, ...fields } = doc.fields;
+    return store.mergeOwned(doc.collection, doc.id, fields, createdAt as Date);
+  }
   const { cusSymptom, ...rest } = doc.fields;
   await store.mergeWrite(PREFERENCES, doc.id, rest);
   if (Array.isArray(cusSymptom) && cusSymptom.length > 0)
     await store.arrayUnionUpdate(PREFERENCES, doc.id, 'cusSymptom', cusSymptom);
+  return doc.id;
 }
 
 /** The file name of a backup made on a day: corvela-backup-2024-03-05.json. */

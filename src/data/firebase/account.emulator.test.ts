@@ -6,7 +6,7 @@ import { checkBackup, exportBackup, importBackup } from '../backup';
 import { createCustomSymptom } from '../catalog';
 import { createLocalStore } from '../local/LocalStore';
 import { acceptDisclaimer, readPreferences, writePreferences } from '../preferences';
-import { createRecord, newWorkingCopy, queryOwnRecords } from '../records';
+import { createRecord, newWorkingCopy, queryOwnRecords, type MigraineRecord } from '../records';
 import { createFirebaseStore, type FirebaseStore } from './FirebaseStore';
 
 const settingsFromEnv = firebaseSettingsFromEnv(process.env);
@@ -103,7 +103,8 @@ describe('an account that follows the user', () => {
     expect(records.every((r) => r.owner === uid)).toBe(true);
     const moved = records.find((r) => r.id !== kept.id)!;
     expect(moved.startDate).toEqual(new Date(2024, 5, 1, 9, 30));
-    expect(moved.createdAt).toEqual(createdAt);
+    // The server sets "createdAt" of every document it is given; the copy is one.
+    expect(moved.createdAt!.getTime()).toBeGreaterThanOrEqual((createdAt as Date).getTime());
     // The symptom came along under a new id of the account, and is listed for the picker.
     expect(moved.symptoms).toHaveLength(1);
     expect(moved.symptoms[0].path).not.toBe(symptom.path);
@@ -146,7 +147,23 @@ describe('a backup made in firebase mode', () => {
       text?: string,
     ) => (JSON.parse(text ?? (await exportBackup(store)).text) as { documents: unknown }).documents;
     const original = await documents(source, fromFirebase.text);
+    // On the device every document comes back as it was, ids and times included.
     expect(await documents(local, fromLocal.text)).toEqual(original);
-    expect(await documents(target)).toEqual(original);
+    // On the same server the ids are still the first user's, and the server sets the times:
+    // the copies get ids of their own, and their references follow.
+    const [restored] = await queryOwnRecords(target);
+    const [first] = await queryOwnRecords(source);
+    const strip = ({ id: _i, createdAt: _c, owner: _o, symptoms: _s, ...kept }: MigraineRecord) =>
+      kept;
+    expect(strip(restored)).toEqual(strip(first));
+    const movedSymptoms = restored.symptoms;
+    expect(restored.id).not.toBe(first.id);
+    expect((await target.readReference(movedSymptoms[0])).data?.title).toBe('Cold hands');
+    const prefs = await readPreferences(target);
+    expect(prefs).toMatchObject({ gender: 'female', name: 'Bea', disclaimer: true });
+    expect(prefs.cusSymptom?.map((r) => r.path)).toEqual([movedSymptoms[0].path]);
+    // Importing the same file again changes nothing: the ids made for this user are stable.
+    await importBackup(target, checkBackup(fromLocal.text, target.currentUserId()!));
+    expect(await queryOwnRecords(target)).toHaveLength(1);
   });
 });

@@ -99,8 +99,8 @@ async function ownedDocuments(store: DocumentStore, uid: string): Promise<Carrie
 
 /**
  * Writes copies owned by the signed-in user. The rules let nobody change a document's owner,
- * so each gets a new id (of the database's form); the records' references to moved symptoms
- * follow them, and every copy keeps its "createdAt".
+ * so each gets a new id (of the database's form), and its "createdAt" is the server's time of
+ * the copy; the records' references to moved symptoms follow them.
  */
 async function moveInto(store: DocumentStore, carried: Carried): Promise<number> {
   const uid = store.currentUserId();
@@ -108,11 +108,7 @@ async function moveInto(store: DocumentStore, carried: Carried): Promise<number>
   const renamed = new Map<string, DocRef>();
   const copy = async (collection: string, data: Fields): Promise<DocRef> => {
     const id = generateId(20);
-    await store.mergeWrite(collection, id, {
-      ...data,
-      createdAt: data.createdAt ?? new Date(),
-      owner: uid,
-    });
+    await store.mergeOwned(collection, id, data);
     return DocRef.to(collection, id);
   };
   for (const symptom of carried.symptoms)
