@@ -12,18 +12,16 @@ import {
 import { useServices } from '../kit/services';
 import { useLoad } from '../kit/useLoad';
 import { AppNavigator } from '../kit/navigation';
-import { onboardingKey } from '../kit/onboardingFlag';
+import { markOnboardingFinished, onboardingKey } from '../kit/onboardingFlag';
 import { DisclaimerScreen } from './DisclaimerScreen';
 import { StartupFailureView } from './StartupFailureView';
 import { MainShell } from './MainShell';
 import { OnboardingScreen } from '../onboarding/OnboardingScreen';
 import { acceptDisclaimer, readPreferences } from '../data/preferences';
-import { getText, setText } from '../platform/keyValueStore';
+import { getText } from '../platform/keyValueStore';
 import { setStatusBarOverlay } from '../platform/systemChrome';
 import { debugLog } from '../extensions/debugLog';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
-
-export { onboardingKey };
 
 interface LandingState {
   disclaimerAccepted: boolean;
@@ -89,7 +87,7 @@ export function LandingScreen(): ReactNode {
   const finishOnboarding = useCallback(() => {
     setOnboardingFinished(true);
     const uid = store.currentUserId();
-    if (uid) void setText(onboardingKey(uid), 'true').catch((e: unknown) => debugLog(e));
+    if (uid) void markOnboardingFinished(uid).catch((e: unknown) => debugLog(e));
   }, [store]);
 
   // One navigator element for the landing's life: re-rendering it would hand the IonNav a new
