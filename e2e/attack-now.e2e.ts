@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { useDoubleText } from './support/largeText';
+import { openAsReturningUser } from './support/app';
 import { localUid } from './support/localDb';
 import {
   TRACKING_TO_COLLECTION,
@@ -54,6 +55,38 @@ test('Attack now stores the start at once and opens it; the tile reads "Ongoing"
     { content: 'migraines', button: 'attack_now' },
     { content: 'migraines', button: 'attack_ended' },
   ]);
+});
+
+test('Attack now on Home stores the attack and opens it; Home keeps both buttons in reach', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(NOW);
+  await openAsReturningUser(page, { docs: TRACKING_TO_COLLECTION });
+  const home = shell(page).body('home');
+  const attackNow = home.getByRole('button', { name: 'Attack now' });
+  await expect(home.getByRole('button', { name: 'ADD ATTACK' })).toBeVisible();
+  await expectAccessible(page, 'home with Attack now');
+  await page.setViewportSize({ width: 320, height: 568 });
+  await useDoubleText(page);
+  const bar = (await home.getByRole('button', { name: 'ADD ATTACK' }).boundingBox())!;
+  const button = (await attackNow.boundingBox())!;
+  expect(button.x).toBeGreaterThanOrEqual(0);
+  expect(button.x + button.width).toBeLessThanOrEqual(320);
+  // Above the bar, not over it.
+  expect(button.y + button.height).toBeLessThanOrEqual(bar.y);
+  await attackNow.click();
+
+  const ed = editor(page);
+  await expect(ed.title).toHaveText('Edit Migraine');
+  const [stored] = await storedRecords(page, 1);
+  expect(stored.data.startDate).toEqual(NOW);
+  await ed.back.click();
+  await shell(page).tab('Record').click();
+  await expect(recordsList(page).tile(stored.id).locator('.record-tile-duration')).toHaveText(
+    'Ongoing',
+  );
+  const taps = (await usageEntries(page)).filter((e) => e.name === 'Tap').map((e) => e.data);
+  expect(taps).toEqual([{ content: 'home', button: 'attack_now' }]);
 });
 
 test('an old record without an end is not "Ongoing" and offers no end', async ({ page }) => {

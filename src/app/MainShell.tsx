@@ -19,7 +19,7 @@ import { randomKey } from '../extensions/randomKey';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { BottomNavBar } from './shell/BottomNavBar';
 import { AddRecordButton } from './shell/AddRecordButton';
-import { AttackNowButton } from './shell/AttackNowButton';
+import { ATTACK_NOW_FAILED, AttackNowButton } from '../ui/AttackNowButton';
 import { TabScrollContext } from '../kit/tabScroll';
 import { RECORDS_TAB, TABS, type TabSpec } from './shell/tabs';
 import './shell/shell.css';
@@ -27,8 +27,6 @@ import './shell/shell.css';
 const DraftOfferAlert = lazy(async () => ({
   default: (await import('../recording/DraftOfferAlert')).DraftOfferAlert,
 }));
-
-export const ATTACK_NOW_FAILED = 'The attack could not be stored just now. Please try again.';
 
 /** How long after a save the Records tab waits before it is built anew. */
 export const RECORDS_REFRESH_DELAY_MS = 500;

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import BoltGlyph from '~icons/fa/bolt';
-import { Icon } from '../../ui/Icon';
+import { Icon } from './Icon';
+import './AttackNowButton.css';
 
 export const ATTACK_NOW_LABEL = 'Attack now';
+export const ATTACK_NOW_FAILED = 'The attack could not be stored just now. Please try again.';
 
 /**
  * One tap in the middle of an attack: the record is stored at once with its start, and the
