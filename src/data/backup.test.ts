@@ -11,6 +11,7 @@ import {
   importBackup,
   type ImportProgress,
 } from './backup';
+import { readUserAggregate } from './aggregates';
 import { createLocalStore } from './local/LocalStore';
 import { createCustomSymptom } from './catalog';
 import { acceptDisclaimer, addCustomSymptom, writePreferences } from './preferences';
@@ -107,6 +108,25 @@ describe('a backup', () => {
     expect(prefs.disclaimer).toBe(true);
     expect((prefs.cusSymptom as DocRef[]).map((r) => r.path)).toContain(ownSymptom.path);
     expect(prefs.cusSymptom).toHaveLength(2);
+  });
+
+  it('keeps the counts in step: imported records count once, however often the file is imported', async () => {
+    const target = await freshStore();
+    const dark = { $ref: 'migraine_att_items/relief_dark_room' };
+    const text = JSON.stringify({
+      kind: 'corvela-backup',
+      version: 1,
+      documents: {
+        'user_migraines/a': { reliefs: [dark], owner: '$uid' },
+        'user_migraines/b': { reliefs: [dark], owner: '$uid' },
+      },
+    });
+    const uid = target.currentUserId()!;
+    await importBackup(target, checkBackup(text, uid));
+    await importBackup(target, checkBackup(text, uid));
+    expect((await readUserAggregate(target)).reliefs).toEqual([
+      { key: 'migraine_att_items/relief_dark_room', count: 2 },
+    ]);
   });
 
   it('reports progress in steps and completes 5,000 records', async () => {
