@@ -130,7 +130,7 @@ test('a file that is not a backup is refused in words, and nothing is imported',
   expect(await readCollection(page, 'user_migraines')).toEqual([]);
 });
 
-test('5,000 records import with a progress bar while the tabs keep answering', async ({
+test('5,000 records import with a progress bar that moves on while they go in', async ({
   page,
 }, testInfo) => {
   test.setTimeout(120_000);
