@@ -9,7 +9,7 @@ import { markOnboardingFinished, restartApp } from '../kit/onboardingFlag';
 import { useServices } from '../kit/services';
 import type { CheckedBackup } from '../data/backup';
 import { debugLog } from '../extensions/debugLog';
-import { shareTextFile } from '../platform/shareFile';
+import { shareFiles } from '../platform/shareFiles';
 import { Heading, Row } from './SettingsRows';
 import './account.css';
 import { backupSummary, importedText, progressText } from './yourDataTexts';
@@ -57,8 +57,9 @@ export function YourDataGroup(): ReactNode {
       const { exportBackup, backupFileName } = await backupModule();
       const now = new Date();
       const { text, counts } = await exportBackup(store, now);
-      await shareTextFile(
-        { name: backupFileName(now), mimeType: 'application/json', text },
+      const bytes = new TextEncoder().encode(text);
+      await shareFiles(
+        [{ name: backupFileName(now), mimeType: 'application/json', bytes }],
         'Corvela backup',
       );
       say(`Backup made: ${backupSummary(counts)}.`, false);
