@@ -37,7 +37,7 @@ const tension = new DocRef('migraine_att_items/attack_tension');
 /** A user with preferences, a custom symptom in use and two records. */
 async function filledStore(): Promise<Store> {
   const store = await freshStore();
-  await acceptDisclaimer(store);
+  await acceptDisclaimer(store, '');
   await writePreferences(store, { gender: 'female', name: 'Ada', attacks: [tension] });
   const symptom = await createCustomSymptom(store, {
     title: 'Jaw ache',
@@ -234,14 +234,14 @@ describe('a file that is not a sound backup of the user is refused whole', () =>
 describe('custom symptoms in a backup', () => {
   it('stay listed with those made on the new phone', async () => {
     const source = await freshStore();
-    await acceptDisclaimer(source);
+    await acceptDisclaimer(source, '');
     const mine = await createCustomSymptom(source, {
       title: 'A',
       type: 'leg',
       image: '130 icons-88.svg',
     });
     const target = await freshStore();
-    await acceptDisclaimer(target);
+    await acceptDisclaimer(target, '');
     const theirs = new DocRef('user_att_symptom/made_here');
     await addCustomSymptom(target, theirs);
     const { text } = await exportBackup(source);

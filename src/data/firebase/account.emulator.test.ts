@@ -26,7 +26,7 @@ async function newPhone(): Promise<FirebaseStore> {
   });
   open.push(store);
   await store.signIn();
-  await acceptDisclaimer(store);
+  await acceptDisclaimer(store, '');
   return store;
 }
 
