@@ -38,6 +38,8 @@ test('an attack started with one tap, its unsaved notes back after a reload, the
   await offer.getByRole('button', { name: 'Continue' }).click();
   await expect(ed.title).toHaveText('Edit Migraine');
   await expect(ed.rowValue('notes')).toHaveText('aura first, then the left eye');
+  // The stored record is read before a save is taken (a slow server holds it a moment).
+  await expect(ed.root.locator('.editor')).toHaveAttribute('aria-busy', 'false');
   await ed.save.click();
   await expect(ed.root).toHaveCount(0);
 
