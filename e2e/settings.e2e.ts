@@ -13,6 +13,8 @@ const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url),
 
 const ROWS = [
   'Feedback',
+  'Export backup',
+  'Import backup',
   'Migraine Attacks',
   'Migraine Symptoms',
   'Migraine Arua',
@@ -47,11 +49,16 @@ test.beforeEach(async ({ context }) => {
   );
 });
 
-test('the tab shows its three groups in order, logs its entry, and is accessible', async ({
+test('the tab shows its four groups in order, logs its entry, and is accessible', async ({
   page,
 }) => {
   const body = await openSettings(page);
-  await expect(body.getByRole('heading')).toHaveText(['SUPPORT', 'MEDICAL SOURCES', 'POLICIES']);
+  await expect(body.getByRole('heading')).toHaveText([
+    'SUPPORT',
+    'YOUR DATA',
+    'MEDICAL SOURCES',
+    'POLICIES',
+  ]);
   await expect(body.getByRole('button')).toHaveText(ROWS);
   // Headings in the accent amber; thin lines between the rows of 7.1's list, not after Feedback.
   await expect(body.getByRole('heading').first()).toHaveCSS('color', 'rgb(255, 215, 64)');
@@ -61,6 +68,9 @@ test('the tab shows its three groups in order, logs its entry, and is accessible
   expect(order).toEqual([
     'SUPPORT',
     'Feedback',
+    'YOUR DATA',
+    'Export backup',
+    'Import backup',
     'MEDICAL SOURCES',
     'Migraine Attacks',
     'Migraine Symptoms',

@@ -40,7 +40,12 @@ test('the Settings tab opens the policies and prepares the feedback mail from th
   const uid = await openFirebaseMainShell(page);
   await shell(page).tab('Settings').click();
   const body = shell(page).body('settings');
-  await expect(body.getByRole('heading')).toHaveText(['SUPPORT', 'MEDICAL SOURCES', 'POLICIES']);
+  await expect(body.getByRole('heading')).toHaveText([
+    'SUPPORT',
+    'YOUR DATA',
+    'MEDICAL SOURCES',
+    'POLICIES',
+  ]);
   await expectAccessible(page, 'settings (firebase)');
 
   // The legal address is read from the server's content.

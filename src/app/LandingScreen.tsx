@@ -13,19 +13,15 @@ import {
 import { useServices, type Services } from '../kit/services';
 import { useLoad } from '../kit/useLoad';
 import { AppNavigator } from '../kit/navigation';
+import { markOnboardingFinished, onboardingKey } from '../kit/onboardingFlag';
 import { DisclaimerScreen } from './DisclaimerScreen';
 import { StartupFailureView } from './StartupFailureView';
 import { MainShell } from './MainShell';
 import { acceptDisclaimer, readPreferences } from '../data/preferences';
-import { getText, setText } from '../platform/keyValueStore';
+import { getText } from '../platform/keyValueStore';
 import { setStatusBarOverlay } from '../platform/systemChrome';
 import { debugLog } from '../extensions/debugLog';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
-
-/** Onboarding completion is remembered on the device, per user: the key names the uid. */
-export function onboardingKey(uid: string): string {
-  return `onboardingFinished.${uid}`;
-}
 
 /** A screen's code, fetched when the landing knows it comes next, and kept once it has it. */
 function screenLoader<P>(load: () => Promise<ComponentType<P>>) {
@@ -155,7 +151,7 @@ export function LandingScreen(): ReactNode {
 
   const finishOnboarding = useCallback(() => {
     const uid = store.currentUserId();
-    if (uid) void setText(onboardingKey(uid), 'true').catch((e: unknown) => debugLog(e));
+    if (uid) void markOnboardingFinished(uid).catch((e: unknown) => debugLog(e));
     void mainShell.load().then(
       () => setOnboardingFinished(true),
       (e: unknown) => debugLog('main shell failed to load', e),

@@ -1,15 +1,33 @@
-import { IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToast,
+  IonToolbar,
+} from '@ionic/react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useServices } from '../kit/services';
 import { useNavigator } from '../kit/navigation';
+import type { MigraineEditorProps } from '../recording/MigraineEditorScreen';
 import { loadEditorScreen } from '../recording/editorScreen';
+import { clearDraft, readDraft } from '../recording/draftStorage';
+import type { EditorDraft } from '../data/editorDraft';
+import { createAttackNow } from '../data/records';
+import { debugLog } from '../extensions/debugLog';
 import { randomKey } from '../extensions/randomKey';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { BottomNavBar } from './shell/BottomNavBar';
 import { AddRecordButton } from './shell/AddRecordButton';
+import { ATTACK_NOW_FAILED, AttackNowButton } from '../ui/AttackNowButton';
 import { TabScrollContext } from '../kit/tabScroll';
 import { RECORDS_TAB, TABS, type TabSpec } from './shell/tabs';
 import './shell/shell.css';
+
+const DraftOfferAlert = lazy(async () => ({
+  default: (await import('../recording/DraftOfferAlert')).DraftOfferAlert,
+}));
 
 /** How long after a save the Records tab waits before it is built anew. */
 export const RECORDS_REFRESH_DELAY_MS = 500;
@@ -22,7 +40,7 @@ const EDITOR_PREFETCH_DELAY_MS = 1500;
  * every visit builds it anew and it reads its data and logs its screen entry again.
  */
 export function MainShell(): ReactNode {
-  const { tracker } = useServices();
+  const { store, tracker } = useServices();
   const navigator = useNavigator();
   const [tabIndex, setTabIndex] = useState(0);
   // The Records tab's identity: replacing it discards the old tab and builds a new one.
@@ -30,6 +48,9 @@ export function MainShell(): ReactNode {
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const editorOpen = useRef(false);
   const mounted = useRef(true);
+  const [draft, setDraft] = useState<EditorDraft | null>(null);
+  const [starting, setStarting] = useState(false);
+  const [attackFailed, setAttackFailed] = useState(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -44,23 +65,71 @@ export function MainShell(): ReactNode {
     };
   }, []);
 
-  const addRecord = useCallback(async () => {
-    // A second tap while the editor is on its way in must not stack a second editor.
+  // A migraine left unsaved when the app was closed (or reloaded) is offered at the next start.
+  useEffect(() => {
+    void readDraft(store).then((found) => {
+      if (found && mounted.current) setDraft(found);
+    });
+  }, [store]);
+
+  const openEditor = useCallback(
+    async (editorProps: Omit<MigraineEditorProps, 'close'>, stored = false) => {
+      // A second tap while the editor is on its way in must not stack a second editor.
+      if (editorOpen.current) return;
+      editorOpen.current = true;
+      let saved: true | undefined;
+      try {
+        saved = await navigator.push(await loadEditorScreen(), editorProps);
+      } finally {
+        editorOpen.current = false;
+      }
+      // A record stored before the editor opened is listed whatever the editor closes with.
+      if ((saved !== true && !stored) || !mounted.current) return;
+      clearTimeout(refreshTimer.current);
+      refreshTimer.current = setTimeout(() => {
+        if (mounted.current) setRecordsKey(randomKey());
+      }, RECORDS_REFRESH_DELAY_MS);
+    },
+    [navigator],
+  );
+
+  const addRecord = useCallback(() => {
     if (editorOpen.current) return;
-    editorOpen.current = true;
     tracker.logInteraction('Tap', { content: 'migraines', button: 'new_migraine' });
-    let saved: true | undefined;
+    void openEditor({});
+  }, [openEditor, tracker]);
+
+  const attackNow = useCallback(async () => {
+    if (editorOpen.current || starting) return;
+    tracker.logInteraction('Tap', { content: 'migraines', button: 'attack_now' });
+    setStarting(true);
+    let recordId: string;
     try {
-      saved = await navigator.push(await loadEditorScreen(), {});
+      recordId = (await createAttackNow(store)).id;
+    } catch (e) {
+      debugLog('attack now failed', e);
+      if (mounted.current) setAttackFailed(true);
+      return;
     } finally {
-      editorOpen.current = false;
+      if (mounted.current) setStarting(false);
     }
-    if (saved !== true || !mounted.current) return;
-    clearTimeout(refreshTimer.current);
-    refreshTimer.current = setTimeout(() => {
-      if (mounted.current) setRecordsKey(randomKey());
-    }, RECORDS_REFRESH_DELAY_MS);
-  }, [navigator, tracker]);
+    if (mounted.current) await openEditor({ recordId }, true);
+  }, [openEditor, starting, store, tracker]);
+
+  const continueDraft = useCallback(() => {
+    if (!draft) return;
+    setDraft(null);
+    void openEditor(
+      draft.recordId
+        ? { recordId: draft.recordId, resume: draft.workingCopy }
+        : { resume: draft.workingCopy },
+    );
+  }, [draft, openEditor]);
+
+  const discardDraft = useCallback(() => {
+    setDraft(null);
+    void clearDraft(store);
+  }, [store]);
 
   const tab = TABS[tabIndex];
   const tabKey = tabIndex === RECORDS_TAB ? `${tab.name}:${recordsKey}` : tab.name;
@@ -73,11 +142,33 @@ export function MainShell(): ReactNode {
         </IonToolbar>
       </IonHeader>
       <TabHost key={tabKey} tab={tab}>
-        {tabIndex === RECORDS_TAB && <AddRecordButton onTap={() => void addRecord()} />}
+        {tabIndex === RECORDS_TAB && (
+          <>
+            <AttackNowButton onTap={() => void attackNow()} busy={starting} />
+            <AddRecordButton onTap={addRecord} />
+          </>
+        )}
       </TabHost>
       <IonFooter>
         <BottomNavBar tabs={TABS} current={tabIndex} onSelect={setTabIndex} />
       </IonFooter>
+      <IonToast
+        isOpen={attackFailed}
+        message={ATTACK_NOW_FAILED}
+        duration={4000}
+        position="top"
+        onDidDismiss={() => setAttackFailed(false)}
+      />
+      {draft && (
+        <Suspense fallback={null}>
+          <DraftOfferAlert
+            draft={draft}
+            onContinue={continueDraft}
+            onDiscard={discardDraft}
+            onLater={() => setDraft(null)}
+          />
+        </Suspense>
+      )}
     </IonPage>
   );
 }

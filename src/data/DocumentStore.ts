@@ -58,10 +58,20 @@ export interface DocumentStore {
   /** Creates a document with a generated id; owned collections get "owner" and "createdAt". */
   addDocument(collection: string, fields: Fields): Promise<DocRef>;
   deleteDocument(collection: string, id: string): Promise<void>;
+  /**
+   * Merge-writes an owned document by id (a restored backup): a missing one is created with
+   * "owner" (the current user) and "createdAt"; an existing one keeps both. `createdAt` is taken
+   * where the backend lets the device set it; the cloud takes only its own clock. Resolves with
+   * the id written: the one given, or, where that id holds another user's document (a backup
+   * of another account on the same server), one made from it for this user, the same each time.
+   */
+  mergeOwned(collection: string, id: string, fields: Fields, createdAt?: Date): Promise<string>;
   arrayUnionUpdate(collection: string, id: string, key: string, values: unknown[]): Promise<void>;
   query(collection: string, conditions: Condition[], orderBy?: string): Promise<DocResult[]>;
   /** Records and edits the server refused after the device took them; only a cloud backend has them. */
   readonly refusedWrites?: RefusedWrites;
+  /** An account the diary can be tied to, where the backend has one (firebase); else absent. */
+  readonly account?: AccountPort;
 }
 
 export interface RefusedWrites {
@@ -69,6 +79,44 @@ export interface RefusedWrites {
   /** Sends every kept write again; resolves with how many are still refused. */
   retry(): Promise<number>;
   onChange(listener: () => void): () => void;
+}
+
+/**
+ * The user's account: an anonymous identity that can be kept with an e-mail and password, and
+ * signed in to on another phone. Failures are `AccountError`s, whose `reason` the screens put
+ * into words.
+ */
+export interface AccountPort {
+  /** The e-mail the diary is kept with; null while the user is anonymous. */
+  email(): string | null;
+  /** Ties the current anonymous user to an e-mail and password: the uid and every document stay. */
+  keep(email: string, password: string): Promise<void>;
+  /**
+   * Signs in to a kept account on this phone. The records and custom symptoms the anonymous
+   * user of this phone already made are moved into the account; that anonymous user is left.
+   * Resolves with how many records were moved.
+   */
+  signIn(email: string, password: string): Promise<{ moved: number }>;
+}
+
+export type AccountFailure =
+  | 'email-taken'
+  | 'wrong-password'
+  | 'no-account'
+  | 'invalid-email'
+  | 'weak-password'
+  | 'no-network'
+  | 'too-many-attempts'
+  | 'unknown';
+
+export class AccountError extends Error {
+  constructor(
+    readonly reason: AccountFailure,
+    cause?: unknown,
+  ) {
+    super(`account: ${reason}`, { cause });
+    this.name = 'AccountError';
+  }
 }
 
 /** What the app knows of a collection; each backend reads only the parts it needs. */

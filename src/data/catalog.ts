@@ -107,6 +107,20 @@ export interface NewSymptomResult {
   image: string;
 }
 
+/** A custom symptom document as stored; a wrong type counts as missing. */
+export function decodeCustomSymptom(data: Fields | undefined): NewSymptomResult {
+  const d = data ?? {};
+  const type = asText(d.type) ?? '';
+  // Only a file of the icon table: the name is looked up among the bundled pictures anyway.
+  const image = asText(d.image);
+  const known = SymptomIconTable.some((entry) => entry.image === image);
+  return {
+    title: asText(d.title) ?? '',
+    type,
+    image: known && image ? image : (symptomIconFile(type) ?? DEFAULT_ITEM_ICON),
+  };
+}
+
 /**
  * Stores a custom symptom and lists it in the user's "cusSymptom"; resolves with its reference
  * once both writes are done. When listing it fails the document stays, unlisted, and the

@@ -1,4 +1,4 @@
-import { DocRef } from './DocumentStore';
+import { DocRef, isDocRef } from './DocumentStore';
 import { setOwn } from './decode';
 import { UID, isUserPath, type RawDataSet } from './contentFingerprint';
 
@@ -6,20 +6,50 @@ export { contentFingerprint, isUserPath, type RawDataSet } from './contentFinger
 
 /**
  * Turns one content value into a port value: {"$ref": "c/id"} -> DocRef, {"$date": "..."} ->
- * local Date, and "$uid" in any text -> the current user's id.
+ * local Date, and "$uid" in any text -> the current user's id (left as it is for a null uid).
  */
-export function decodeContentValue(value: unknown, uid: string): unknown {
-  if (typeof value === 'string') return value.split(UID).join(uid);
+export function decodeContentValue(value: unknown, uid: string | null): unknown {
+  const text = (t: string) => (uid === null ? t : t.split(UID).join(uid));
+  if (typeof value === 'string') return text(value);
   if (Array.isArray(value)) return value.map((v) => decodeContentValue(v, uid));
   if (typeof value === 'object' && value !== null) {
     const map = value as Record<string, unknown>;
-    if (typeof map.$ref === 'string') return new DocRef(map.$ref.split(UID).join(uid));
+    if (typeof map.$ref === 'string') return new DocRef(text(map.$ref));
     if (typeof map.$date === 'string') return parseLocalDateTime(map.$date);
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(map)) setOwn(out, k, decodeContentValue(v, uid));
     return out;
   }
   return value;
+}
+
+/**
+ * The reverse of `decodeContentValue`: DocRef -> {"$ref": path}, Date -> {"$date": local
+ * date-time}, and the current user's id in any text -> "$uid", so the result can be read back
+ * for another user (a backup restored on a new phone, a draft after a restart).
+ */
+export function encodeContentValue(value: unknown, uid: string | null): unknown {
+  if (typeof value === 'string') return uid ? value.split(uid).join(UID) : value;
+  if (isDocRef(value)) return { $ref: encodeContentValue(value.path, uid) };
+  if (value instanceof Date) return { $date: formatLocalDateTime(value) };
+  if (Array.isArray(value)) return value.map((v) => encodeContentValue(v, uid));
+  if (typeof value === 'object' && value !== null) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value))
+      if (v !== undefined) setOwn(out, k, encodeContentValue(v, uid));
+    return out;
+  }
+  return value;
+}
+
+/** A local date-time as "2021-03-01T10:00:00.000", to the millisecond. */
+export function formatLocalDateTime(date: Date): string {
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
 }
 
 /** "2021-03-01T10:00:00" read as local time (Date.parse would read a date alone as UTC). */

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { DocRef } from './DocumentStore';
 import {
+  createAttackNow,
   createRecord,
   decodeRecord,
+  endRecordNow,
   decodeWorkingCopy,
   encodeWorkingCopy,
   newWorkingCopy,
@@ -154,6 +156,35 @@ describe('writing a record', () => {
     expect(updated.createdAt).toEqual(created.createdAt);
     expect(updated.owner).toBe(created.owner);
     expect(await readRecord(store, 'gone')).toBeUndefined();
+    store.close();
+  });
+});
+
+describe('an attack recorded as it happens', () => {
+  it('starts now with nothing else set, and ends now keeping what was filled in meanwhile', async () => {
+    const store = createLocalStore({ dbName: `records-${Math.random()}` });
+    await store.signIn();
+    const started = new Date(2024, 4, 1, 7, 45, 10);
+    const ref = await createAttackNow(store, started);
+    const created = (await store.readReference(ref)).data!;
+    expect(created.owner).toBe(store.currentUserId());
+    expect(await readRecord(store, ref.id)).toEqual({ ...newWorkingCopy(), startDate: started });
+
+    const intensity = new DocRef('migraine_att_items/intensity_severe');
+    await updateRecord(store, ref.id, { ...newWorkingCopy(), startDate: started, intensity });
+    const ended = new Date(2024, 4, 1, 11, 0);
+    await endRecordNow(store, ref.id, ended);
+    expect(await readRecord(store, ref.id)).toEqual({
+      ...newWorkingCopy(),
+      startDate: started,
+      endDate: ended,
+      intensity,
+    });
+    expect((await store.readReference(ref)).data!.createdAt).toEqual(created.createdAt);
+
+    await store.deleteDocument('user_migraines', ref.id);
+    await expect(endRecordNow(store, ref.id, ended)).rejects.toThrow(/not-found/);
+    expect((await store.readReference(ref)).exists).toBe(false);
     store.close();
   });
 });

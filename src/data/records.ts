@@ -154,6 +154,28 @@ export function updateRecord(
   return store.mergeWrite(RECORDS, id, encodeWorkingCopy(wc));
 }
 
+/**
+ * "Attack now": a record that starts now and holds nothing else yet, created like any new
+ * record (with "owner" and "createdAt"), so the rest can be filled in once the worst is over.
+ */
+export function createAttackNow(store: DocumentStore, now: Date = new Date()): Promise<DocRef> {
+  return createRecord(store, { ...newWorkingCopy(), startDate: now });
+}
+
+/**
+ * "It ended now": the stored record, read again (it may have been edited since the list was
+ * read), with its end set. A record deleted meanwhile is not brought back as a stub.
+ */
+export async function endRecordNow(
+  store: DocumentStore,
+  id: string,
+  now: Date = new Date(),
+): Promise<void> {
+  const stored = await readRecord(store, id);
+  if (!stored) throw new Error(`not-found: the record ${id} is no longer stored`);
+  await updateRecord(store, id, { ...stored, endDate: now });
+}
+
 export function deleteRecord(store: DocumentStore, id: string): Promise<void> {
   return store.deleteDocument(RECORDS, id);
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner, IonToast } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { A11y } from 'swiper/modules';
@@ -11,9 +11,11 @@ import { useLoad, type LoadHandlers } from '../kit/useLoad';
 import { useScreenEntry } from '../kit/useScreenEntry';
 import { loadEditorScreen } from '../recording/editorScreen';
 import { readUserAggregate, type UserAggregate } from '../data/aggregates';
+import { createAttackNow } from '../data/records';
 import { queryArticles, type Article } from '../data/articles';
 import { readHomeConfig, type HomeConfig } from '../data/defaults';
 import { debugLog } from '../extensions/debugLog';
+import { ATTACK_NOW_FAILED, AttackNowButton } from '../ui/AttackNowButton';
 import { Icon } from '../ui/Icon';
 import { ArticleCard } from './ArticleCard';
 import { ArticleListPanel } from './ArticleListPanel';
@@ -39,8 +41,9 @@ function handlers<T>(label: string, set: (r: Read<T>) => void): LoadHandlers<T> 
 
 /**
  * The Home tab: a carousel of the user's top triggers and reliefs, the featured articles and
- * the list of the others, above the "ADD ATTACK" bar. Reads its three documents when created;
- * after a save from its own bar it reads the user aggregate again.
+ * the list of the others, above the "ADD ATTACK" bar and "Attack now". Reads its three
+ * documents when created; after a save from its own bar, or an attack stored from here, it
+ * reads the user aggregate again.
  */
 export function HomeScreen(): ReactNode {
   const { store, tracker } = useServices();
@@ -54,6 +57,8 @@ export function HomeScreen(): ReactNode {
   const page = useRef(0);
   const rereadTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const editorOpen = useRef(false);
+  const [starting, setStarting] = useState(false);
+  const [attackFailed, setAttackFailed] = useState(false);
 
   const readAggregate = useLoad(
     () => readUserAggregate(store),
@@ -103,6 +108,31 @@ export function HomeScreen(): ReactNode {
     }, AGGREGATE_REREAD_DELAY_MS);
   };
 
+  /** One tap in an attack: the record is stored with its start, then opened for the rest. */
+  const attackNow = async () => {
+    if (editorOpen.current) return;
+    editorOpen.current = true;
+    tracker.logInteraction('Tap', { content: 'home', button: 'attack_now' });
+    setStarting(true);
+    try {
+      const { id } = await createAttackNow(store);
+      if (!alive()) return;
+      setStarting(false);
+      // Stored already: the counts change whatever the editor closes with.
+      clearTimeout(rereadTimer.current);
+      rereadTimer.current = setTimeout(() => {
+        if (alive()) again(setAggregate, readAggregate);
+      }, AGGREGATE_REREAD_DELAY_MS);
+      await navigator.push(await loadEditorScreen(), { recordId: id });
+    } catch (e) {
+      debugLog('attack now failed', e);
+      if (alive()) setAttackFailed(true);
+    } finally {
+      editorOpen.current = false;
+      if (alive()) setStarting(false);
+    }
+  };
+
   const reads = [aggregate, config, articles];
   const failed = reads.some((r) => r.kind === 'failed');
   const pending = reads.some((r) => r.kind === 'pending');
@@ -136,10 +166,26 @@ export function HomeScreen(): ReactNode {
           </div>
         )}
       </div>
-      <button type="button" className="action-bar add-attack-bar" onClick={() => void addAttack()}>
-        <Icon glyph={AddAttackGlyph} size={24} />
-        <span>ADD ATTACK</span>
-      </button>
+      <div className="home-actions">
+        <div className="home-attack-now">
+          <AttackNowButton onTap={() => void attackNow()} busy={starting} />
+        </div>
+        <button
+          type="button"
+          className="action-bar add-attack-bar"
+          onClick={() => void addAttack()}
+        >
+          <Icon glyph={AddAttackGlyph} size={24} />
+          <span>ADD ATTACK</span>
+        </button>
+      </div>
+      <IonToast
+        isOpen={attackFailed}
+        message={ATTACK_NOW_FAILED}
+        duration={4000}
+        position="top"
+        onDidDismiss={() => setAttackFailed(false)}
+      />
     </div>
   );
 }

@@ -5,38 +5,46 @@ import type { RecordSummary } from '../data/records';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { Icon } from '../ui/Icon';
 import { ReferencedTitleText } from './ReferencedTitleText';
-import { NO_VALUE, tileDateText, tileDurationText } from './recordTileTexts';
+import { NO_VALUE, isOngoing, tileDateText, tileDurationText } from './recordTileTexts';
 import './records.css';
 
 /** A row's height in px, room for an intensity title of two lines; the list relies on it. */
 export const RECORD_ROW_HEIGHT = 62;
 /** A month header's height in px. */
 export const MONTH_HEADER_HEIGHT = 40;
+export const ENDED_NOW_LABEL = 'It ended now';
+
+interface RecordTileProps {
+  record: RecordSummary;
+  onOpen: (id: string) => void;
+  /** Where given, an attack going on offers to end it now. */
+  onEnded?: (id: string) => void;
+  endingBusy?: boolean;
+}
 
 /**
- * The row of one record: its start date, its length in hours and its intensity. A row that
+ * The row of one record: its start date, its length in hours ("Ongoing" while it goes on) and
+ * its intensity. A row that
  * cannot be drawn shows "-" for each and still opens its record, so one damaged record never
  * takes the list down. Drawn again only when its record changes, not at every step of a scroll.
  */
-export const RecordTile = memo(function RecordTile(props: {
-  record: RecordSummary;
-  onOpen: (id: string) => void;
-}): ReactNode {
+export const RecordTile = memo(function RecordTile(props: RecordTileProps): ReactNode {
   const { record, onOpen } = props;
   const onTap = () => onOpen(record.id);
   return (
     <ErrorBoundary fallback={() => <TileLayout id={record.id} onTap={onTap} />}>
-      <RecordTileContent record={record} onTap={onTap} />
+      <RecordTileContent {...props} onTap={onTap} />
     </ErrorBoundary>
   );
 });
 
-function RecordTileContent(props: { record: RecordSummary; onTap: () => void }): ReactNode {
-  const { record } = props;
-  return (
+function RecordTileContent(props: RecordTileProps & { onTap: () => void }): ReactNode {
+  const { record, onEnded } = props;
+  const now = new Date();
+  const tile = (
     <TileLayout id={record.id} onTap={props.onTap}>
       <span className="record-tile-date">{tileDateText(record)}</span>
-      <span className="record-tile-duration">{tileDurationText(record)}</span>
+      <span className="record-tile-duration">{tileDurationText(record, now)}</span>
       {record.intensity ? (
         <ReferencedTitleText
           path={record.intensity.path}
@@ -47,6 +55,21 @@ function RecordTileContent(props: { record: RecordSummary; onTap: () => void }):
         <span className="referenced-title record-tile-intensity">{NO_VALUE}</span>
       )}
     </TileLayout>
+  );
+  if (!onEnded || !isOngoing(record, now)) return tile;
+  return (
+    <div className="record-tile-ongoing" data-ongoing-tile={record.id}>
+      {tile}
+      <button
+        type="button"
+        className="record-tile-ended"
+        disabled={props.endingBusy}
+        aria-busy={props.endingBusy}
+        onClick={() => onEnded(record.id)}
+      >
+        {ENDED_NOW_LABEL}
+      </button>
+    </div>
   );
 }
 

@@ -12,12 +12,14 @@ import { useTabScrollElement } from '../kit/tabScroll';
 import { useLoad } from '../kit/useLoad';
 import { useScreenEntry } from '../kit/useScreenEntry';
 import { loadEditorScreen } from '../recording/editorScreen';
-import type { RecordSummary } from '../data/records';
+import { endRecordNow, type RecordSummary } from '../data/records';
+import { debugLog } from '../extensions/debugLog';
 import { Icon } from '../ui/Icon';
 import { ionElement } from '../ui/ionElement';
 import { groupRecordsByMonth, layoutGroups, type RecordGroup } from './recordGroups';
 import { loadRecordList } from './recordsLoad';
 import { MONTH_HEADER_HEIGHT, RECORD_ROW_HEIGHT, RecordTile } from './RecordTile';
+import { isOngoing } from './recordTileTexts';
 import { RefusedWritesNotice } from './RefusedWritesNotice';
 import './records.css';
 
@@ -38,17 +40,20 @@ export const LOAD_FAILED_TEXT = 'Your records could not be loaded just now. They
 /** The least time the refreshing spinner stays after a pull. */
 const REFRESHING_SHOWN_MS = 600;
 export const RELOAD_FAILED_TEXT = 'Your records could not be refreshed just now.';
+export const END_FAILED_TEXT = 'The end of this attack could not be stored. Please try again.';
 
 /**
  * The Record tab: every record of the user by month of its start, newest first. Reads once when
  * created, on pull-to-refresh and after the editor opened from here saved or deleted.
  */
 export function RecordsScreen(): ReactNode {
-  const { store, items } = useServices();
+  const { store, items, tracker } = useServices();
   const navigator = useNavigator();
   const alive = useAlive();
   const [load, setLoad] = useState<Load>({ kind: 'pending' });
   const [reloadFailed, setReloadFailed] = useState(false);
+  const [endFailed, setEndFailed] = useState(false);
+  const [ending, setEnding] = useState<string | null>(null);
   const shownKind = useRef<Load['kind']>('pending');
   useEffect(() => {
     shownKind.current = load.kind;
@@ -84,6 +89,24 @@ export function RecordsScreen(): ReactNode {
       if (changed === true && alive()) void reload();
     },
     [navigator, reload, alive],
+  );
+
+  const endNow = useCallback(
+    async (id: string) => {
+      if (ending) return;
+      tracker.logInteraction('Tap', { content: 'migraines', button: 'attack_ended' });
+      setEnding(id);
+      try {
+        await endRecordNow(store, id);
+        if (alive()) await reload();
+      } catch (e) {
+        debugLog('ending an attack failed', e);
+        if (alive()) setEndFailed(true);
+      } finally {
+        if (alive()) setEnding(null);
+      }
+    },
+    [alive, ending, reload, store, tracker],
   );
 
   const onRefresh = useCallback(
@@ -136,7 +159,12 @@ export function RecordsScreen(): ReactNode {
           </div>
         )}
         {load.kind === 'ready' && load.records.length > 0 && (
-          <RecordList records={load.records} onOpen={(id) => void openRecord(id)} />
+          <RecordList
+            records={load.records}
+            onOpen={(id) => void openRecord(id)}
+            onEnded={(id) => void endNow(id)}
+            ending={ending}
+          />
         )}
       </div>
       <IonToast
@@ -145,6 +173,13 @@ export function RecordsScreen(): ReactNode {
         duration={3000}
         position="top"
         onDidDismiss={() => setReloadFailed(false)}
+      />
+      <IonToast
+        isOpen={endFailed}
+        message={END_FAILED_TEXT}
+        duration={4000}
+        position="top"
+        onDidDismiss={() => setEndFailed(false)}
       />
     </>
   );
@@ -169,19 +204,34 @@ function useNamedSpinners(root: HTMLElement | null): void {
  * The grouped list, virtualised on the tab's own scrolling so only the rows in view exist. Rows
  * and headers have one fixed height each, so scrolling never waits for rows to be measured.
  */
-function RecordList(props: { records: RecordSummary[]; onOpen: (id: string) => void }): ReactNode {
+function RecordList(props: {
+  records: RecordSummary[];
+  onOpen: (id: string) => void;
+  onEnded: (id: string) => void;
+  ending: string | null;
+}): ReactNode {
   const scrollElement = useTabScrollElement();
   const layout = useMemo(() => layoutGroups(groupRecordsByMonth(props.records)), [props.records]);
-  const { onOpen } = props;
+  // A row of an attack going on carries its "It ended now" button and is taller: only a list
+  // without one may skip measuring its rows.
+  const fixedRows = useMemo(() => !props.records.some((r) => isOngoing(r)), [props.records]);
+  const { onOpen, onEnded, ending } = props;
   if (!scrollElement) return null;
   return (
     <GroupedVirtuoso
       customScrollParent={scrollElement}
       groupCounts={layout.groupCounts}
       groupContent={(index) => <MonthHeader group={layout.groups[index]} />}
-      itemContent={(index) => <RecordTile record={layout.records[index]} onOpen={onOpen} />}
+      itemContent={(index) => (
+        <RecordTile
+          record={layout.records[index]}
+          onOpen={onOpen}
+          onEnded={onEnded}
+          endingBusy={ending === layout.records[index].id}
+        />
+      )}
       computeItemKey={(index) => layout.records[index]?.id ?? index}
-      fixedItemHeight={RECORD_ROW_HEIGHT}
+      fixedItemHeight={fixedRows ? RECORD_ROW_HEIGHT : undefined}
       fixedGroupHeight={MONTH_HEADER_HEIGHT}
       increaseViewportBy={{ top: RECORD_ROW_HEIGHT * 2, bottom: RECORD_ROW_HEIGHT * 4 }}
     />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tileDateText, tileDurationText } from './recordTileTexts';
+import { ONGOING_AT_MOST_MS, isOngoing, tileDateText, tileDurationText } from './recordTileTexts';
 
 const start = new Date(2021, 2, 5, 10, 0, 0);
 const after = (minutes: number, seconds = 0) =>
@@ -29,6 +29,28 @@ describe("the tile's duration", () => {
     ['neither', { startDate: null, endDate: null }],
   ])('is "-" with %s', (_label, record) => {
     expect(tileDurationText(record)).toBe('-');
+  });
+});
+
+describe('an attack going on', () => {
+  const at = (ms: number) => new Date(start.getTime() + ms);
+  it.each([
+    ['started a minute ago', start, null, at(60_000), true],
+    ['started right now', start, null, start, true],
+    ['started a week ago to the millisecond', start, null, at(ONGOING_AT_MOST_MS), true],
+    [
+      'started longer ago: its end was never entered',
+      start,
+      null,
+      at(ONGOING_AT_MOST_MS + 1),
+      false,
+    ],
+    ['starting later (a mistyped date)', start, null, at(-60_000), false],
+    ['ended', start, at(30 * 60_000), at(60_000), false],
+    ['without a start', null, null, start, false],
+  ])('%s: %s', (_label, startDate, endDate, now, ongoing) => {
+    expect(isOngoing({ startDate, endDate }, now)).toBe(ongoing);
+    expect(tileDurationText({ startDate, endDate }, now) === 'Ongoing').toBe(ongoing);
   });
 });
 

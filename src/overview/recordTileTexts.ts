@@ -10,8 +10,35 @@ export function tileDateText(record: Pick<MigraineRecord, 'startDate'>, locale?:
   return record.startDate ? formatDate(record.startDate, 'MMMd', locale) : NO_VALUE;
 }
 
-/** Whole hours with "HRS" right after them ("2HRS", "-1HRS"), or "-" without both dates. */
-export function tileDurationText(record: Pick<MigraineRecord, 'startDate' | 'endDate'>): string {
+/** Shown instead of a duration while an attack goes on. */
+export const ONGOING = 'Ongoing';
+
+/**
+ * Beyond this an attack without an end is taken as one whose end was never entered: even the
+ * longest attacks (status migrainosus) are over within days, and an old record must not read
+ * as going on.
+ */
+export const ONGOING_AT_MOST_MS = 7 * 24 * 60 * 60 * 1000;
+
+/** Started, not ended, and started in the last days (not in the future). */
+export function isOngoing(
+  record: Pick<MigraineRecord, 'startDate' | 'endDate'>,
+  now: Date = new Date(),
+): boolean {
+  if (!record.startDate || record.endDate) return false;
+  const since = now.getTime() - record.startDate.getTime();
+  return since >= 0 && since <= ONGOING_AT_MOST_MS;
+}
+
+/**
+ * Whole hours with "HRS" right after them ("2HRS", "-1HRS"), "Ongoing" for an attack going on,
+ * or "-" without both dates.
+ */
+export function tileDurationText(
+  record: Pick<MigraineRecord, 'startDate' | 'endDate'>,
+  now: Date = new Date(),
+): string {
+  if (isOngoing(record, now)) return ONGOING;
   const hours = durationHours(record.startDate, record.endDate);
   return hours === null ? NO_VALUE : `${hours}HRS`;
 }

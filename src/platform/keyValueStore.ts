@@ -8,3 +8,7 @@ export async function getText(key: string): Promise<string | null> {
 export async function setText(key: string, value: string): Promise<void> {
   await Preferences.set({ key, value });
 }
+
+export async function removeText(key: string): Promise<void> {
+  await Preferences.remove({ key });
+}

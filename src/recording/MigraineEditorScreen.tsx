@@ -1,10 +1,11 @@
 import { IonButton } from '@ionic/react';
-import { useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAlive, useNavigator, type ClosableProps } from '../kit/navigation';
 import { useServices } from '../kit/services';
 import { useLoad } from '../kit/useLoad';
 import { useScreenEntry } from '../kit/useScreenEntry';
 import type { DocRef } from '../data/DocumentStore';
+import type { EditorDraft } from '../data/editorDraft';
 import { readPreferences } from '../data/preferences';
 import {
   createRecord,
@@ -27,6 +28,7 @@ import { NotesScreen } from './NotesScreen';
 import { PainAreaScreen } from './PainAreaScreen';
 import { TimeEntryScreen } from './TimeEntryScreen';
 import { buildPainList } from './painList';
+import { clearDraft, draftFits, readDraft, saveDraft } from './draftStorage';
 import { DeleteDialog } from './editor/DeleteDialog';
 import {
   ATTRIBUTE_ROWS,
@@ -44,9 +46,15 @@ import { timeBoxTexts, type TimeBoxTexts } from './editor/timeBox';
 import { useRowTitles } from './editor/useRowTitles';
 import './editor/MigraineEditor.css';
 
+const DraftOfferAlert = lazy(async () => ({
+  default: (await import('./DraftOfferAlert')).DraftOfferAlert,
+}));
+
 export interface MigraineEditorProps extends ClosableProps<true> {
   /** The record to edit; none for a new record. */
   recordId?: string;
+  /** A draft the user chose to continue: shown instead of what is stored, and not offered again. */
+  resume?: RecordWorkingCopy;
 }
 
 /**
@@ -63,11 +71,15 @@ const READ_MISSING = 'This migraine is no longer stored. Saving keeps it as a ne
 
 /** Creates a migraine record or edits, saves and deletes one. Closes with true after a write. */
 export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
-  const { recordId } = props;
+  const { recordId, resume } = props;
   const { store, tracker } = useServices();
   const navigator = useNavigator();
   const alive = useAlive();
-  const [workingCopy, setWorkingCopy] = useState<RecordWorkingCopy>(newWorkingCopy);
+  const [workingCopy, setWorkingCopy] = useState<RecordWorkingCopy>(resume ?? newWorkingCopy());
+  const [draftOffer, setDraftOffer] = useState<EditorDraft | null>(null);
+  // Changed by the user since it was opened: only then is the working copy kept as a draft.
+  const changed = useRef(Boolean(resume));
+  const draftChecked = useRef(Boolean(resume));
   const [gender, setGender] = useState<string | null>(null);
   const [load, setLoad] = useState<LoadState>(recordId ? 'loading' : 'new');
   const [busy, setBusy] = useState(false);
@@ -84,7 +96,7 @@ export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
     {
       label: 'record read failed',
       ready: (wc) => {
-        if (wc) setWorkingCopy(wc);
+        if (wc && !changed.current) setWorkingCopy(wc);
         setLoad(wc ? 'ready' : 'missing');
       },
       failed: () => setLoad('failed'),
@@ -98,6 +110,32 @@ export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
 
   const editable = load !== 'loading' && load !== 'failed' && !busy;
 
+  // Once the stored record is on screen, a draft of the same record left by a reload or an app
+  // closed mid-edit is offered; it never replaces what is stored without the user's word.
+  useEffect(() => {
+    if (load === 'loading' || load === 'failed' || draftChecked.current) return;
+    draftChecked.current = true;
+    void readDraft(store).then((draft) => {
+      if (draft && draftFits(draft, recordId) && !changed.current && alive()) setDraftOffer(draft);
+    });
+  }, [load, store, recordId, alive]);
+
+  useEffect(() => {
+    if (!changed.current) return;
+    void saveDraft(store, { recordId: recordId ?? null, workingCopy, savedAt: new Date() });
+  }, [workingCopy, store, recordId]);
+
+  const continueDraft = () => {
+    if (!draftOffer) return;
+    changed.current = true;
+    setWorkingCopy(draftOffer.workingCopy);
+    setDraftOffer(null);
+  };
+  const discardDraft = () => {
+    setDraftOffer(null);
+    void clearDraft(store);
+  };
+
   async function openSubScreen(
     run: () => Promise<((wc: RecordWorkingCopy) => RecordWorkingCopy) | undefined>,
   ) {
@@ -105,7 +143,10 @@ export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
     opening.current = true;
     try {
       const change = await run();
-      if (change && alive()) setWorkingCopy(change);
+      if (change && alive()) {
+        changed.current = true;
+        setWorkingCopy(change);
+      }
     } finally {
       opening.current = false;
     }
@@ -154,6 +195,8 @@ export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
     setBusy(true);
     try {
       await work();
+      // Saved or deleted: the draft has done its work, whether or not the screen is still up.
+      await clearDraft(store);
       if (!alive()) return;
       setDialogOpen(false);
       props.close(true);
@@ -292,6 +335,16 @@ export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
         onCancel={onCancel}
         onDismissed={() => setDialogOpen(false)}
       />
+      {draftOffer && (
+        <Suspense fallback={null}>
+          <DraftOfferAlert
+            draft={draftOffer}
+            onContinue={continueDraft}
+            onDiscard={discardDraft}
+            onLater={() => setDraftOffer(null)}
+          />
+        </Suspense>
+      )}
     </ScreenPage>
   );
 }

@@ -1,6 +1,5 @@
 import { useCallback, useRef, type ReactNode } from 'react';
 import FeedbackGlyph from '~icons/ic/baseline-feedback';
-import PageGlyph from '~icons/ic/baseline-open-in-new';
 import { useServices } from '../kit/services';
 import { useAlive } from '../kit/navigation';
 import { openLegalLink, openMedicalSource } from '../kit/links';
@@ -9,15 +8,16 @@ import { MEDICAL_SOURCES, SETTINGS_MEDICAL_SOURCES } from '../data/medicalSource
 import { readAppVersion } from '../platform/appInfo';
 import { readDeviceDetails } from '../platform/deviceInfo';
 import { composeMail } from '../platform/mailComposer';
-import { Icon, type Glyph } from '../ui/Icon';
+import { Divider, Heading, Row } from './SettingsRows';
+import { YourDataGroup } from './YourDataGroup';
 import { sendFeedbackMail } from './feedbackMail';
 import './settings.css';
 
 type MedicalKey = 'attack' | 'symptoms' | 'arua' | 'reliefs' | 'triggers';
 
 /**
- * The Settings tab: the feedback mail, the medical reading pages and the policies. It stores
- * nothing; the support mail and the legal addresses are read anew on every tap.
+ * The Settings tab: the feedback mail, the user's data (backup), the medical reading pages and
+ * the policies. The support mail and the legal addresses are read anew on every tap.
  */
 export function SettingsScreen(): ReactNode {
   const { store, tracker } = useServices();
@@ -55,6 +55,7 @@ export function SettingsScreen(): ReactNode {
     <div className="tab-body settings-screen" data-tab-body="settings">
       <Heading text="Support" />
       <Row title="Feedback" glyph={FeedbackGlyph} onTap={feedback} />
+      <YourDataGroup />
       <Heading text="Medical Sources" />
       <Row title="Migraine Attacks" onTap={medical('attack')} />
       <Row title="Migraine Symptoms" onTap={medical('symptoms')} />
@@ -71,26 +72,4 @@ export function SettingsScreen(): ReactNode {
       <Row title="Terms Of Use" onTap={legal('tos')} />
     </div>
   );
-}
-
-function Heading(props: { text: string }): ReactNode {
-  return <h2 className="settings-heading">{props.text.toUpperCase()}</h2>;
-}
-
-/** Without a glyph of its own a row opens a page, and shows the dimmed page glyph. */
-function Row(props: { title: string; glyph?: Glyph; onTap: () => void }): ReactNode {
-  return (
-    <button type="button" className="settings-row" onClick={props.onTap}>
-      <Icon
-        glyph={props.glyph ?? PageGlyph}
-        size={24}
-        className={props.glyph ? 'settings-row-icon' : 'settings-row-icon dimmed'}
-      />
-      <span className="settings-row-title">{props.title}</span>
-    </button>
-  );
-}
-
-function Divider(): ReactNode {
-  return <hr className="settings-divider" />;
 }

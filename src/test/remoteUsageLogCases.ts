@@ -64,6 +64,7 @@ function instrumented(
         : store.addDocument(c, f);
     },
     deleteDocument: (c, id) => store.deleteDocument(c, id),
+    mergeOwned: (c, id, f, at) => store.mergeOwned(c, id, f, at),
     arrayUnionUpdate: (c, id, k, v) => store.arrayUnionUpdate(c, id, k, v),
     query: (c, conds, order) => store.query(c, conds, order),
   };

@@ -143,6 +143,23 @@ export function registerStoreContract(backend: ContractBackend): void {
         }
       });
 
+      it("merge-writes an owned document by id: created as the user's, merged later keeping both", async () => {
+        const before = Date.now();
+        const id = `restored${Math.floor(Math.random() * 1e9)}`;
+        expect(
+          await a.mergeOwned(RECORDS, id, { notes: 'restored', pain: [], owner: 'somebody-else' }),
+        ).toBe(id);
+        await session.settle(a);
+        const created = (await a.readDocument(RECORDS, id)).data ?? {};
+        expect(created).toMatchObject({ notes: 'restored', pain: [], owner: uidOf(a) });
+        expect((created.createdAt as Date).getTime()).toBeGreaterThanOrEqual(before - 1000);
+        await a.mergeOwned(RECORDS, id, { notes: 'again', createdAt: new Date(2001, 0, 1) });
+        await session.settle(a);
+        const merged = (await a.readDocument(RECORDS, id)).data ?? {};
+        expect(merged).toMatchObject({ notes: 'again', pain: [], owner: uidOf(a) });
+        expect(merged.createdAt).toEqual(created.createdAt);
+      });
+
       it('deletes a document; deleting a missing one is no error', async () => {
         const ref = await a.addDocument(RECORDS, { notes: 'to go' });
         await a.deleteDocument(RECORDS, ref.id);

@@ -57,6 +57,7 @@ import { fromFirestoreFields, toFirestoreFields, toFirestoreValue } from './conv
 import { debugLog } from '../../extensions/debugLog';
 import { createOutbox, type OutboxEntry } from './outbox';
 import { createConnection, isImmutablePath, queryKeys, type Connection } from './connection';
+import { createFirebaseAccount } from './account';
 
 export interface FirebaseStoreOptions {
   /** A named app instead of the default one; tests use two to have two users. */
@@ -314,6 +315,34 @@ export async function createFirebaseStore(
       );
     },
 
+    async mergeOwned(c: string, id: string, fields: Fields): Promise<string> {
+      const uid = auth.currentUser?.uid ?? null;
+      let target = writableRef(c, id);
+      let current: DocResult;
+      try {
+        current = await read(target);
+      } catch (e) {
+        // The rules hide another user's document: this user gets an id of its own for it.
+        if (!uid || !isDenied(e)) throw e;
+        target = writableRef(c, `${id}-${uid}`);
+        current = await read(target);
+      }
+      const { owner: _owner, createdAt: _createdAt, ...own } = fields;
+      // An update may change neither key, and a create takes "createdAt" from the server.
+      if (current.exists) {
+        await store.mergeWrite(c, target.id, own);
+        return target.id;
+      }
+      const owned = withOwnership(target.parent.path, own, uid);
+      const entry: OutboxEntry = { kind: 'add', path: target.path, fields: owned };
+      await savedLocally(
+        setDoc(target, firestoreData(owned)),
+        target,
+        KEPT_COLLECTIONS.has(target.parent.path) ? (e) => keepIfRefused(e, entry) : undefined,
+      );
+      return target.id;
+    },
+
     async addDocument(c: string, fields: Fields): Promise<DocRef> {
       const owned = writableCollection(c);
       const fieldsOwned = withOwnership(owned, fields, auth.currentUser?.uid ?? null);
@@ -368,8 +397,11 @@ export async function createFirebaseStore(
     },
   } satisfies FirebaseStore;
 
-  stores.set(name, store);
-  return store;
+  const withAccount: FirebaseStore = Object.assign(store, {
+    account: createFirebaseAccount(auth, store),
+  });
+  stores.set(name, withAccount);
+  return withAccount;
 }
 
 /** Collections whose refused writes are kept for a retry: what the user entered. */
@@ -407,6 +439,12 @@ export class NotOnDeviceError extends Error {
     super(`unavailable: offline, and ${what} is not on this device`);
     this.name = 'NotOnDeviceError';
   }
+}
+
+function isDenied(e: unknown): boolean {
+  return (
+    typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'permission-denied'
+  );
 }
 
 function isOffline(e: unknown): boolean {

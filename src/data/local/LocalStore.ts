@@ -290,6 +290,24 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
       return DocRef.to(c, id);
     },
 
+    // Built on the ordinary reads and writes, so whatever follows a write follows here too.
+    async mergeOwned(
+      collection: string,
+      id: string,
+      fields: Fields,
+      createdAt?: Date,
+    ): Promise<string> {
+      const { owner: _owner, createdAt: _createdAt, ...own } = fields;
+      if ((await store.readDocument(collection, id)).exists) {
+        await store.mergeWrite(collection, id, own);
+        return id;
+      }
+      const owned = withOwnership(normalizeCollection(collection), own, uid);
+      if ('createdAt' in owned && createdAt) owned.createdAt = createdAt;
+      await store.mergeWrite(collection, id, owned);
+      return id;
+    },
+
     async deleteDocument(collection: string, id: string): Promise<void> {
       const c = normalizeCollection(collection);
       if (!isRecords(c)) {

@@ -1,0 +1,163 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expectAccessible } from './support/axe';
+import { openFirebaseMainShell } from './support/firebaseApp';
+import { useDoubleText } from './support/largeText';
+import { recordsList, shell } from './support/records';
+import { editor } from './support/recording';
+
+// The account and the backup in firebase mode, against the emulators of
+// scripts/with-emulators.mjs.
+test.beforeAll(() => {
+  if (!process.env.FIRESTORE_EMULATOR_HOST || !process.env.FIREBASE_AUTH_EMULATOR_HOST)
+    throw new Error(
+      'run with the emulators: node scripts/with-emulators.mjs -- npx playwright test --project firebase',
+    );
+});
+
+test.describe.configure({ timeout: 120_000 });
+
+const PASSWORD = 'a calm long password';
+
+/** Only this machine is reached: anything else is stopped in the browser. */
+async function onThisMachineOnly(page: Page): Promise<void> {
+  await page.context().route(
+    (url) =>
+      (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '127.0.0.1',
+    (route) => route.abort('blockedbyclient'),
+  );
+}
+
+async function newPhone(browser: Browser): Promise<Page> {
+  const { baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } =
+    test.info().project.use;
+  const context = await browser.newContext({
+    baseURL,
+    viewport,
+    userAgent,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await onThisMachineOnly(page);
+  return page;
+}
+
+async function openSettings(page: Page) {
+  await shell(page).tab('Settings').click();
+  const body = shell(page).body('settings');
+  await expect(body.getByRole('button', { name: 'Export backup' })).toBeVisible();
+  return body;
+}
+
+async function attackNow(page: Page): Promise<void> {
+  await shell(page).tab('Record').click();
+  await shell(page).root.getByRole('button', { name: 'Attack now' }).click();
+  await expect(editor(page).title).toHaveText('Edit Migraine');
+  await editor(page).back.click();
+  await expect(recordsList(page).tiles).toHaveCount(1);
+}
+
+function accountForm(page: Page) {
+  const root = page.locator('[data-screen="account"]');
+  return {
+    root,
+    email: root.getByLabel('E-mail address'),
+    password: root.getByLabel('Password'),
+    problem: root.getByRole('alert'),
+  };
+}
+
+test('a diary kept with an e-mail follows the user to a new phone, with what that phone recorded', async ({
+  page,
+  browser,
+}, testInfo) => {
+  await onThisMachineOnly(page);
+  const uid = await openFirebaseMainShell(page);
+  await attackNow(page);
+  const address = `diary-${Date.now()}-${testInfo.workerIndex}@example.com`;
+
+  let body = await openSettings(page);
+  await body.getByRole('button', { name: 'Keep my diary' }).click();
+  let form = accountForm(page);
+  await expect(form.email).toBeVisible();
+  await expectAccessible(page, 'keep my diary');
+  await form.email.fill(address);
+  await form.password.fill('short');
+  await form.root.getByRole('button', { name: 'KEEP MY DIARY' }).click();
+  await expect(form.problem).toHaveText('Please choose a password of at least 6 characters.');
+  await form.password.fill(PASSWORD);
+  await form.root.getByRole('button', { name: 'KEEP MY DIARY' }).click();
+  await expect(form.root).toHaveCount(0);
+  await expect(body.getByText(`Your diary is kept with ${address}.`)).toBeVisible();
+  await expect(body.getByRole('button', { name: 'Keep my diary' })).toHaveCount(0);
+
+  // A backup in firebase mode holds the record, in the format a local install imports.
+  const download = page.waitForEvent('download');
+  await body.getByRole('button', { name: 'Export backup' }).click();
+  const path = testInfo.outputPath('backup.json');
+  await (await download).saveAs(path);
+  const backup = JSON.parse(readFileSync(path, 'utf8')) as {
+    documents: Record<string, { owner?: string }>;
+  };
+  const recordPaths = Object.keys(backup.documents).filter((p) => p.startsWith('user_migraines/'));
+  expect(recordPaths).toHaveLength(1);
+  expect(backup.documents[recordPaths[0]].owner).toBe('$uid');
+  expect(JSON.stringify(backup)).not.toContain(uid);
+
+  // A new phone, where an attack was recorded before the user signed in.
+  const second = await newPhone(browser);
+  await openFirebaseMainShell(second);
+  await attackNow(second);
+  body = await openSettings(second);
+  await body.getByRole('button', { name: 'Sign in on this phone' }).click();
+  form = accountForm(second);
+  await expect(form.email).toBeVisible();
+  await useDoubleText(second);
+  await expectAccessible(second, 'sign in on this phone at 200 % text');
+  await form.email.fill(address);
+  await form.password.fill('not the password');
+  await form.root.getByRole('button', { name: 'SIGN IN' }).click();
+  await expect(form.problem).toHaveText(
+    'The e-mail address or the password is not right. Please check both.',
+  );
+  await form.password.fill(PASSWORD);
+  await form.root.getByRole('button', { name: 'SIGN IN' }).click();
+
+  // The app starts over as the account's user: both attacks, no onboarding.
+  await expect(second.locator('[data-screen="main-shell"]')).toBeVisible({ timeout: 20_000 });
+  await shell(second).tab('Record').click();
+  await expect(recordsList(second).tiles).toHaveCount(2);
+  body = await openSettings(second);
+  await expect(body.getByText(`Your diary is kept with ${address}.`)).toBeVisible();
+  await second.context().close();
+});
+
+test('an address that already keeps a diary is refused in words when another phone tries to keep it', async ({
+  page,
+  browser,
+}, testInfo) => {
+  await onThisMachineOnly(page);
+  await openFirebaseMainShell(page);
+  const address = `taken-${Date.now()}-${testInfo.workerIndex}@example.com`;
+  let body = await openSettings(page);
+  await body.getByRole('button', { name: 'Keep my diary' }).click();
+  let form = accountForm(page);
+  await form.email.fill(address);
+  await form.password.fill(PASSWORD);
+  await form.password.press('Enter');
+  await expect(form.root).toHaveCount(0);
+
+  const other = await newPhone(browser);
+  await openFirebaseMainShell(other);
+  body = await openSettings(other);
+  await body.getByRole('button', { name: 'Keep my diary' }).click();
+  form = accountForm(other);
+  await form.email.fill(address);
+  await form.password.fill(PASSWORD);
+  await form.password.press('Enter');
+  await expect(form.problem).toContainText('already has a Corvela diary');
+  await other.context().close();
+});

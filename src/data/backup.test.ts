@@ -1,0 +1,252 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { DocRef, type Fields } from './DocumentStore';
+import {
+  BackupRefusedError,
+  MAX_BACKUP_BYTES,
+  REFUSED_NEWER,
+  REFUSED_NOT_BACKUP,
+  REFUSED_TOO_LARGE,
+  checkBackup,
+  exportBackup,
+  importBackup,
+  type ImportProgress,
+} from './backup';
+import { readUserAggregate } from './aggregates';
+import { createLocalStore } from './local/LocalStore';
+import { createCustomSymptom } from './catalog';
+import { acceptDisclaimer, addCustomSymptom, writePreferences } from './preferences';
+import { createRecord, newWorkingCopy, queryOwnRecords } from './records';
+
+type Store = ReturnType<typeof createLocalStore>;
+const open: Store[] = [];
+
+async function freshStore(): Promise<Store> {
+  const store = createLocalStore({ dbName: `backup-${Math.random()}` });
+  await store.signIn();
+  open.push(store);
+  return store;
+}
+
+afterEach(() => {
+  for (const store of open.splice(0)) store.close();
+});
+
+const severe = new DocRef('migraine_att_items/intensity_severe');
+const tension = new DocRef('migraine_att_items/attack_tension');
+
+/** A user with preferences, a custom symptom in use and two records. */
+async function filledStore(): Promise<Store> {
+  const store = await freshStore();
+  await acceptDisclaimer(store, '');
+  await writePreferences(store, { gender: 'female', name: 'Ada', attacks: [tension] });
+  const symptom = await createCustomSymptom(store, {
+    title: 'Jaw ache',
+    type: 'faces',
+    image: '130 icons-103.svg',
+  });
+  await createRecord(store, {
+    ...newWorkingCopy(),
+    startDate: new Date(2024, 2, 31, 23, 30, 0, 250),
+    endDate: new Date(2024, 3, 1, 2, 0),
+    didStartInSleep: true,
+    symptoms: [symptom, new DocRef('migraine_att_items/symptom_nausea')],
+    intensity: severe,
+    pain: [new DocRef('migraine_att_pain/eye_left')],
+    notes: 'javascript:alert(1) stays a note',
+  });
+  await createRecord(store, newWorkingCopy());
+  return store;
+}
+
+/** Every document of the user, with the uid taken out so two users' copies compare. */
+async function ownDocuments(store: Store): Promise<Record<string, Fields>> {
+  const uid = store.currentUserId()!;
+  const { text } = await exportBackup(store, new Date(2025, 0, 1));
+  const docs = (JSON.parse(text) as { documents: Record<string, Fields> }).documents;
+  expect(JSON.stringify(docs)).not.toContain(uid);
+  return docs;
+}
+
+describe('a backup', () => {
+  it('restores into an empty store as the very same documents, for the new user', async () => {
+    const source = await filledStore();
+    const target = await freshStore();
+    const { text, counts } = await exportBackup(source);
+    expect(counts).toEqual({ records: 2, symptoms: 1, preferences: true });
+
+    await importBackup(target, checkBackup(text, target.currentUserId()!));
+    expect(await ownDocuments(target)).toEqual(await ownDocuments(source));
+    const records = await queryOwnRecords(target);
+    expect(records.map((r) => r.owner)).toEqual([target.currentUserId(), target.currentUserId()]);
+  });
+
+  it('merges by id: the same ids are replaced, nothing else is removed, the disclaimer stays', async () => {
+    const source = await filledStore();
+    const backup = await exportBackup(source);
+    const target = await freshStore();
+    // Restored once, then edited and added to on the new phone.
+    await importBackup(target, checkBackup(backup.text, target.currentUserId()!));
+    const [first] = await queryOwnRecords(target);
+    await target.mergeWrite('user_migraines', first.id, { notes: 'edited on the new phone' });
+    const kept = await createRecord(target, { ...newWorkingCopy(), notes: 'only here' });
+    const ownSymptom = await createCustomSymptom(target, {
+      title: 'Only here',
+      type: 'leg',
+      image: '130 icons-88.svg',
+    });
+    await target.mergeWrite('user_pref', target.currentUserId()!, { disclaimer: true });
+    // An older backup whose preferences never had the disclaimer accepted.
+    const old = JSON.parse(backup.text) as { documents: Record<string, Fields> };
+    old.documents['user_pref/$uid'].disclaimer = false;
+
+    await importBackup(target, checkBackup(JSON.stringify(old), target.currentUserId()!));
+    const records = await queryOwnRecords(target);
+    expect(records).toHaveLength(3);
+    expect(records.find((r) => r.id === first.id)?.notes).toBe(first.notes);
+    expect(records.find((r) => r.id === kept.id)?.notes).toBe('only here');
+    const prefs = (await target.readDocument('user_pref', target.currentUserId()!)).data!;
+    expect(prefs.disclaimer).toBe(true);
+    expect((prefs.cusSymptom as DocRef[]).map((r) => r.path)).toContain(ownSymptom.path);
+    expect(prefs.cusSymptom).toHaveLength(2);
+  });
+
+  it('keeps the counts in step: imported records count once, however often the file is imported', async () => {
+    const target = await freshStore();
+    const dark = { $ref: 'migraine_att_items/relief_dark_room' };
+    const text = JSON.stringify({
+      kind: 'corvela-backup',
+      version: 1,
+      documents: {
+        'user_migraines/a': { reliefs: [dark], owner: '$uid' },
+        'user_migraines/b': { reliefs: [dark], owner: '$uid' },
+      },
+    });
+    const uid = target.currentUserId()!;
+    await importBackup(target, checkBackup(text, uid));
+    await importBackup(target, checkBackup(text, uid));
+    expect((await readUserAggregate(target)).reliefs).toEqual([
+      { key: 'migraine_att_items/relief_dark_room', count: 2 },
+    ]);
+  });
+
+  it('reports progress in steps and completes 5,000 records', async () => {
+    const target = await freshStore();
+    const documents: Record<string, Fields> = {};
+    for (let i = 0; i < 5000; i++)
+      documents[`user_migraines/r${i}`] = {
+        startDate: { $date: '2024-01-01T10:00:00' },
+        intensity: { $ref: 'migraine_att_items/intensity_severe' },
+        owner: '$uid',
+      };
+    const text = JSON.stringify({ kind: 'corvela-backup', version: 1, documents });
+    const steps: ImportProgress[] = [];
+    await importBackup(target, checkBackup(text, target.currentUserId()!), (p) => steps.push(p));
+    expect(steps[0]).toEqual({ done: 0, total: 5000 });
+    expect(steps.at(-1)).toEqual({ done: 5000, total: 5000 });
+    expect(steps.length).toBeGreaterThan(100);
+    expect(await queryOwnRecords(target)).toHaveLength(5000);
+  }, 60_000);
+});
+
+describe('a file that is not a sound backup of the user is refused whole', () => {
+  const backup = (documents: unknown, extra: Fields = {}) =>
+    JSON.stringify({ kind: 'corvela-backup', version: 1, documents, ...extra });
+  const record = (fields: Fields = {}) => ({ owner: '$uid', ...fields });
+  const damaged = /damaged or was changed/;
+
+  it.each([
+    ['not JSON', '{"kind": "corvela-backup", "documents": {', REFUSED_NOT_BACKUP],
+    ['cut off', backup({ 'user_migraines/a': record() }).slice(0, 30), REFUSED_NOT_BACKUP],
+    ['a data set of another kind', JSON.stringify({ documents: {} }), REFUSED_NOT_BACKUP],
+    ['a list', '[]', REFUSED_NOT_BACKUP],
+    ['no documents', backup({}), REFUSED_NOT_BACKUP],
+    ['documents that are not a map', backup(['user_migraines/a']), REFUSED_NOT_BACKUP],
+    ['a newer format', backup({}, { version: 2 }), REFUSED_NEWER],
+    ['a version that is not one', backup({}, { version: '1' }), REFUSED_NOT_BACKUP],
+    ['another user’s record', backup({ 'user_migraines/a': { owner: 'someone' } }), damaged],
+    ['a record without owner', backup({ 'user_migraines/a': {} }), damaged],
+    ['another user’s preferences', backup({ 'user_pref/someone': {} }), damaged],
+    ['shared content', backup({ 'defaults/home': {} }), damaged],
+    ['the aggregates', backup({ 'user_migraine_aggregate/$uid': {} }), damaged],
+    ['an id with a path in it', backup({ 'user_migraines/a/b': record() }), damaged],
+    ['a document that is text', backup({ 'user_migraines/a': 'x' }), damaged],
+    [
+      'a date that is not one',
+      backup({ 'user_migraines/a': record({ startDate: { $date: 'soon' } }) }),
+      damaged,
+    ],
+    [
+      'a reference into user data',
+      backup({ 'user_migraines/a': record({ intensity: { $ref: 'user_pref/someone' } }) }),
+      damaged,
+    ],
+    [
+      'a reference with extra keys',
+      backup({
+        'user_migraines/a': record({ intensity: { $ref: 'migraine_att_items/x', path: 1 } }),
+      }),
+      damaged,
+    ],
+    [
+      'a reference that is a script',
+      backup({ 'user_migraines/a': record({ pain: [{ $ref: 'javascript:alert(1)' }] }) }),
+      damaged,
+    ],
+  ])('%s', (_name, text, message) => {
+    expect(() => checkBackup(text, 'me')).toThrow(BackupRefusedError);
+    expect(() => checkBackup(text, 'me')).toThrow(message);
+  });
+
+  it('refuses a file larger than a backup can be before reading it', () => {
+    const huge = backup({ 'user_migraines/a': record({ notes: 'x'.repeat(MAX_BACKUP_BYTES) }) });
+    expect(() => checkBackup(huge, 'me')).toThrow(REFUSED_TOO_LARGE);
+  });
+
+  it('keeps only what the app itself writes from a document of wrong types', () => {
+    const text = backup({
+      'user_migraines/a': record({
+        startDate: 'yesterday',
+        attacks: [{ $ref: 'migraine_att_items/attack_tension' }, 'text', 7],
+        notes: { nested: true },
+        admin: true,
+      }),
+      'user_att_symptom/s': record({ title: 42, image: '../../secret.svg', type: 'leg' }),
+    });
+    const { documents } = checkBackup(text, 'me', new Date(2024, 0, 1));
+    const [symptom, rec] = documents;
+    expect(symptom.fields).toEqual({
+      title: '',
+      type: 'leg',
+      image: '130 icons-88.svg',
+      createdAt: new Date(2024, 0, 1),
+      owner: 'me',
+    });
+    expect(rec.fields).toMatchObject({
+      startDate: null,
+      attacks: [tension],
+      notes: null,
+      owner: 'me',
+    });
+    expect(rec.fields).not.toHaveProperty('admin');
+  });
+});
+
+describe('custom symptoms in a backup', () => {
+  it('stay listed with those made on the new phone', async () => {
+    const source = await freshStore();
+    await acceptDisclaimer(source, '');
+    const mine = await createCustomSymptom(source, {
+      title: 'A',
+      type: 'leg',
+      image: '130 icons-88.svg',
+    });
+    const target = await freshStore();
+    await acceptDisclaimer(target, '');
+    const theirs = new DocRef('user_att_symptom/made_here');
+    await addCustomSymptom(target, theirs);
+    const { text } = await exportBackup(source);
+    await importBackup(target, checkBackup(text, target.currentUserId()!));
+    const prefs = (await target.readDocument('user_pref', target.currentUserId()!)).data!;
+    expect((prefs.cusSymptom as DocRef[]).map((r) => r.path)).toEqual([theirs.path, mine.path]);
+  });
+});

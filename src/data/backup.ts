@@ -1,0 +1,293 @@
+import {
+  decodeContentValue,
+  encodeContentValue,
+  formatLocalDateTime,
+  type RawDataSet,
+} from './contentFormat';
+import {
+  DocRef,
+  USER_DATA_COLLECTIONS,
+  type DocumentStore,
+  type Fields,
+  NotSignedInError,
+} from './DocumentStore';
+import { CUSTOM_SYMPTOMS, decodeCustomSymptom } from './catalog';
+import { asDate, asMap, asText } from './decode';
+import { PREFERENCES, decodePreferences } from './preferences';
+import { RECORDS, decodeWorkingCopy, encodeWorkingCopy } from './records';
+
+/**
+ * A backup: every document the user owns (preferences, records, custom symptoms), in the
+ * content format of content/ ("$ref", "$date", "$uid" for the user), so it restores for
+ * whichever user imports it, in either backend.
+ */
+export interface BackupFile {
+  kind: typeof BACKUP_KIND;
+  version: number;
+  exportedAt: { $date: string };
+  documents: RawDataSet;
+}
+
+export const BACKUP_KIND = 'corvela-backup';
+export const BACKUP_VERSION = 1;
+/** Ten years of daily records with long notes stay far below this. */
+export const MAX_BACKUP_BYTES = 25 * 1024 * 1024;
+const USER = '$uid';
+/**
+ * What a record or the preferences may refer to: catalogue items of any collection (a
+ * reference carries its collection, the holder never assumes one) and the user's own custom
+ * symptoms; never the other documents of a user.
+ */
+function isReferable(collection: string): boolean {
+  return (
+    /^[A-Za-z0-9_]{1,64}$/.test(collection) &&
+    (collection === CUSTOM_SYMPTOMS || !USER_DATA_COLLECTIONS.has(collection))
+  );
+}
+const ID = /^[A-Za-z0-9_-]{1,128}$/;
+const MAX_DEPTH = 8;
+
+export const REFUSED_NOT_BACKUP = 'This file is not a Corvela backup. Nothing was imported.';
+export const REFUSED_TOO_LARGE =
+  'This file is too large to be a Corvela backup. Nothing was imported.';
+export const REFUSED_NEWER =
+  'This backup was made by a newer version of Corvela. Please update the app, then import it again. Nothing was imported.';
+export const refusedDamaged = (path: string): string =>
+  `This backup is damaged or was changed (at "${path}"). Nothing was imported.`;
+
+/** The whole file is refused: nothing of it is written. */
+export class BackupRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackupRefusedError';
+  }
+}
+
+function uidOf(store: DocumentStore): string {
+  const uid = store.currentUserId();
+  if (!uid) throw new NotSignedInError();
+  return uid;
+}
+
+export interface BackupCounts {
+  records: number;
+  symptoms: number;
+  preferences: boolean;
+}
+
+/** Reads every document of the user and writes the backup text. */
+export async function exportBackup(
+  store: DocumentStore,
+  now: Date = new Date(),
+): Promise<{ text: string; counts: BackupCounts }> {
+  const uid = uidOf(store);
+  const owned = [{ key: 'owner', op: '==' as const, value: uid }];
+  const [prefs, records, symptoms] = await Promise.all([
+    store.readDocument(PREFERENCES, uid),
+    store.query(RECORDS, owned),
+    store.query(CUSTOM_SYMPTOMS, owned),
+  ]);
+  const documents: RawDataSet = {};
+  const put = (collection: string, id: string, data: Fields | undefined) => {
+    if (data) documents[`${collection}/${id}`] = encodeContentValue(data, uid) as Fields;
+  };
+  if (prefs.exists) put(PREFERENCES, USER, prefs.data);
+  for (const doc of symptoms) put(CUSTOM_SYMPTOMS, doc.id, doc.data);
+  for (const doc of records) put(RECORDS, doc.id, doc.data);
+  const file: BackupFile = {
+    kind: BACKUP_KIND,
+    version: BACKUP_VERSION,
+    exportedAt: { $date: formatLocalDateTime(now) },
+    documents,
+  };
+  return {
+    text: JSON.stringify(file, null, 1),
+    counts: { records: records.length, symptoms: symptoms.length, preferences: prefs.exists },
+  };
+}
+
+/** One document of a checked backup, decoded and ready to be written for the current user. */
+export interface BackupDocument {
+  collection: typeof PREFERENCES | typeof RECORDS | typeof CUSTOM_SYMPTOMS;
+  id: string;
+  fields: Fields;
+}
+
+export interface CheckedBackup {
+  documents: BackupDocument[];
+  counts: BackupCounts;
+}
+
+/**
+ * Checks a whole backup before anything is written, and decodes each document with its
+ * module's decoder (so it holds only the keys and types the app writes itself). Throws
+ * `BackupRefusedError`, with words for the user, for anything that is not a sound backup of
+ * the user's own documents.
+ */
+export function checkBackup(text: string, uid: string, now: Date = new Date()): CheckedBackup {
+  if (text.length > MAX_BACKUP_BYTES) throw new BackupRefusedError(REFUSED_TOO_LARGE);
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    throw new BackupRefusedError(REFUSED_NOT_BACKUP);
+  }
+  const file = asMap(raw);
+  if (!file || file.kind !== BACKUP_KIND) throw new BackupRefusedError(REFUSED_NOT_BACKUP);
+  if (typeof file.version !== 'number' || !Number.isInteger(file.version) || file.version < 1)
+    throw new BackupRefusedError(REFUSED_NOT_BACKUP);
+  if (file.version > BACKUP_VERSION) throw new BackupRefusedError(REFUSED_NEWER);
+  const documents = asMap(file.documents);
+  if (!documents) throw new BackupRefusedError(REFUSED_NOT_BACKUP);
+
+  const out: BackupDocument[] = [];
+  const counts: BackupCounts = { records: 0, symptoms: 0, preferences: false };
+  for (const [path, rawFields] of Object.entries(documents)) {
+    const damaged = () => new BackupRefusedError(refusedDamaged(path.slice(0, 80)));
+    const slash = path.indexOf('/');
+    const collection = path.slice(0, slash);
+    const id = path.slice(slash + 1);
+    const encoded = asMap(rawFields);
+    if (slash < 0 || !encoded || !checkValue(encoded, 0)) throw damaged();
+    let data: Fields;
+    try {
+      data = decodeContentValue(encoded, uid) as Fields;
+    } catch {
+      throw damaged();
+    }
+    if (collection === PREFERENCES) {
+      // Only the user's own preferences; another user's document is not theirs to restore.
+      if (id !== USER) throw damaged();
+      out.push({ collection, id: uid, fields: preferenceFields(data) });
+      counts.preferences = true;
+      continue;
+    }
+    if (collection !== RECORDS && collection !== CUSTOM_SYMPTOMS) throw damaged();
+    if (!ID.test(id) || encoded.owner !== USER) throw damaged();
+    const ownership = { createdAt: asDate(data.createdAt) ?? now, owner: uid };
+    if (collection === RECORDS) {
+      out.push({
+        collection,
+        id,
+        fields: { ...encodeWorkingCopy(decodeWorkingCopy(data)), ...ownership },
+      });
+      counts.records += 1;
+    } else {
+      out.push({ collection, id, fields: { ...decodeCustomSymptom(data), ...ownership } });
+      counts.symptoms += 1;
+    }
+  }
+  if (out.length === 0) throw new BackupRefusedError(REFUSED_NOT_BACKUP);
+  // Symptoms before the records and preferences that refer to them.
+  const rank = { [CUSTOM_SYMPTOMS]: 0, [RECORDS]: 1, [PREFERENCES]: 2 };
+  out.sort((a, b) => rank[a.collection] - rank[b.collection]);
+  return { documents: out, counts };
+}
+
+/**
+ * The preference keys a backup may restore. The disclaimer is only ever set, never taken back;
+ * "cusSymptom" is added to (see `importBackup`), so symptoms made on this phone stay listed.
+ */
+function preferenceFields(data: Fields): Fields {
+  const prefs = decodePreferences(data);
+  const fields: Fields = { gender: prefs.gender, name: prefs.name, attacks: prefs.attacks };
+  if (prefs.disclaimer) fields.disclaimer = true;
+  if (asText(data.gender) === null) delete fields.gender;
+  if (asText(data.name) === null) delete fields.name;
+  if (!Array.isArray(data.attacks)) delete fields.attacks;
+  if (prefs.cusSymptom?.length) fields.cusSymptom = prefs.cusSymptom;
+  return fields;
+}
+
+/** Shapes the content format allows: references only to the items a record can hold. */
+function checkValue(value: unknown, depth: number): boolean {
+  if (depth > MAX_DEPTH) return false;
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (Array.isArray(value)) return value.every((v) => checkValue(v, depth + 1));
+  const map = asMap(value);
+  if (!map) return false;
+  if ('$ref' in map) return Object.keys(map).length === 1 && isKnownPath(map.$ref);
+  if ('$date' in map) return Object.keys(map).length === 1 && typeof map.$date === 'string';
+  return Object.values(map).every((v) => checkValue(v, depth + 1));
+}
+
+function isKnownPath(path: unknown): boolean {
+  if (typeof path !== 'string') return false;
+  const [collection, id, ...rest] = path.split('/');
+  return (
+    rest.length === 0 && isReferable(collection) && id !== undefined && (id === USER || ID.test(id))
+  );
+}
+
+export interface ImportProgress {
+  done: number;
+  total: number;
+}
+
+/** Writes at a time: enough to be quick, few enough that the screen keeps drawing between. */
+const CHUNK = 25;
+
+/**
+ * Merges a checked backup into the store through its ordinary writes (so whatever follows a
+ * write, such as the aggregates, follows here too): a document with the same id is replaced
+ * key by key, nothing else is removed. Yields to the screen between chunks. A write failure
+ * stops the import; running it again completes it, as every write is by id.
+ */
+export async function importBackup(
+  store: DocumentStore,
+  backup: CheckedBackup,
+  onProgress: (progress: ImportProgress) => void = () => undefined,
+): Promise<void> {
+  const total = backup.documents.length;
+  let done = 0;
+  onProgress({ done, total });
+  // Symptoms first and on their own: a symptom stored under another id takes the references
+  // of the records and preferences that follow with it.
+  const renamed = new Map<string, DocRef>();
+  const symptoms = backup.documents.filter((d) => d.collection === CUSTOM_SYMPTOMS);
+  const others = backup.documents.filter((d) => d.collection !== CUSTOM_SYMPTOMS);
+  for (const part of [symptoms, others])
+    for (let i = 0; i < part.length; i += CHUNK) {
+      const chunk = part.slice(i, i + CHUNK);
+      await Promise.all(
+        chunk.map(async (doc) => {
+          const fields = renamed.size ? renameRefs(doc.fields, renamed) : doc.fields;
+          const id = await writeOne(store, { ...doc, fields });
+          if (id !== doc.id && doc.collection === CUSTOM_SYMPTOMS)
+            renamed.set(`${CUSTOM_SYMPTOMS}/${doc.id}`, DocRef.to(CUSTOM_SYMPTOMS, id));
+        }),
+      );
+      done += chunk.length;
+      onProgress({ done, total });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+}
+
+function renameRefs(fields: Fields, renamed: ReadonlyMap<string, DocRef>): Fields {
+  const follow = (value: unknown): unknown =>
+    value instanceof DocRef
+      ? (renamed.get(value.path) ?? value)
+      : Array.isArray(value)
+        ? value.map(follow)
+        : value;
+  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, follow(v)]));
+}
+
+/** Writes one document; resolves with the id it was stored under. */
+async function writeOne(store: DocumentStore, doc: BackupDocument): Promise<string> {
+  if (doc.collection !== PREFERENCES) {
+    const { createdAt, ...fields } = doc.fields;
+    return store.mergeOwned(doc.collection, doc.id, fields, createdAt as Date);
+  }
+  const { cusSymptom, ...rest } = doc.fields;
+  await store.mergeWrite(PREFERENCES, doc.id, rest);
+  if (Array.isArray(cusSymptom) && cusSymptom.length > 0)
+    await store.arrayUnionUpdate(PREFERENCES, doc.id, 'cusSymptom', cusSymptom);
+  return doc.id;
+}
+
+/** The file name of a backup made on a day: corvela-backup-2024-03-05.json. */
+export function backupFileName(now: Date): string {
+  return `corvela-backup-${formatLocalDateTime(now).slice(0, 10)}.json`;
+}

@@ -1,0 +1,169 @@
+import 'fake-indexeddb/auto';
+import { afterAll, describe, expect, it } from 'vitest';
+import { AccountError, DocRef } from '../DocumentStore';
+import { firebaseSettingsFromEnv, type FirebaseSettings } from '../backendConfig';
+import { checkBackup, exportBackup, importBackup } from '../backup';
+import { createCustomSymptom } from '../catalog';
+import { createLocalStore } from '../local/LocalStore';
+import { acceptDisclaimer, readPreferences, writePreferences } from '../preferences';
+import { createRecord, newWorkingCopy, queryOwnRecords, type MigraineRecord } from '../records';
+import { createFirebaseStore, type FirebaseStore } from './FirebaseStore';
+
+const settingsFromEnv = firebaseSettingsFromEnv(process.env);
+if (!settingsFromEnv?.firestoreEmulator || !settingsFromEnv.authEmulator)
+  throw new Error(
+    'run with the emulators: node scripts/with-emulators.mjs -- npx vitest run --config vitest.emulator.config.ts',
+  );
+const settings: FirebaseSettings = settingsFromEnv;
+let run = 0;
+const open: FirebaseStore[] = [];
+
+/** A new installation: its own app instance, signed in as a new anonymous user. */
+async function newPhone(): Promise<FirebaseStore> {
+  const store = await createFirebaseStore(settings, {
+    appName: `account-${process.pid}-${++run}`,
+    memoryCache: true,
+  });
+  open.push(store);
+  await store.signIn();
+  await acceptDisclaimer(store, '');
+  return store;
+}
+
+afterAll(async () => {
+  await Promise.all(open.map((s) => s.close()));
+});
+
+const email = () => `diary-${process.pid}-${Date.now()}-${++run}@example.com`;
+const PASSWORD = 'a calm long password';
+const severe = new DocRef('migraine_att_items/intensity_severe');
+
+async function reasonOf(work: Promise<unknown>): Promise<string> {
+  const error: unknown = await work.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(AccountError);
+  return (error as AccountError).reason;
+}
+
+describe('an account that follows the user', () => {
+  it('keeps the uid and every document when linked, and brings them to a new phone with what it made', async () => {
+    const first = await newPhone();
+    const uid = first.currentUserId()!;
+    await writePreferences(first, { name: 'Ada' });
+    const kept = await createRecord(first, {
+      ...newWorkingCopy(),
+      intensity: severe,
+      notes: 'first phone',
+    });
+    const address = email();
+    expect(first.account?.email()).toBeNull();
+    await first.account!.keep(address, PASSWORD);
+    expect(first.currentUserId()).toBe(uid);
+    expect(first.account!.email()).toBe(address);
+    expect((await queryOwnRecords(first)).map((r) => r.id)).toEqual([kept.id]);
+
+    // The address is taken now, for anyone else.
+    const stranger = await newPhone();
+    expect(await reasonOf(stranger.account!.keep(address, PASSWORD))).toBe('email-taken');
+    expect(stranger.account!.email()).toBeNull();
+
+    // A new phone that recorded an attack (with a symptom of its own) before signing in.
+    const second = await newPhone();
+    const anonymous = second.currentUserId()!;
+    const symptom = await createCustomSymptom(second, {
+      title: 'Jaw ache',
+      type: 'faces',
+      image: '130 icons-103.svg',
+    });
+    const createdAt = (
+      await second.readReference(
+        await createRecord(second, {
+          ...newWorkingCopy(),
+          startDate: new Date(2024, 5, 1, 9, 30),
+          symptoms: [symptom],
+        }),
+      )
+    ).data!.createdAt;
+
+    expect(await reasonOf(second.account!.signIn(address, 'not the password'))).toBe(
+      'wrong-password',
+    );
+    expect(second.currentUserId()).toBe(anonymous);
+    expect(await reasonOf(second.account!.signIn(email(), PASSWORD))).toMatch(
+      /^(no-account|wrong-password)$/,
+    );
+
+    expect(await second.account!.signIn(` ${address} `, PASSWORD)).toEqual({ moved: 1 });
+    expect(second.currentUserId()).toBe(uid);
+    expect(second.account!.email()).toBe(address);
+    const records = await queryOwnRecords(second);
+    expect(records).toHaveLength(2);
+    expect(records.every((r) => r.owner === uid)).toBe(true);
+    const moved = records.find((r) => r.id !== kept.id)!;
+    expect(moved.startDate).toEqual(new Date(2024, 5, 1, 9, 30));
+    // The server sets "createdAt" of every document it is given; the copy is one.
+    expect(moved.createdAt!.getTime()).toBeGreaterThanOrEqual((createdAt as Date).getTime());
+    // The symptom came along under a new id of the account, and is listed for the picker.
+    expect(moved.symptoms).toHaveLength(1);
+    expect(moved.symptoms[0].path).not.toBe(symptom.path);
+    const copied = await second.readReference(moved.symptoms[0]);
+    expect(copied.data).toMatchObject({ title: 'Jaw ache', owner: uid });
+    const prefs = await readPreferences(second);
+    expect(prefs.name).toBe('Ada');
+    expect(prefs.cusSymptom?.map((r) => r.path)).toEqual([moved.symptoms[0].path]);
+  });
+});
+
+describe('a backup made in firebase mode', () => {
+  it('imports in local mode and back, as the same documents', async () => {
+    const source = await newPhone();
+    await writePreferences(source, { gender: 'female', name: 'Bea' });
+    const symptom = await createCustomSymptom(source, {
+      title: 'Cold hands',
+      type: 'arm',
+      image: '130 icons-89.svg',
+    });
+    await createRecord(source, {
+      ...newWorkingCopy(),
+      startDate: new Date(2024, 2, 31, 2, 30),
+      endDate: new Date(2024, 3, 7, 3, 15),
+      symptoms: [symptom],
+      notes: 'over the clock change',
+    });
+    const fromFirebase = await exportBackup(source);
+
+    const local = createLocalStore({ dbName: `account-backup-${Math.random()}` });
+    await local.signIn();
+    await importBackup(local, checkBackup(fromFirebase.text, local.currentUserId()!));
+    const fromLocal = await exportBackup(local);
+    local.close();
+
+    const target = await newPhone();
+    await importBackup(target, checkBackup(fromLocal.text, target.currentUserId()!));
+    const documents = async (
+      store: FirebaseStore | ReturnType<typeof createLocalStore>,
+      text?: string,
+    ) => (JSON.parse(text ?? (await exportBackup(store)).text) as { documents: unknown }).documents;
+    const original = await documents(source, fromFirebase.text);
+    // On the device every document comes back as it was, ids and times included.
+    expect(await documents(local, fromLocal.text)).toEqual(original);
+    // On the same server the ids are still the first user's, and the server sets the times:
+    // the copies get ids of their own, and their references follow.
+    const [restored] = await queryOwnRecords(target);
+    const [first] = await queryOwnRecords(source);
+    const strip = ({ id: _i, createdAt: _c, owner: _o, symptoms: _s, ...kept }: MigraineRecord) =>
+      kept;
+    expect(strip(restored)).toEqual(strip(first));
+    const movedSymptoms = restored.symptoms;
+    expect(restored.id).not.toBe(first.id);
+    expect((await target.readReference(movedSymptoms[0])).data?.title).toBe('Cold hands');
+    const prefs = await readPreferences(target);
+    expect(prefs).toMatchObject({ gender: 'female', name: 'Bea', disclaimer: true });
+    expect(prefs.cusSymptom?.map((r) => r.path)).toEqual([movedSymptoms[0].path]);
+    // Importing the same file again changes nothing: the ids made for this user are stable.
+    await importBackup(target, checkBackup(fromLocal.text, target.currentUserId()!));
+    expect(await queryOwnRecords(target)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,134 @@
+import {
+  EmailAuthProvider,
+  linkWithCredential,
+  signInWithEmailAndPassword,
+  type Auth,
+} from 'firebase/auth';
+import {
+  AccountError,
+  DocRef,
+  type AccountFailure,
+  type AccountPort,
+  type DocResult,
+  type DocumentStore,
+  type Fields,
+} from '../DocumentStore';
+import { CUSTOM_SYMPTOMS } from '../catalog';
+import { PREFERENCES } from '../preferences';
+import { RECORDS } from '../records';
+import { generateId } from '../ids';
+import { debugLog } from '../../extensions/debugLog';
+
+/** Firebase Auth's error codes, in the words of the port. */
+const FAILURES: Record<string, AccountFailure> = {
+  'auth/email-already-in-use': 'email-taken',
+  'auth/credential-already-in-use': 'email-taken',
+  'auth/wrong-password': 'wrong-password',
+  'auth/invalid-credential': 'wrong-password',
+  'auth/invalid-login-credentials': 'wrong-password',
+  'auth/user-not-found': 'no-account',
+  'auth/invalid-email': 'invalid-email',
+  'auth/missing-email': 'invalid-email',
+  'auth/weak-password': 'weak-password',
+  'auth/missing-password': 'weak-password',
+  'auth/network-request-failed': 'no-network',
+  'auth/timeout': 'no-network',
+  'auth/too-many-requests': 'too-many-attempts',
+};
+
+export function accountFailureOf(error: unknown): AccountFailure {
+  const code =
+    typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : '';
+  return (typeof code === 'string' && FAILURES[code]) || 'unknown';
+}
+
+function failed(error: unknown): AccountError {
+  debugLog('account failed', error);
+  return new AccountError(accountFailureOf(error), error);
+}
+
+/**
+ * The account over Firebase Auth, for a store whose writes go through the port: `linkWithCredential`
+ * keeps the uid; signing in elsewhere copies what the anonymous user made into the account.
+ */
+export function createFirebaseAccount(auth: Auth, store: DocumentStore): AccountPort {
+  return {
+    email() {
+      const user = auth.currentUser;
+      return user && !user.isAnonymous ? user.email : null;
+    },
+
+    async keep(email, password) {
+      const user = auth.currentUser;
+      if (!user) throw new AccountError('unknown');
+      try {
+        await linkWithCredential(user, EmailAuthProvider.credential(email.trim(), password));
+      } catch (e) {
+        throw failed(e);
+      }
+    },
+
+    async signIn(email, password) {
+      const before = auth.currentUser;
+      // Read while still the anonymous user: afterwards its documents are out of reach.
+      const carried = before?.isAnonymous ? await ownedDocuments(store, before.uid) : undefined;
+      try {
+        await signInWithEmailAndPassword(auth, email.trim(), password);
+      } catch (e) {
+        throw failed(e);
+      }
+      if (!carried) return { moved: 0 };
+      return { moved: await moveInto(store, carried) };
+    },
+  };
+}
+
+interface Carried {
+  records: DocResult[];
+  symptoms: DocResult[];
+}
+
+async function ownedDocuments(store: DocumentStore, uid: string): Promise<Carried> {
+  const owned = [{ key: 'owner', op: '==' as const, value: uid }];
+  const [records, symptoms] = await Promise.all([
+    store.query(RECORDS, owned),
+    store.query(CUSTOM_SYMPTOMS, owned),
+  ]);
+  return { records, symptoms };
+}
+
+/**
+ * Writes copies owned by the signed-in user. The rules let nobody change a document's owner,
+ * so each gets a new id (of the database's form), and its "createdAt" is the server's time of
+ * the copy; the records' references to moved symptoms follow them.
+ */
+async function moveInto(store: DocumentStore, carried: Carried): Promise<number> {
+  const uid = store.currentUserId();
+  if (!uid) return 0;
+  const renamed = new Map<string, DocRef>();
+  const copy = async (collection: string, data: Fields): Promise<DocRef> => {
+    const id = generateId(20);
+    await store.mergeOwned(collection, id, data);
+    return DocRef.to(collection, id);
+  };
+  for (const symptom of carried.symptoms)
+    renamed.set(symptom.ref.path, await copy(CUSTOM_SYMPTOMS, symptom.data ?? {}));
+  if (renamed.size > 0) {
+    await store.mergeWrite(PREFERENCES, uid, {});
+    await store.arrayUnionUpdate(PREFERENCES, uid, 'cusSymptom', [...renamed.values()]);
+  }
+  const follow = (value: unknown): unknown =>
+    value instanceof DocRef
+      ? (renamed.get(value.path) ?? value)
+      : Array.isArray(value)
+        ? value.map(follow)
+        : value;
+  for (const record of carried.records) {
+    const data = record.data ?? {};
+    await copy(
+      RECORDS,
+      Object.fromEntries(Object.entries(data).map(([key, value]) => [key, follow(value)])),
+    );
+  }
+  return carried.records.length;
+}

@@ -1,0 +1,223 @@
+import { IonAlert, IonProgressBar } from '@ionic/react';
+import { useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import ExportGlyph from '~icons/ic/baseline-file-download';
+import ImportGlyph from '~icons/ic/baseline-upload-file';
+import KeepGlyph from '~icons/ic/baseline-person-add';
+import SignInGlyph from '~icons/ic/baseline-phone-iphone';
+import { useAlive, useNavigator } from '../kit/navigation';
+import { markOnboardingFinished, restartApp } from '../kit/onboardingFlag';
+import { useServices } from '../kit/services';
+import type { CheckedBackup } from '../data/backup';
+import { debugLog } from '../extensions/debugLog';
+import { shareFiles } from '../platform/shareFiles';
+import { Heading, Row } from './SettingsRows';
+import './account.css';
+import { backupSummary, importedText, progressText } from './yourDataTexts';
+
+export const EXPORT_FAILED =
+  'The backup could not be made just now. Your data is safe; please try again.';
+export const IMPORT_FAILED =
+  'The import stopped before the end. What was imported is kept; importing the same file again completes it.';
+export const READ_FAILED = 'This file could not be read. Nothing was imported.';
+
+type State =
+  | { kind: 'idle' }
+  | { kind: 'exporting' }
+  | { kind: 'checking' }
+  | { kind: 'confirm'; backup: CheckedBackup }
+  | { kind: 'importing'; done: number; total: number }
+  | { kind: 'said'; text: string; failed: boolean };
+
+/** The backup module is fetched with the first tap: most visits to Settings never need it. */
+const backupModule = () => import('../data/backup');
+
+/**
+ * "Your data": a backup of every document the user owns, handed out as one file, and the
+ * import of such a file on a new phone (merged by id, nothing removed).
+ */
+export function YourDataGroup(): ReactNode {
+  const { store, tracker } = useServices();
+  const navigator = useNavigator();
+  const alive = useAlive();
+  const [keptWith, setKeptWith] = useState(() => store.account?.email() ?? null);
+  const [state, setState] = useState<State>({ kind: 'idle' });
+  const fileInput = useRef<HTMLInputElement | null>(null);
+  const busy =
+    state.kind === 'exporting' || state.kind === 'checking' || state.kind === 'importing';
+
+  const say = (text: string, failed: boolean) => {
+    if (alive()) setState({ kind: 'said', text, failed });
+  };
+
+  const onExport = async () => {
+    if (busy) return;
+    tracker.logInteraction('Tap', { content: 'setting', button: 'export_backup' });
+    setState({ kind: 'exporting' });
+    try {
+      const { exportBackup, backupFileName } = await backupModule();
+      const now = new Date();
+      const { text, counts } = await exportBackup(store, now);
+      const bytes = new TextEncoder().encode(text);
+      await shareFiles(
+        [{ name: backupFileName(now), mimeType: 'application/json', bytes }],
+        'Corvela backup',
+      );
+      say(`Backup made: ${backupSummary(counts)}.`, false);
+    } catch (e) {
+      debugLog('backup export failed', e);
+      say(EXPORT_FAILED, true);
+    }
+  };
+
+  const onImportTap = () => {
+    if (busy) return;
+    tracker.logInteraction('Tap', { content: 'setting', button: 'import_backup' });
+    fileInput.current?.click();
+  };
+
+  const onFileChosen = async (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    // The same file chosen again must fire a change again.
+    event.target.value = '';
+    if (!file) return;
+    setState({ kind: 'checking' });
+    try {
+      const { checkBackup, BackupRefusedError, MAX_BACKUP_BYTES, REFUSED_TOO_LARGE } =
+        await backupModule();
+      // Not even read when it is larger than any backup: a 100 MB file must not stall the app.
+      if (file.size > MAX_BACKUP_BYTES) return say(REFUSED_TOO_LARGE, true);
+      let text: string;
+      try {
+        text = await file.text();
+      } catch (e) {
+        debugLog('backup file read failed', e);
+        return say(READ_FAILED, true);
+      }
+      const uid = store.currentUserId();
+      if (!uid) return say(READ_FAILED, true);
+      try {
+        const backup = checkBackup(text, uid);
+        if (alive()) setState({ kind: 'confirm', backup });
+      } catch (e) {
+        if (e instanceof BackupRefusedError) return say(e.message, true);
+        throw e;
+      }
+    } catch (e) {
+      debugLog('backup check failed', e);
+      say(READ_FAILED, true);
+    }
+  };
+
+  const runImport = async (backup: CheckedBackup) => {
+    tracker.logInteraction('Tap', { content: 'setting', button: 'import_confirm' });
+    setState({ kind: 'importing', done: 0, total: backup.documents.length });
+    try {
+      const { importBackup } = await backupModule();
+      await importBackup(store, backup, ({ done, total }) => {
+        if (alive()) setState({ kind: 'importing', done, total });
+      });
+      say(importedText(backup.counts), false);
+    } catch (e) {
+      debugLog('backup import failed', e);
+      say(IMPORT_FAILED, true);
+    }
+  };
+
+  const openAccount = async (mode: 'keep' | 'signIn') => {
+    if (busy) return;
+    tracker.logInteraction('Tap', {
+      content: 'setting',
+      button: mode === 'keep' ? 'keep_diary' : 'sign_in',
+    });
+    const { AccountScreen } = await import('./AccountScreen');
+    const result = await navigator.push(AccountScreen, { mode });
+    if (!result || !alive()) return;
+    if (result.mode === 'keep') {
+      setKeptWith(result.email);
+      say(
+        'Done. On a new phone, choose "Sign in on this phone" with this e-mail and password.',
+        false,
+      );
+      return;
+    }
+    // This phone has been through onboarding: the signed-in user goes straight to the diary.
+    const uid = store.currentUserId();
+    if (uid) await markOnboardingFinished(uid).catch((e: unknown) => debugLog(e));
+    say('Signed in. Opening your diary…', false);
+    restartApp();
+  };
+
+  return (
+    <section className="your-data" aria-labelledby="your-data-heading" aria-busy={busy}>
+      <div id="your-data-heading">
+        <Heading text="Your data" />
+      </div>
+      <Row
+        title="Export backup"
+        glyph={ExportGlyph}
+        onTap={() => void onExport()}
+        disabled={busy}
+      />
+      <Row title="Import backup" glyph={ImportGlyph} onTap={onImportTap} disabled={busy} />
+      {store.account && keptWith === null && (
+        <>
+          <Row
+            title="Keep my diary"
+            glyph={KeepGlyph}
+            onTap={() => void openAccount('keep')}
+            disabled={busy}
+          />
+          <Row
+            title="Sign in on this phone"
+            glyph={SignInGlyph}
+            onTap={() => void openAccount('signIn')}
+            disabled={busy}
+          />
+        </>
+      )}
+      {keptWith !== null && <p className="account-kept">Your diary is kept with {keptWith}.</p>}
+      <input
+        ref={fileInput}
+        type="file"
+        accept=".json,application/json"
+        // Opened by the row above; hidden from sight and from the accessibility tree.
+        hidden
+        onChange={(e) => void onFileChosen(e)}
+      />
+      <div className="your-data-status" role="status" aria-live="polite">
+        {state.kind === 'exporting' && <p>Making the backup…</p>}
+        {state.kind === 'checking' && <p>Checking the file…</p>}
+        {state.kind === 'importing' && (
+          <>
+            <IonProgressBar
+              value={state.total ? state.done / state.total : 0}
+              aria-label="Import progress"
+            />
+            <p>{progressText(state.done, state.total)}</p>
+          </>
+        )}
+        {state.kind === 'said' && (
+          <p className={state.failed ? 'your-data-failed' : undefined}>{state.text}</p>
+        )}
+      </div>
+      {state.kind === 'confirm' && (
+        <IonAlert
+          isOpen
+          className="your-data-confirm"
+          header="Import this backup?"
+          message={`It holds ${backupSummary(state.backup.counts)}. Entries already on this phone with the same id are replaced; nothing else is removed.`}
+          backdropDismiss={false}
+          buttons={[
+            { text: 'Cancel', role: 'cancel' },
+            { text: 'Import', role: 'confirm' },
+          ]}
+          onDidDismiss={(event) => {
+            const { backup } = state;
+            if (event.detail.role === 'confirm') void runImport(backup);
+            else setState({ kind: 'idle' });
+          }}
+        />
+      )}
+    </section>
+  );
+}

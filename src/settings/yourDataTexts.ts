@@ -1,0 +1,19 @@
+import type { BackupCounts } from '../data/backup';
+
+const count = (n: number, one: string, many: string) =>
+  `${n.toLocaleString()} ${n === 1 ? one : many}`;
+
+/** "1,204 migraines and 2 custom symptoms" (preferences go without saying). */
+export function backupSummary(counts: BackupCounts): string {
+  const records = count(counts.records, 'migraine', 'migraines');
+  if (counts.symptoms === 0) return records;
+  return `${records} and ${count(counts.symptoms, 'custom symptom', 'custom symptoms')}`;
+}
+
+export function importedText(counts: BackupCounts): string {
+  return `Imported ${backupSummary(counts)}.`;
+}
+
+export function progressText(done: number, total: number): string {
+  return `Importing… ${done.toLocaleString()} of ${total.toLocaleString()}`;
+}
