@@ -42,5 +42,8 @@ test("a returning user's first screen loads no later screen and no content", asy
   await openAsReturningUser(page);
   await page.goto('/');
   const { paths } = await firstScreen(page, FIRST_TEXT.shell);
-  expect(paths.filter((p) => /Onboarding|Editor|Records|Picker|content/.test(p))).toEqual([]);
+  // The content's own chunk: the codec the local store reads with is code of the first screen.
+  expect(paths.filter((p) => /Onboarding|Editor|Records|Picker|corvela-content/.test(p))).toEqual(
+    [],
+  );
 });

@@ -1,9 +1,10 @@
-import { IonContent, IonFooter, IonPage, IonToast } from '@ionic/react';
+import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { useState, type HTMLAttributes, type KeyboardEvent, type ReactNode } from 'react';
 import { useServices } from '../kit/services';
 import { ActionBar } from '../ui/ActionBar';
 import { openLegalLink } from '../kit/links';
 import { useAlive } from '../kit/navigation';
+import { Notice } from '../ui/Notice';
 
 export const DISCLAIMER_TEXT =
   'This software is intended for use only for general wellbeing purposes, and is not intended to be used for any medical purpose (such as the detection, diagnosis, monitoring, management or treatment of any medical condition or disease). Any health-related information provided by this device or software should not be treated as medical advice. Please consult a physician for any medical advice required.';
@@ -58,12 +59,11 @@ export function DisclaimerScreen(props: { onContinue: () => Promise<void> }): Re
       <IonFooter>
         <ActionBar label="CONTINUE" onTap={onContinue} disabled={busy} />
       </IonFooter>
-      <IonToast
-        isOpen={failed}
-        onDidDismiss={() => setFailed(false)}
+      <Notice
+        open={failed}
         message="Could not save that just now. Please tap CONTINUE again."
         duration={4000}
-        position="top"
+        onClose={() => setFailed(false)}
       />
     </IonPage>
   );

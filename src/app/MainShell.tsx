@@ -1,32 +1,25 @@
-import {
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToast,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useServices } from '../kit/services';
 import { useNavigator } from '../kit/navigation';
 import type { MigraineEditorProps } from '../recording/MigraineEditorScreen';
 import { loadEditorScreen } from '../recording/editorScreen';
-import { clearDraft, readDraft } from '../recording/draftStorage';
 import type { EditorDraft } from '../data/editorDraft';
-import { createAttackNow } from '../data/records';
-import { debugLog } from '../extensions/debugLog';
 import { randomKey } from '../extensions/randomKey';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { BottomNavBar } from './shell/BottomNavBar';
 import { AddRecordButton } from './shell/AddRecordButton';
-import { ATTACK_NOW_FAILED, AttackNowButton } from '../ui/AttackNowButton';
 import { TabScrollContext } from '../kit/tabScroll';
 import { RECORDS_TAB, TABS, type TabSpec } from './shell/tabs';
 import './shell/shell.css';
 
-const DraftOfferAlert = lazy(async () => ({
-  default: (await import('../recording/DraftOfferAlert')).DraftOfferAlert,
+// Both come after the first screen: "Attack now" with the Record tab, the draft's offer once
+// the shell is painted (most starts have no draft to offer).
+const AttackNow = lazy(async () => ({
+  default: (await import('../recording/AttackNow')).AttackNow,
+}));
+const DraftOffer = lazy(async () => ({
+  default: (await import('../recording/DraftOffer')).DraftOffer,
 }));
 
 /** How long after a save the Records tab waits before it is built anew. */
@@ -40,7 +33,7 @@ const EDITOR_PREFETCH_DELAY_MS = 1500;
  * every visit builds it anew and it reads its data and logs its screen entry again.
  */
 export function MainShell(): ReactNode {
-  const { store, tracker } = useServices();
+  const { tracker } = useServices();
   const navigator = useNavigator();
   const [tabIndex, setTabIndex] = useState(0);
   // The Records tab's identity: replacing it discards the old tab and builds a new one.
@@ -48,9 +41,7 @@ export function MainShell(): ReactNode {
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const editorOpen = useRef(false);
   const mounted = useRef(true);
-  const [draft, setDraft] = useState<EditorDraft | null>(null);
-  const [starting, setStarting] = useState(false);
-  const [attackFailed, setAttackFailed] = useState(false);
+  const [painted, setPainted] = useState(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -65,12 +56,17 @@ export function MainShell(): ReactNode {
     };
   }, []);
 
-  // A migraine left unsaved when the app was closed (or reloaded) is offered at the next start.
+  // Set once the first frame of the shell is on the screen.
   useEffect(() => {
-    void readDraft(store).then((found) => {
-      if (found && mounted.current) setDraft(found);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
     });
-  }, [store]);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
 
   const openEditor = useCallback(
     async (editorProps: Omit<MigraineEditorProps, 'close'>, stored = false) => {
@@ -99,37 +95,15 @@ export function MainShell(): ReactNode {
     void openEditor({});
   }, [openEditor, tracker]);
 
-  const attackNow = useCallback(async () => {
-    if (editorOpen.current || starting) return;
-    tracker.logInteraction('Tap', { content: 'migraines', button: 'attack_now' });
-    setStarting(true);
-    let recordId: string;
-    try {
-      recordId = (await createAttackNow(store)).id;
-    } catch (e) {
-      debugLog('attack now failed', e);
-      if (mounted.current) setAttackFailed(true);
-      return;
-    } finally {
-      if (mounted.current) setStarting(false);
-    }
-    if (mounted.current) await openEditor({ recordId }, true);
-  }, [openEditor, starting, store, tracker]);
-
-  const continueDraft = useCallback(() => {
-    if (!draft) return;
-    setDraft(null);
-    void openEditor(
-      draft.recordId
-        ? { recordId: draft.recordId, resume: draft.workingCopy }
-        : { resume: draft.workingCopy },
-    );
-  }, [draft, openEditor]);
-
-  const discardDraft = useCallback(() => {
-    setDraft(null);
-    void clearDraft(store);
-  }, [store]);
+  const continueDraft = useCallback(
+    (draft: EditorDraft) =>
+      void openEditor(
+        draft.recordId
+          ? { recordId: draft.recordId, resume: draft.workingCopy }
+          : { resume: draft.workingCopy },
+      ),
+    [openEditor],
+  );
 
   const tab = TABS[tabIndex];
   const tabKey = tabIndex === RECORDS_TAB ? `${tab.name}:${recordsKey}` : tab.name;
@@ -144,7 +118,13 @@ export function MainShell(): ReactNode {
       <TabHost key={tabKey} tab={tab}>
         {tabIndex === RECORDS_TAB && (
           <>
-            <AttackNowButton onTap={() => void attackNow()} busy={starting} />
+            <Suspense fallback={null}>
+              <AttackNow
+                content="migraines"
+                blocked={() => editorOpen.current}
+                open={(recordId) => openEditor({ recordId }, true)}
+              />
+            </Suspense>
             <AddRecordButton onTap={addRecord} />
           </>
         )}
@@ -152,21 +132,9 @@ export function MainShell(): ReactNode {
       <IonFooter>
         <BottomNavBar tabs={TABS} current={tabIndex} onSelect={setTabIndex} />
       </IonFooter>
-      <IonToast
-        isOpen={attackFailed}
-        message={ATTACK_NOW_FAILED}
-        duration={4000}
-        position="top"
-        onDidDismiss={() => setAttackFailed(false)}
-      />
-      {draft && (
+      {painted && (
         <Suspense fallback={null}>
-          <DraftOfferAlert
-            draft={draft}
-            onContinue={continueDraft}
-            onDiscard={discardDraft}
-            onLater={() => setDraft(null)}
-          />
+          <DraftOffer onContinue={continueDraft} />
         </Suspense>
       )}
     </IonPage>

@@ -99,26 +99,6 @@ export interface AccountPort {
   signIn(email: string, password: string): Promise<{ moved: number }>;
 }
 
-export type AccountFailure =
-  | 'email-taken'
-  | 'wrong-password'
-  | 'no-account'
-  | 'invalid-email'
-  | 'weak-password'
-  | 'no-network'
-  | 'too-many-attempts'
-  | 'unknown';
-
-export class AccountError extends Error {
-  constructor(
-    readonly reason: AccountFailure,
-    cause?: unknown,
-  ) {
-    super(`account: ${reason}`, { cause });
-    this.name = 'AccountError';
-  }
-}
-
 /** What the app knows of a collection; each backend reads only the parts it needs. */
 export interface CollectionRules {
   /** Documents carry "owner" and "createdAt" and are only ever read by owner. */

@@ -1,4 +1,3 @@
-import { IonToast } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import MaleGlyph from '~icons/ion/male';
 import FemaleGlyph from '~icons/ion/female';
@@ -9,6 +8,7 @@ import { readPreferences, writePreferences } from '../data/preferences';
 import { debugLog } from '../extensions/debugLog';
 import { Icon, type Glyph } from '../ui/Icon';
 import { NameField } from './NameField';
+import { Notice } from '../ui/Notice';
 
 export const NAME_PAGE_TITLE = "Let's get\nto know each other\n";
 
@@ -67,12 +67,11 @@ export function NameAndGenderPage(props: {
           );
         })}
       </div>
-      <IonToast
-        isOpen={writeFailed}
-        onDidDismiss={() => setWriteFailed(false)}
+      <Notice
+        open={writeFailed}
         message="Could not save that just now. Please tap it again."
         duration={4000}
-        position="top"
+        onClose={() => setWriteFailed(false)}
       />
     </div>
   );

@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner, IonToast } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { A11y } from 'swiper/modules';
@@ -9,13 +9,12 @@ import { useServices } from '../kit/services';
 import { useAlive, useNavigator } from '../kit/navigation';
 import { useLoad, type LoadHandlers } from '../kit/useLoad';
 import { useScreenEntry } from '../kit/useScreenEntry';
+import { AttackNow } from '../recording/AttackNow';
 import { loadEditorScreen } from '../recording/editorScreen';
 import { readUserAggregate, type UserAggregate } from '../data/aggregates';
-import { createAttackNow } from '../data/records';
 import { queryArticles, type Article } from '../data/articles';
 import { readHomeConfig, type HomeConfig } from '../data/defaults';
 import { debugLog } from '../extensions/debugLog';
-import { ATTACK_NOW_FAILED, AttackNowButton } from '../ui/AttackNowButton';
 import { Icon } from '../ui/Icon';
 import { ArticleCard } from './ArticleCard';
 import { ArticleListPanel } from './ArticleListPanel';
@@ -57,8 +56,6 @@ export function HomeScreen(): ReactNode {
   const page = useRef(0);
   const rereadTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const editorOpen = useRef(false);
-  const [starting, setStarting] = useState(false);
-  const [attackFailed, setAttackFailed] = useState(false);
 
   const readAggregate = useLoad(
     () => readUserAggregate(store),
@@ -108,28 +105,18 @@ export function HomeScreen(): ReactNode {
     }, AGGREGATE_REREAD_DELAY_MS);
   };
 
-  /** One tap in an attack: the record is stored with its start, then opened for the rest. */
-  const attackNow = async () => {
+  /** Opens a record "Attack now" has stored: the counts change whatever the editor closes with. */
+  const openStarted = async (recordId: string) => {
     if (editorOpen.current) return;
     editorOpen.current = true;
-    tracker.logInteraction('Tap', { content: 'home', button: 'attack_now' });
-    setStarting(true);
+    clearTimeout(rereadTimer.current);
+    rereadTimer.current = setTimeout(() => {
+      if (alive()) again(setAggregate, readAggregate);
+    }, AGGREGATE_REREAD_DELAY_MS);
     try {
-      const { id } = await createAttackNow(store);
-      if (!alive()) return;
-      setStarting(false);
-      // Stored already: the counts change whatever the editor closes with.
-      clearTimeout(rereadTimer.current);
-      rereadTimer.current = setTimeout(() => {
-        if (alive()) again(setAggregate, readAggregate);
-      }, AGGREGATE_REREAD_DELAY_MS);
-      await navigator.push(await loadEditorScreen(), { recordId: id });
-    } catch (e) {
-      debugLog('attack now failed', e);
-      if (alive()) setAttackFailed(true);
+      await navigator.push(await loadEditorScreen(), { recordId });
     } finally {
       editorOpen.current = false;
-      if (alive()) setStarting(false);
     }
   };
 
@@ -168,7 +155,7 @@ export function HomeScreen(): ReactNode {
       </div>
       <div className="home-actions">
         <div className="home-attack-now">
-          <AttackNowButton onTap={() => void attackNow()} busy={starting} />
+          <AttackNow content="home" blocked={() => editorOpen.current} open={openStarted} />
         </div>
         <button
           type="button"
@@ -179,13 +166,6 @@ export function HomeScreen(): ReactNode {
           <span>ADD ATTACK</span>
         </button>
       </div>
-      <IonToast
-        isOpen={attackFailed}
-        message={ATTACK_NOW_FAILED}
-        duration={4000}
-        position="top"
-        onDidDismiss={() => setAttackFailed(false)}
-      />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner, IonToast, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import type { JSX as Ionic } from '@ionic/core';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
@@ -22,6 +22,7 @@ import { MONTH_HEADER_HEIGHT, RECORD_ROW_HEIGHT, RecordTile } from './RecordTile
 import { isOngoing } from './recordTileTexts';
 import { RefusedWritesNotice } from './RefusedWritesNotice';
 import './records.css';
+import { Notice } from '../ui/Notice';
 
 // Pull-to-refresh comes with this tab, not with the first screen.
 const IonRefresher = ionElement<Ionic.IonRefresher, HTMLIonRefresherElement>(
@@ -167,19 +168,17 @@ export function RecordsScreen(): ReactNode {
           />
         )}
       </div>
-      <IonToast
-        isOpen={reloadFailed}
+      <Notice
+        open={reloadFailed}
         message={RELOAD_FAILED_TEXT}
         duration={3000}
-        position="top"
-        onDidDismiss={() => setReloadFailed(false)}
+        onClose={() => setReloadFailed(false)}
       />
-      <IonToast
-        isOpen={endFailed}
+      <Notice
+        open={endFailed}
         message={END_FAILED_TEXT}
         duration={4000}
-        position="top"
-        onDidDismiss={() => setEndFailed(false)}
+        onClose={() => setEndFailed(false)}
       />
     </>
   );

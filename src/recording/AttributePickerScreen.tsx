@@ -1,4 +1,4 @@
-import { IonSpinner, IonToast } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { useRef, useState, type ReactNode } from 'react';
 import { useAlive, useNavigator } from '../kit/navigation';
 import { useServices } from '../kit/services';
@@ -26,6 +26,7 @@ import {
 import { useScreenEntry } from '../kit/useScreenEntry';
 import { confirmTapData, useConfirmOnce } from './subscreens/confirmTap';
 import './picker/AttributePicker.css';
+import { Notice } from '../ui/Notice';
 
 export interface AttributePickerProps {
   initialSelection: readonly (DocRef | null | undefined)[];
@@ -180,12 +181,11 @@ export function AttributePickerScreen(props: AttributePickerProps): ReactNode {
           {props.allowCustom && <AddTile busy={savingSymptom} onTap={() => void onAdd()} />}
         </div>
       )}
-      <IonToast
-        isOpen={notSaved}
-        onDidDismiss={() => setNotSaved(false)}
+      <Notice
+        open={notSaved}
         message={SYMPTOM_NOT_SAVED}
         duration={3500}
-        position="top"
+        onClose={() => setNotSaved(false)}
       />
     </>
   );

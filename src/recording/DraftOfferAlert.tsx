@@ -1,7 +1,7 @@
-import { IonAlert } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { EditorDraft } from '../data/editorDraft';
 import { formatDate } from '../extensions/dateFormats';
+import { IonAlert } from '../ui/overlays';
 import './DraftOfferAlert.css';
 
 export const DRAFT_QUESTION = 'Continue your unsaved migraine?';
@@ -37,7 +37,7 @@ export function DraftOfferAlert(props: {
         { text: 'Discard', role: 'destructive' },
         { text: 'Continue', role: 'confirm' },
       ]}
-      onDidDismiss={(event) => {
+      onIonAlertDidDismiss={(event) => {
         if (event.detail.role === 'confirm') props.onContinue();
         else if (event.detail.role === 'destructive') props.onDiscard();
         else props.onLater();

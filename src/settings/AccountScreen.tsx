@@ -2,7 +2,7 @@ import { useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useAlive, type ClosableProps } from '../kit/navigation';
 import { useServices } from '../kit/services';
 import { useScreenEntry } from '../kit/useScreenEntry';
-import { AccountError } from '../data/DocumentStore';
+import { AccountError } from '../data/accountError';
 import { ActionBar } from '../ui/ActionBar';
 import { ScreenPage } from '../ui/ScreenPage';
 import { ACCOUNT_FAILURE_TEXT, formProblem } from './accountTexts';

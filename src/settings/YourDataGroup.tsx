@@ -1,4 +1,3 @@
-import { IonAlert, IonProgressBar } from '@ionic/react';
 import { useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import ExportGlyph from '~icons/ic/baseline-file-download';
 import ImportGlyph from '~icons/ic/baseline-upload-file';
@@ -10,6 +9,7 @@ import { useServices } from '../kit/services';
 import type { CheckedBackup } from '../data/backup';
 import { debugLog } from '../extensions/debugLog';
 import { shareFiles } from '../platform/shareFiles';
+import { IonAlert, IonProgressBar } from '../ui/overlays';
 import { Heading, Row } from './SettingsRows';
 import './account.css';
 import { backupSummary, importedText, progressText } from './yourDataTexts';
@@ -211,7 +211,7 @@ export function YourDataGroup(): ReactNode {
             { text: 'Cancel', role: 'cancel' },
             { text: 'Import', role: 'confirm' },
           ]}
-          onDidDismiss={(event) => {
+          onIonAlertDidDismiss={(event) => {
             const { backup } = state;
             if (event.detail.role === 'confirm') void runImport(backup);
             else setState({ kind: 'idle' });

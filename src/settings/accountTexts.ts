@@ -1,4 +1,4 @@
-import type { AccountFailure } from '../data/DocumentStore';
+import type { AccountFailure } from '../data/accountError';
 
 /** Every failure of the account in words; the user is never left with a silent form. */
 export const ACCOUNT_FAILURE_TEXT: Record<AccountFailure, string> = {

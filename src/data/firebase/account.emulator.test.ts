@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterAll, describe, expect, it } from 'vitest';
-import { AccountError, DocRef } from '../DocumentStore';
+import { AccountError } from '../accountError';
+import { DocRef } from '../DocumentStore';
 import { firebaseSettingsFromEnv, type FirebaseSettings } from '../backendConfig';
 import { checkBackup, exportBackup, importBackup } from '../backup';
 import { createCustomSymptom } from '../catalog';

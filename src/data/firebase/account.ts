@@ -4,10 +4,9 @@ import {
   signInWithEmailAndPassword,
   type Auth,
 } from 'firebase/auth';
+import { AccountError, type AccountFailure } from '../accountError';
 import {
-  AccountError,
   DocRef,
-  type AccountFailure,
   type AccountPort,
   type DocResult,
   type DocumentStore,
