@@ -1,38 +1,15 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
-import { openFirebaseMainShell } from './support/firebaseApp';
+import { openFirebaseMainShell, stayOnThisMachine } from './support/firebaseApp';
 import { shell } from './support/records';
 
 // The Calendar tab in firebase mode, against the emulators of scripts/with-emulators.mjs.
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 const projectId = process.env.GCLOUD_PROJECT ?? 'demo-corvela';
 
-test.beforeAll(() => {
-  if (!firestoreHost || !process.env.FIREBASE_AUTH_EMULATOR_HOST)
-    throw new Error(
-      'run with the emulators: node scripts/with-emulators.mjs -- npx playwright test --project firebase',
-    );
-});
+stayOnThisMachine();
 
 test.describe.configure({ timeout: 90_000 });
-
-// Only this machine is reached (Firestore's connectivity probe aside).
-let offMachine: string[] = [];
-test.beforeEach(async ({ context }) => {
-  offMachine = [];
-  await context.route(
-    (url) =>
-      (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '127.0.0.1',
-    (route) => {
-      const url = new URL(route.request().url());
-      if (url.pathname !== '/images/cleardot.gif') offMachine.push(url.href);
-      return route.abort('blockedbyclient');
-    },
-  );
-});
-test.afterEach(() => {
-  expect(offMachine).toEqual([]);
-});
 
 /** A record written straight into the emulator, as another device of its owner would have. */
 async function putServerRecord(id: string, owner: string, start: Date): Promise<void> {

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
+import { signedInUid, stayOnThisMachine } from './support/firebaseApp';
 import { RECORD_FIELDS, RECORD_KEYS, type RecordFieldKind } from '../src/test/recordFixture';
 
 // First start in firebase mode, against the emulators of scripts/with-emulators.mjs.
@@ -8,35 +9,6 @@ const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
 const projectId = process.env.GCLOUD_PROJECT ?? 'demo-corvela';
 
 const DISCLAIMER = /intended for use only for general wellbeing purposes/;
-
-/** The uid of the anonymous user the app signed in, as Firebase Auth keeps it in the browser. */
-async function signedInUid(page: Page): Promise<string> {
-  const uid = await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('firebaseLocalStorageDb');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    try {
-      const rows = await new Promise<{ fbase_key: string; value: { uid?: string } }[]>(
-        (resolve, reject) => {
-          const req = db
-            .transaction('firebaseLocalStorage')
-            .objectStore('firebaseLocalStorage')
-            .getAll();
-          req.onsuccess = () =>
-            resolve(req.result as { fbase_key: string; value: { uid?: string } }[]);
-          req.onerror = () => reject(req.error);
-        },
-      );
-      return rows.find((r) => r.fbase_key.startsWith('firebase:authUser:'))?.value.uid ?? '';
-    } finally {
-      db.close();
-    }
-  });
-  expect(uid).not.toBe('');
-  return uid;
-}
 
 /** A document as the emulator holds it (its REST API, with the owner's bypass of the rules). */
 async function serverDoc(path: string): Promise<Record<string, unknown> | null> {
@@ -50,36 +22,9 @@ async function serverDoc(path: string): Promise<Record<string, unknown> | null> 
   return body.fields ?? {};
 }
 
-test.beforeAll(() => {
-  if (!firestoreHost || !authHost)
-    throw new Error(
-      'run with the emulators: node scripts/with-emulators.mjs -- npx playwright test --project firebase',
-    );
-});
+stayOnThisMachine();
 
 test.describe.configure({ timeout: 90_000 });
-
-// The build talks to the emulators and to nothing else: a request for another machine would
-// mean a service is not pointed at its emulator. Such requests are stopped in the browser.
-// The one exception is Firestore's own connectivity probe (an image it loads when its channel
-// fails), which the journeys below provoke on purpose.
-const CONNECTIVITY_PROBE = '/images/cleardot.gif';
-let offMachine: string[] = [];
-test.beforeEach(async ({ context }) => {
-  offMachine = [];
-  await context.route(
-    (url) =>
-      (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '127.0.0.1',
-    (route) => {
-      const url = new URL(route.request().url());
-      if (url.pathname !== CONNECTIVITY_PROBE) offMachine.push(url.href);
-      return route.abort('blockedbyclient');
-    },
-  );
-});
-test.afterEach(() => {
-  expect(offMachine).toEqual([]);
-});
 
 test('a first start signs in anonymously, CONTINUE stores the preferences on the server, a reload keeps the user', async ({
   page,

@@ -3,11 +3,11 @@ import { expectAccessible } from './support/axe';
 import {
   authHost,
   firestoreHost,
-  openAsReturningFirebaseUser,
   putServerDoc,
   registerAggregateFunction,
   restCounts,
 } from './support/firebaseEmulator';
+import { openFirebaseMainShell } from './support/firebaseApp';
 import { editor, pickItems } from './support/recording';
 import { bars, home, reports, swipeTo } from './support/overview';
 import { shell } from './support/records';
@@ -30,7 +30,7 @@ test.describe.configure({ mode: 'serial', timeout: 90_000 });
 test('Home, Reports and the articles read from the cloud, empty and with counts', async ({
   page,
 }) => {
-  const uid = await openAsReturningFirebaseUser(page);
+  const uid = await openFirebaseMainShell(page);
   const h = home(page);
   await expect(h.card('My Top Triggers')).toContainText(`${EMPTY}Triggers`);
   await expect(h.panels).toHaveCount(5);
@@ -85,7 +85,7 @@ test('an attack added from ADD ATTACK reaches the counts through the cloud funct
   page,
 }) => {
   await registerAggregateFunction();
-  await openAsReturningFirebaseUser(page);
+  await openFirebaseMainShell(page);
   const h = home(page);
   await expect(h.card('My Top Triggers')).toContainText(EMPTY);
   await h.addAttack.click();

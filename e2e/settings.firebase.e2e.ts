@@ -1,37 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
-import { openFirebaseMainShell } from './support/firebaseApp';
+import { openFirebaseMainShell, stayOnThisMachine } from './support/firebaseApp';
 import { noteOpenedAddresses } from './support/openedAddresses';
 import { shell } from './support/records';
 
 // The Settings tab in firebase mode, against the emulators of scripts/with-emulators.mjs, which
 // hold content/default.json as a fresh deployment would.
-test.beforeAll(() => {
-  if (!process.env.FIRESTORE_EMULATOR_HOST || !process.env.FIREBASE_AUTH_EMULATOR_HOST)
-    throw new Error(
-      'run with the emulators: node scripts/with-emulators.mjs -- npx playwright test --project firebase',
-    );
-});
+stayOnThisMachine();
 
 test.describe.configure({ timeout: 90_000 });
-
-// Only this machine is reached (Firestore's connectivity probe aside).
-let offMachine: string[] = [];
-test.beforeEach(async ({ context }) => {
-  offMachine = [];
-  await context.route(
-    (url) =>
-      (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '127.0.0.1',
-    (route) => {
-      const url = new URL(route.request().url());
-      if (url.pathname !== '/images/cleardot.gif') offMachine.push(url.href);
-      return route.abort('blockedbyclient');
-    },
-  );
-});
-test.afterEach(() => {
-  expect(offMachine).toEqual([]);
-});
 
 test('the Settings tab opens the policies and prepares the feedback mail from the server’s content', async ({
   page,

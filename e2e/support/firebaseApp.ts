@@ -1,32 +1,68 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 /** The uid of the anonymous user the app signed in, as Firebase Auth keeps it in the browser. */
 export async function signedInUid(page: Page): Promise<string> {
-  const uid = await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('firebaseLocalStorageDb');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    try {
-      const rows = await new Promise<{ fbase_key: string; value: { uid?: string } }[]>(
-        (resolve, reject) => {
-          const req = db
-            .transaction('firebaseLocalStorage')
-            .objectStore('firebaseLocalStorage')
-            .getAll();
-          req.onsuccess = () =>
-            resolve(req.result as { fbase_key: string; value: { uid?: string } }[]);
+  let uid = '';
+  await expect
+    .poll(async () => {
+      uid = await page.evaluate(async () => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const req = indexedDB.open('firebaseLocalStorageDb');
+          req.onsuccess = () => resolve(req.result);
           req.onerror = () => reject(req.error);
-        },
-      );
-      return rows.find((r) => r.fbase_key.startsWith('firebase:authUser:'))?.value.uid ?? '';
-    } finally {
-      db.close();
-    }
-  });
-  expect(uid).not.toBe('');
+        });
+        try {
+          if (!db.objectStoreNames.contains('firebaseLocalStorage')) return '';
+          const rows = await new Promise<{ fbase_key: string; value: { uid?: string } }[]>(
+            (resolve, reject) => {
+              const req = db
+                .transaction('firebaseLocalStorage')
+                .objectStore('firebaseLocalStorage')
+                .getAll();
+              req.onsuccess = () => resolve(req.result as never);
+              req.onerror = () => reject(req.error);
+            },
+          );
+          return rows.find((r) => r.fbase_key.startsWith('firebase:authUser:'))?.value.uid ?? '';
+        } finally {
+          db.close();
+        }
+      });
+      return uid;
+    })
+    .not.toBe('');
   return uid;
+}
+
+/**
+ * For a firebase journey file: the emulators must be up, and the build talks to them and to
+ * nothing else. A request for another machine would mean a service is not pointed at its
+ * emulator; such requests are stopped in the browser and fail the test. The one exception is
+ * Firestore's own connectivity probe (an image it loads when its channel fails).
+ */
+export function stayOnThisMachine(): void {
+  test.beforeAll(() => {
+    if (!process.env.FIRESTORE_EMULATOR_HOST || !process.env.FIREBASE_AUTH_EMULATOR_HOST)
+      throw new Error(
+        'run with the emulators: node scripts/with-emulators.mjs -- npx playwright test --project firebase',
+      );
+  });
+  let offMachine: string[] = [];
+  test.beforeEach(async ({ context }) => {
+    offMachine = [];
+    await context.route(
+      (url) =>
+        (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '127.0.0.1',
+      (route) => {
+        const url = new URL(route.request().url());
+        if (url.pathname !== '/images/cleardot.gif') offMachine.push(url.href);
+        return route.abort('blockedbyclient');
+      },
+    );
+  });
+  test.afterEach(() => {
+    expect(offMachine).toEqual([]);
+  });
 }
 
 /**

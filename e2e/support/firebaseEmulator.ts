@@ -1,43 +1,7 @@
-import { expect, type Page } from '@playwright/test';
-
 /** The emulators of scripts/with-emulators.mjs, as the firebase journeys reach them. */
 export const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 export const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
 const projectId = process.env.GCLOUD_PROJECT ?? 'demo-corvela';
-
-/** The uid of the anonymous user the app signed in, as Firebase Auth keeps it in the browser. */
-export async function signedInUid(page: Page): Promise<string> {
-  let uid = '';
-  await expect
-    .poll(async () => {
-      uid = await page.evaluate(async () => {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const req = indexedDB.open('firebaseLocalStorageDb');
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        });
-        try {
-          if (!db.objectStoreNames.contains('firebaseLocalStorage')) return '';
-          const rows = await new Promise<{ fbase_key: string; value: { uid?: string } }[]>(
-            (resolve, reject) => {
-              const req = db
-                .transaction('firebaseLocalStorage')
-                .objectStore('firebaseLocalStorage')
-                .getAll();
-              req.onsuccess = () => resolve(req.result as never);
-              req.onerror = () => reject(req.error);
-            },
-          );
-          return rows.find((r) => r.fbase_key.startsWith('firebase:authUser:'))?.value.uid ?? '';
-        } finally {
-          db.close();
-        }
-      });
-      return uid;
-    })
-    .not.toBe('');
-  return uid;
-}
 
 /** A value in the emulator's REST form. */
 export type RestValue = Record<string, unknown>;
@@ -64,21 +28,6 @@ export async function putServerDoc(path: string, fields: Record<string, RestValu
     },
   );
   if (!res.ok) throw new Error(`emulator write of ${path}: ${res.status} ${await res.text()}`);
-}
-
-/** A first start that accepts the disclaimer and skips the onboarding, ending on Home. */
-export async function openAsReturningFirebaseUser(page: Page): Promise<string> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'CONTINUE' }).click();
-  await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
-  const uid = await signedInUid(page);
-  await page.evaluate(
-    (id) => localStorage.setItem(`CapacitorStorage.onboardingFinished.${id}`, 'true'),
-    uid,
-  );
-  await page.reload();
-  await expect(page.locator('[data-screen="main-shell"]')).toBeVisible();
-  return uid;
 }
 
 /**
