@@ -1,32 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
-import { openFirebaseMainShell } from './support/firebaseApp';
+import { openFirebaseMainShell, stayOnThisMachine } from './support/firebaseApp';
 import { useDoubleText } from './support/largeText';
 import { recordsList, shell } from './support/records';
 import { editor } from './support/recording';
 
 // The account and the backup in firebase mode, against the emulators of
 // scripts/with-emulators.mjs.
-test.beforeAll(() => {
-  if (!process.env.FIRESTORE_EMULATOR_HOST || !process.env.FIREBASE_AUTH_EMULATOR_HOST)
-    throw new Error(
-      'run with the emulators: node scripts/with-emulators.mjs -- npx playwright test --project firebase',
-    );
-});
+const { guard } = stayOnThisMachine();
 
 test.describe.configure({ timeout: 120_000 });
 
 const PASSWORD = 'a calm long password';
-
-/** Only this machine is reached: anything else is stopped in the browser. */
-async function onThisMachineOnly(page: Page): Promise<void> {
-  await page.context().route(
-    (url) =>
-      (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '127.0.0.1',
-    (route) => route.abort('blockedbyclient'),
-  );
-}
 
 async function newPhone(browser: Browser): Promise<Page> {
   const { baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } =
@@ -41,7 +27,7 @@ async function newPhone(browser: Browser): Promise<Page> {
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
-  await onThisMachineOnly(page);
+  await guard(context);
   return page;
 }
 
@@ -74,7 +60,6 @@ test('a diary kept with an e-mail follows the user to a new phone, with what tha
   page,
   browser,
 }, testInfo) => {
-  await onThisMachineOnly(page);
   const uid = await openFirebaseMainShell(page);
   await attackNow(page);
   const address = `diary-${Date.now()}-${testInfo.workerIndex}@example.com`;
@@ -139,7 +124,6 @@ test('an address that already keeps a diary is refused in words when another pho
   page,
   browser,
 }, testInfo) => {
-  await onThisMachineOnly(page);
   await openFirebaseMainShell(page);
   const address = `taken-${Date.now()}-${testInfo.workerIndex}@example.com`;
   let body = await openSettings(page);

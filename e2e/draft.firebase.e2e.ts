@@ -1,28 +1,18 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
-import { openFirebaseMainShell } from './support/firebaseApp';
+import { openFirebaseMainShell, stayOnThisMachine } from './support/firebaseApp';
 import { recordsList, shell } from './support/records';
 import { editor, writeNotes } from './support/recording';
 
 // Attack now, the draft and the end of an attack in firebase mode, against the emulators of
 // scripts/with-emulators.mjs.
-test.beforeAll(() => {
-  if (!process.env.FIRESTORE_EMULATOR_HOST || !process.env.FIREBASE_AUTH_EMULATOR_HOST)
-    throw new Error(
-      'run with the emulators: node scripts/with-emulators.mjs -- npx playwright test --project firebase',
-    );
-});
+stayOnThisMachine();
 
 test.describe.configure({ timeout: 90_000 });
 
 test('an attack started with one tap, its unsaved notes back after a reload, then ended from the list', async ({
   page,
 }) => {
-  await page.context().route(
-    (url) =>
-      (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '127.0.0.1',
-    (route) => route.abort('blockedbyclient'),
-  );
   await openFirebaseMainShell(page);
   await shell(page).tab('Record').click();
   await shell(page).root.getByRole('button', { name: 'Attack now' }).click();

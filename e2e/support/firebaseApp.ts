@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 /** The uid of the anonymous user the app signed in, as Firebase Auth keeps it in the browser. */
 export async function signedInUid(page: Page): Promise<string> {
@@ -40,7 +40,7 @@ export async function signedInUid(page: Page): Promise<string> {
  * emulator; such requests are stopped in the browser and fail the test. The one exception is
  * Firestore's own connectivity probe (an image it loads when its channel fails).
  */
-export function stayOnThisMachine(): void {
+export function stayOnThisMachine(): { guard: (context: BrowserContext) => Promise<void> } {
   test.beforeAll(() => {
     if (!process.env.FIRESTORE_EMULATOR_HOST || !process.env.FIREBASE_AUTH_EMULATOR_HOST)
       throw new Error(
@@ -48,8 +48,7 @@ export function stayOnThisMachine(): void {
       );
   });
   let offMachine: string[] = [];
-  test.beforeEach(async ({ context }) => {
-    offMachine = [];
+  const guard = async (context: BrowserContext) => {
     await context.route(
       (url) =>
         (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '127.0.0.1',
@@ -59,10 +58,16 @@ export function stayOnThisMachine(): void {
         return route.abort('blockedbyclient');
       },
     );
+  };
+  test.beforeEach(async ({ context }) => {
+    offMachine = [];
+    await guard(context);
   });
   test.afterEach(() => {
     expect(offMachine).toEqual([]);
   });
+  // For a journey's further browser contexts (a second phone).
+  return { guard };
 }
 
 /**
