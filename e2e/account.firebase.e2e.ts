@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { openSecondPhone } from './support/app';
 import { expectAccessible } from './support/axe';
 import { openFirebaseMainShell, stayOnThisMachine } from './support/firebaseApp';
 import { useDoubleText } from './support/largeText';
@@ -15,19 +16,8 @@ test.describe.configure({ timeout: 120_000 });
 const PASSWORD = 'a calm long password';
 
 async function newPhone(browser: Browser): Promise<Page> {
-  const { baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } =
-    test.info().project.use;
-  const context = await browser.newContext({
-    baseURL,
-    viewport,
-    userAgent,
-    deviceScaleFactor,
-    isMobile,
-    hasTouch,
-    serviceWorkers: 'block',
-  });
-  const page = await context.newPage();
-  await guard(context);
+  const page = await openSecondPhone(browser);
+  await guard(page.context());
   return page;
 }
 

@@ -1,6 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { openAsReturningUser } from './support/app';
+import { expect, test, type Page } from '@playwright/test';
+import { openAsReturningUser, openSecondPhone } from './support/app';
 import { expectAccessible } from './support/axe';
 import { useDoubleText } from './support/largeText';
 import { readCollection } from './support/localDb';
@@ -56,21 +56,6 @@ async function importFile(page: Page, path: string): Promise<void> {
   await (await chooser).setFiles(path);
 }
 
-async function freshPage(browser: Browser): Promise<Page> {
-  const { baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } =
-    test.info().project.use;
-  const context = await browser.newContext({
-    baseURL,
-    viewport,
-    userAgent,
-    deviceScaleFactor,
-    isMobile,
-    hasTouch,
-    serviceWorkers: 'block',
-  });
-  return context.newPage();
-}
-
 test('a backup exported on one phone and imported on a fresh one gives the same records list', async ({
   page,
   browser,
@@ -98,7 +83,7 @@ test('a backup exported on one phone and imported on a fresh one gives the same 
   });
   expect(backup.documents['user_migraines/a1'].owner).toBe('$uid');
 
-  const other = await freshPage(browser);
+  const other = await openSecondPhone(browser);
   const otherBody = await openSettings(other);
   await importFile(other, path);
   const confirm = other.locator('ion-alert.your-data-confirm');

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { putDocs } from './localDb';
 
 /** Opens the app on a fresh profile and waits for the disclaimer. */
@@ -33,4 +33,23 @@ export async function openAsReturningUser(
     localStorage.setItem(`CapacitorStorage.onboardingFinished.${uid}`, 'true');
   });
   await page.reload();
+}
+
+/**
+ * A second phone: a browser context of its own (its own storage) made like the test's, with
+ * no service worker. Closed with the test's browser.
+ */
+export async function openSecondPhone(browser: Browser): Promise<Page> {
+  const { baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } =
+    test.info().project.use;
+  const context = await browser.newContext({
+    baseURL,
+    viewport,
+    userAgent,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    serviceWorkers: 'block',
+  });
+  return context.newPage();
 }

@@ -13,6 +13,7 @@ import {
 } from './DocumentStore';
 import { CUSTOM_SYMPTOMS, decodeCustomSymptom } from './catalog';
 import { asDate, asMap, asText } from './decode';
+import { withRenamedRefs } from './renamedRefs';
 import { PREFERENCES, decodePreferences } from './preferences';
 import { RECORDS, decodeWorkingCopy, encodeWorkingCopy } from './records';
 
@@ -252,7 +253,7 @@ export async function importBackup(
       const chunk = part.slice(i, i + CHUNK);
       await Promise.all(
         chunk.map(async (doc) => {
-          const fields = renamed.size ? renameRefs(doc.fields, renamed) : doc.fields;
+          const fields = renamed.size ? withRenamedRefs(doc.fields, renamed) : doc.fields;
           const id = await writeOne(store, { ...doc, fields });
           if (id !== doc.id && doc.collection === CUSTOM_SYMPTOMS)
             renamed.set(`${CUSTOM_SYMPTOMS}/${doc.id}`, DocRef.to(CUSTOM_SYMPTOMS, id));
@@ -262,16 +263,6 @@ export async function importBackup(
       onProgress({ done, total });
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
-}
-
-function renameRefs(fields: Fields, renamed: ReadonlyMap<string, DocRef>): Fields {
-  const follow = (value: unknown): unknown =>
-    value instanceof DocRef
-      ? (renamed.get(value.path) ?? value)
-      : Array.isArray(value)
-        ? value.map(follow)
-        : value;
-  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, follow(v)]));
 }
 
 /** Writes one document; resolves with the id it was stored under. */

@@ -5,6 +5,7 @@ import {
   type Auth,
 } from 'firebase/auth';
 import { AccountError, type AccountFailure } from '../accountError';
+import { withRenamedRefs } from '../renamedRefs';
 import {
   DocRef,
   type AccountPort,
@@ -116,18 +117,9 @@ async function moveInto(store: DocumentStore, carried: Carried): Promise<number>
     await store.mergeWrite(PREFERENCES, uid, {});
     await store.arrayUnionUpdate(PREFERENCES, uid, 'cusSymptom', [...renamed.values()]);
   }
-  const follow = (value: unknown): unknown =>
-    value instanceof DocRef
-      ? (renamed.get(value.path) ?? value)
-      : Array.isArray(value)
-        ? value.map(follow)
-        : value;
   for (const record of carried.records) {
     const data = record.data ?? {};
-    await copy(
-      RECORDS,
-      Object.fromEntries(Object.entries(data).map(([key, value]) => [key, follow(value)])),
-    );
+    await copy(RECORDS, withRenamedRefs(data, renamed));
   }
   return carried.records.length;
 }
