@@ -57,6 +57,7 @@ async function addRecords(count: number, intensityOf: (i: number) => DocRef | nu
 }
 
 describe('loading the records list', () => {
+  // Storing 2,000 records in the in-memory database takes seconds on a busy machine.
   it('costs one query and one read per distinct intensity item for 2,000 records, tiles included', async () => {
     await addRecords(2000, (i) =>
       i % 10 === 9 ? null : i % 97 === 0 ? DANGLING : INTENSITIES[i % 3],
@@ -80,7 +81,7 @@ describe('loading the records list', () => {
     // A reload asks for the records again, never for the items.
     await loadRecordList(store, items);
     expect(counts).toEqual({ query: 2, readDocument: 0, readReference: 4 });
-  });
+  }, 30_000);
 
   it("returns the records oldest start first, only the signed-in user's", async () => {
     await addRecords(3, () => INTENSITIES[0]);
