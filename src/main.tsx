@@ -17,7 +17,7 @@ import { createScreenViewObserver } from './tracking/analytics';
 import { hideStatusBar, lockPortrait, setNavigationBar } from './platform/systemChrome';
 import { watchKeyboard } from './platform/keyboard';
 import { kBarColor } from './ui/palette';
-import { StartupFailureView } from './app/StartupFailureView';
+import { StartupFailure } from './app/StartupFailure';
 import { IonApp } from '@ionic/react';
 import { debugLog } from './extensions/debugLog';
 import { prefersReducedMotion } from './extensions/motion';
@@ -36,7 +36,7 @@ async function main(root: Root, attempt = 0): Promise<void> {
     // A new view per attempt: its retry shows as under way until this attempt's outcome.
     root.render(
       <IonApp>
-        <StartupFailureView
+        <StartupFailure
           key={attempt}
           message="Corvela could not start. Please try again."
           onRetry={() => void main(root, attempt + 1)}

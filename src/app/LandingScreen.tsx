@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonSpinner } from '../ui/spinner';
 import {
   createContext,
   useCallback,
@@ -15,7 +16,7 @@ import { useLoad } from '../kit/useLoad';
 import { AppNavigator } from '../kit/navigation';
 import { markOnboardingFinished, onboardingKey } from '../kit/onboardingFlag';
 import { DisclaimerScreen } from './DisclaimerScreen';
-import { StartupFailureView } from './StartupFailureView';
+import { StartupFailure } from './StartupFailure';
 import { MainShell } from './MainShell';
 import { acceptDisclaimer, readPreferences } from '../data/preferences';
 import { getText } from '../platform/keyValueStore';
@@ -165,7 +166,7 @@ export function LandingScreen(): ReactNode {
 
   if (phase.kind === 'failed')
     return (
-      <StartupFailureView
+      <StartupFailure
         message="Corvela could not get ready. Please check your connection and try again."
         onRetry={retry}
       />

@@ -1,4 +1,6 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '../ui/buttons';
+import { IonSpinner } from '../ui/spinner';
 import { useState, type ReactNode } from 'react';
 
 /**

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ui/spinner';
 import { useCallback, useState, type ReactNode } from 'react';
 import { useServices } from '../kit/services';
 import { useLoad } from '../kit/useLoad';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ui/spinner';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useServices } from '../kit/services';
 import { CUSTOMIZING_MS, progressStep, SPINNER_MS } from './progressSteps';

@@ -1,4 +1,5 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '../ui/buttons';
+import { IonSpinner } from '../ui/spinner';
 import { useState, type ReactNode } from 'react';
 import PictureGlyph from '~icons/mdi/image-outline';
 import type { Article } from '../data/articles';

@@ -1,7 +1,6 @@
-import { IonButton, IonSpinner, type RefresherEventDetail } from '@ionic/react';
-import type { JSX as Ionic } from '@ionic/core';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { IonButton } from '../ui/buttons';
+import { IonSpinner } from '../ui/spinner';
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../ui/refresher';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { GroupedVirtuoso } from 'react-virtuoso';
 import BoltGlyph from '~icons/fa/bolt';
@@ -15,7 +14,6 @@ import { loadEditorScreen } from '../recording/editorScreen';
 import { endRecordNow, type RecordSummary } from '../data/records';
 import { debugLog } from '../extensions/debugLog';
 import { Icon } from '../ui/Icon';
-import { ionElement } from '../ui/ionElement';
 import { groupRecordsByMonth, layoutGroups, type RecordGroup } from './recordGroups';
 import { loadRecordList } from './recordsLoad';
 import { MONTH_HEADER_HEIGHT, RECORD_ROW_HEIGHT, RecordTile } from './RecordTile';
@@ -23,16 +21,6 @@ import { isOngoing } from './recordTileTexts';
 import { RefusedWritesNotice } from './RefusedWritesNotice';
 import './records.css';
 import { Notice } from '../ui/Notice';
-
-// Pull-to-refresh comes with this tab, not with the first screen.
-const IonRefresher = ionElement<Ionic.IonRefresher, HTMLIonRefresherElement>(
-  'ion-refresher',
-  defineRefresher,
-);
-const IonRefresherContent = ionElement<Ionic.IonRefresherContent, HTMLIonRefresherContentElement>(
-  'ion-refresher-content',
-  defineRefresherContent,
-);
 
 type Load = { kind: 'pending' } | { kind: 'ready'; records: RecordSummary[] } | { kind: 'failed' };
 

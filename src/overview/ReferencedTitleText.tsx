@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ui/spinner';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { DocRef } from '../data/DocumentStore';
 import { useServices } from '../kit/services';

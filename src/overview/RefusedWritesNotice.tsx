@@ -1,4 +1,5 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '../ui/buttons';
+import { IonSpinner } from '../ui/spinner';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { RefusedWrites } from '../data/DocumentStore';
 import { useAlive } from '../kit/navigation';

@@ -1,10 +1,6 @@
-import {
-  IonButton,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton } from '../ui/buttons';
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../ui/refresher';
+import { IonSpinner } from '../ui/spinner';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useServices } from '../kit/services';
 import { useLoad } from '../kit/useLoad';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ui/spinner';
 import { useEffect, useState, type ReactNode } from 'react';
 import ChartGlyph from '~icons/ion/stats-chart';
 import { useServices } from '../kit/services';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ui/spinner';
 import { useRef, useState, type ReactNode } from 'react';
 import { useAlive, useNavigator } from '../kit/navigation';
 import { useServices } from '../kit/services';

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../ui/buttons';
 import { useRef, useState, type ReactNode } from 'react';
 import { useAlive, useNavigator } from '../../kit/navigation';
 import { useServices } from '../../kit/services';

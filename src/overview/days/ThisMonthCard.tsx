@@ -1,4 +1,5 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../ui/buttons';
+import { IonSpinner } from '../../ui/spinner';
 import { useState, type ReactNode } from 'react';
 import { useLoad } from '../../kit/useLoad';
 import { useServices } from '../../kit/services';

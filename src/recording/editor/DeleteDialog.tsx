@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { Modal } from '../../ui/Modal';
 import type { ReactNode } from 'react';
 
 /**
@@ -14,11 +14,11 @@ export function DeleteDialog(props: {
   onDismissed: () => void;
 }): ReactNode {
   return (
-    <IonModal
+    <Modal
       isOpen={props.isOpen}
       className="delete-dialog"
       // The toolkit's own dialog wrapper needs the name as well.
-      aria-label="Delete Migraine"
+      label="Delete Migraine"
       backdropDismiss={!props.busy}
       onDidDismiss={props.onDismissed}
     >
@@ -54,6 +54,6 @@ export function DeleteDialog(props: {
           </button>
         </div>
       </div>
-    </IonModal>
+    </Modal>
   );
 }

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../ui/spinner';
 import type { ReactNode } from 'react';
 import { itemTitle, type AttributeItem } from '../../data/catalog';
 import { AssetIcon } from '../../ui/AssetIcon';

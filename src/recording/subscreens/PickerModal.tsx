@@ -1,4 +1,3 @@
-import { IonModal } from '@ionic/react';
 import type { JSX as Ionic } from '@ionic/core';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { useRef, type ReactNode } from 'react';
@@ -6,6 +5,7 @@ import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from '../timeEntry';
 import { pickedDate, pickedTime, toPickerValue } from './pickerValues';
 import type { TimeOfDay } from '../timeEntry';
 import { ionElement } from '../../ui/ionElement';
+import { Modal } from '../../ui/Modal';
 import './PickerModal.css';
 
 // The pickers come with the editor, not with the first screen.
@@ -52,12 +52,12 @@ export function PickerModal(props: {
   };
 
   return (
-    <IonModal
+    <Modal
       isOpen={request !== null}
       className={`picker-modal picker-modal-${request?.kind ?? 'time'}`}
-      aria-label={request?.kind === 'date' ? 'Pick a date' : 'Pick a time'}
+      label={request?.kind === 'date' ? 'Pick a date' : 'Pick a time'}
       onWillPresent={() => (confirmed.current = undefined)}
-      onDidDismiss={(e) => onDidDismiss(e.detail.role)}
+      onDidDismiss={onDidDismiss}
     >
       {request && (
         <IonDatetime
@@ -74,6 +74,6 @@ export function PickerModal(props: {
           onIonChange={(e) => (confirmed.current = e.detail.value)}
         />
       )}
-    </IonModal>
+    </Modal>
   );
 }
