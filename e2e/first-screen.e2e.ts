@@ -35,15 +35,19 @@ test("a new user's first screen, the shell's code with it, stays within its budg
   expect(paths.filter((p) => /Onboarding|Editor|Records/.test(p))).toEqual([]);
 });
 
-// A returning user's first screen is the shell with its Home tab, whose carousel brings a
-// library of its own: the shell's code is held to the budget by the test above (it is part of
-// the same first code), and the benchmark prints the whole of this screen against its goal.
-test("a returning user's first screen loads no later screen and no content", async ({ page }) => {
+test("a returning user's first screen stays within its budget and loads no later screen and no content", async ({
+  page,
+}) => {
   await openAsReturningUser(page);
   await page.goto('/');
   const { paths } = await firstScreen(page, FIRST_TEXT.shell);
+  const sizes = await fetchedBytes(page, paths);
+  expect(total(sizes), JSON.stringify([...sizes])).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET);
   // The content's own chunk: the codec the local store reads with is code of the first screen.
-  expect(paths.filter((p) => /Onboarding|Editor|Records|Picker|corvela-content/.test(p))).toEqual(
-    [],
-  );
+  // Home's carousel and its library come once the shell is painted.
+  expect(
+    paths.filter((p) =>
+      /Onboarding|Editor|Records|Picker|HomeCarousel|swiper|corvela-content/.test(p),
+    ),
+  ).toEqual([]);
 });

@@ -1,15 +1,12 @@
 import { IonButton } from '../ui/buttons';
 import { IonSpinner } from '../ui/spinner';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import { A11y } from 'swiper/modules';
-import type { Swiper as SwiperClass } from 'swiper';
-import 'swiper/css';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import AddAttackGlyph from '~icons/mdi/clipboard-list-outline';
 import { useServices } from '../kit/services';
 import { useAlive, useNavigator } from '../kit/navigation';
 import { useLoad, type LoadHandlers } from '../kit/useLoad';
 import { useScreenEntry } from '../kit/useScreenEntry';
+import { usePainted } from '../kit/usePainted';
 import { AttackNow } from '../recording/AttackNow';
 import { loadEditorScreen } from '../recording/editorScreen';
 import { readUserAggregate, type UserAggregate } from '../data/aggregates';
@@ -17,16 +14,17 @@ import { queryArticles, type Article } from '../data/articles';
 import { readHomeConfig, type HomeConfig } from '../data/defaults';
 import { debugLog } from '../extensions/debugLog';
 import { Icon } from '../ui/Icon';
-import { ArticleCard } from './ArticleCard';
-import { ArticleListPanel } from './ArticleListPanel';
-import { homePanels, listedArticles, swipeEntry, type PanelKey } from './homePanels';
-import { TopThreeCard } from './TopThreeCard';
+import { swipeEntry } from './homePanels';
 import './overview.css';
 
 /** How long after a save from here the user aggregate is read again. */
 export const AGGREGATE_REREAD_DELAY_MS = 2000;
 export const HOME_FAILED_TEXT =
   'Your overview could not be loaded just now. Your records are safe.';
+
+const loadCarousel = () => import('./HomeCarousel');
+// The carousel and its library come once the first screen is painted: they are not part of it.
+const HomeCarousel = lazy(async () => ({ default: (await loadCarousel()).HomeCarousel }));
 
 type Read<T> = { kind: 'pending' } | { kind: 'ready'; value: T } | { kind: 'failed' };
 const PENDING = { kind: 'pending' } as const;
@@ -74,6 +72,10 @@ export function HomeScreen(): ReactNode {
     handlers('home articles read failed', setArticles),
   );
   useScreenEntry('Home');
+  const painted = usePainted();
+  useEffect(() => {
+    if (painted) void loadCarousel().catch(() => {});
+  }, [painted]);
 
   useEffect(() => () => clearTimeout(rereadTimer.current), []);
 
@@ -135,23 +137,26 @@ export function HomeScreen(): ReactNode {
               Try again
             </IonButton>
           </div>
-        ) : aggregate.kind === 'ready' && config.kind === 'ready' && articles.kind === 'ready' ? (
-          <HomeCarousel
-            key={aggregateRead}
-            aggregate={aggregate.value}
-            config={config.value}
-            articles={articles.value}
-            initialPage={page.current}
-            onPage={(index, panels) => {
-              page.current = index;
-              const data = swipeEntry(panels, index);
-              if (data) tracker.logInteraction('Swipe', data);
-            }}
-          />
+        ) : painted &&
+          aggregate.kind === 'ready' &&
+          config.kind === 'ready' &&
+          articles.kind === 'ready' ? (
+          <Suspense fallback={<Loading />}>
+            <HomeCarousel
+              key={aggregateRead}
+              aggregate={aggregate.value}
+              config={config.value}
+              articles={articles.value}
+              initialPage={page.current}
+              onPage={(index, panels) => {
+                page.current = index;
+                const data = swipeEntry(panels, index);
+                if (data) tracker.logInteraction('Swipe', data);
+              }}
+            />
+          </Suspense>
         ) : (
-          <div className="centered">
-            <IonSpinner name="crescent" color="light" aria-label="Loading" />
-          </div>
+          <Loading />
         )}
       </div>
       <div className="home-actions">
@@ -171,54 +176,10 @@ export function HomeScreen(): ReactNode {
   );
 }
 
-function HomeCarousel(props: {
-  aggregate: UserAggregate;
-  config: HomeConfig;
-  articles: readonly Article[];
-  initialPage: number;
-  onPage: (index: number, panels: readonly PanelKey[]) => void;
-}): ReactNode {
-  const { aggregate, config } = props;
-  const panels = homePanels(config.featured);
-  const firstArticle = panels.indexOf('home_article');
-  const listed = listedArticles(props.articles, config.featured);
-  const onSlideChange = (swiper: SwiperClass) => props.onPage(swiper.activeIndex, panels);
-
+function Loading(): ReactNode {
   return (
-    <Swiper
-      className="home-carousel"
-      modules={[A11y]}
-      slidesPerView={1.25}
-      centeredSlides
-      spaceBetween={10}
-      initialSlide={Math.min(props.initialPage, panels.length - 1)}
-      onSlideChange={onSlideChange}
-      a11y={{ enabled: true, containerRoleDescriptionMessage: 'carousel', slideRole: 'group' }}
-    >
-      {panels.map((key, index) => (
-        <SwiperSlide key={`${key}-${index}`} data-panel={key} data-panel-index={index}>
-          {key === 'agg_trigger' && (
-            <TopThreeCard
-              title="My Top Triggers"
-              map={aggregate.triggers}
-              emptyStateLabel="Triggers"
-              fillHeight
-            />
-          )}
-          {key === 'agg_relief' && (
-            <TopThreeCard
-              title="My Top Reliefs"
-              map={aggregate.reliefs}
-              emptyStateLabel="Reliefs"
-              fillHeight
-            />
-          )}
-          {key === 'home_article' && (
-            <ArticleCard articleRef={config.featured[index - firstArticle]} />
-          )}
-          {key === 'articles_list' && <ArticleListPanel articles={listed} />}
-        </SwiperSlide>
-      ))}
-    </Swiper>
+    <div className="centered">
+      <IonSpinner name="crescent" color="light" aria-label="Loading" />
+    </div>
   );
 }

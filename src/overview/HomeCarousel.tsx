@@ -1,0 +1,68 @@
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { A11y } from 'swiper/modules';
+import type { Swiper as SwiperClass } from 'swiper';
+import 'swiper/css';
+import type { ReactNode } from 'react';
+import type { UserAggregate } from '../data/aggregates';
+import type { Article } from '../data/articles';
+import type { HomeConfig } from '../data/defaults';
+import { ArticleCard } from './ArticleCard';
+import { ArticleListPanel } from './ArticleListPanel';
+import { homePanels, listedArticles, type PanelKey } from './homePanels';
+import { TopThreeCard } from './TopThreeCard';
+
+/**
+ * Home's panels in their fixed order, each 0.8 of the width with the next ones peeking in:
+ * the top triggers and reliefs, one per featured article, then the list of the others.
+ */
+export function HomeCarousel(props: {
+  aggregate: UserAggregate;
+  config: HomeConfig;
+  articles: readonly Article[];
+  initialPage: number;
+  onPage: (index: number, panels: readonly PanelKey[]) => void;
+}): ReactNode {
+  const { aggregate, config } = props;
+  const panels = homePanels(config.featured);
+  const firstArticle = panels.indexOf('home_article');
+  const listed = listedArticles(props.articles, config.featured);
+  const onSlideChange = (swiper: SwiperClass) => props.onPage(swiper.activeIndex, panels);
+
+  return (
+    <Swiper
+      className="home-carousel"
+      modules={[A11y]}
+      slidesPerView={1.25}
+      centeredSlides
+      spaceBetween={10}
+      initialSlide={Math.min(props.initialPage, panels.length - 1)}
+      onSlideChange={onSlideChange}
+      a11y={{ enabled: true, containerRoleDescriptionMessage: 'carousel', slideRole: 'group' }}
+    >
+      {panels.map((key, index) => (
+        <SwiperSlide key={`${key}-${index}`} data-panel={key} data-panel-index={index}>
+          {key === 'agg_trigger' && (
+            <TopThreeCard
+              title="My Top Triggers"
+              map={aggregate.triggers}
+              emptyStateLabel="Triggers"
+              fillHeight
+            />
+          )}
+          {key === 'agg_relief' && (
+            <TopThreeCard
+              title="My Top Reliefs"
+              map={aggregate.reliefs}
+              emptyStateLabel="Reliefs"
+              fillHeight
+            />
+          )}
+          {key === 'home_article' && (
+            <ArticleCard articleRef={config.featured[index - firstArticle]} />
+          )}
+          {key === 'articles_list' && <ArticleListPanel articles={listed} />}
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}
