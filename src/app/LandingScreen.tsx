@@ -55,6 +55,8 @@ const mainShell = { load: () => Promise.resolve(MainShell), get: () => MainShell
 const NEXT_SCREEN_DELAY_MS = 1500;
 
 interface LandingState {
+  phase: Phase;
+  retry: () => void;
   disclaimerAccepted: boolean;
   onboardingFinished: boolean;
   acceptDisclaimer: () => Promise<void>;
@@ -161,20 +163,16 @@ export function LandingScreen(): ReactNode {
 
   // One navigator element for the landing's life: re-rendering it would hand the IonNav a new
   // root and create the screen below it a second time (reads and usage entries twice). The
-  // context carries every change to LandingHome instead.
+  // context carries every change to LandingHome instead. It is there from the first frame, under
+  // the loading view, so the toolkit sets it up while the start-up reads are under way and the
+  // first screen then takes one render.
   const navigator = useMemo(() => <AppNavigator root={LandingHome} />, []);
 
-  if (phase.kind === 'failed')
-    return (
-      <StartupFailure
-        message="Corvela could not get ready. Please check your connection and try again."
-        onRetry={retry}
-      />
-    );
-  if (phase.kind === 'loading') return <LoadingView />;
   return (
     <LandingContext.Provider
       value={{
+        phase,
+        retry,
         disclaimerAccepted,
         onboardingFinished,
         acceptDisclaimer: onAcceptDisclaimer,
@@ -188,11 +186,14 @@ export function LandingScreen(): ReactNode {
 
 function LandingHome(): ReactNode {
   const landing = useContext(LandingContext);
-  const next = !landing?.disclaimerAccepted
-    ? onboardingScreen
-    : !landing.onboardingFinished
-      ? mainShell
-      : undefined;
+  const next =
+    landing?.phase.kind !== 'ready'
+      ? undefined
+      : !landing.disclaimerAccepted
+        ? onboardingScreen
+        : !landing.onboardingFinished
+          ? mainShell
+          : undefined;
   useEffect(() => {
     // Fetched once the screen shown has settled, so a tap on it does not wait.
     if (!next) return;
@@ -204,7 +205,15 @@ function LandingHome(): ReactNode {
   const Onboarding = onboardingScreen.get();
   const Shell = mainShell.get();
   let screen: ReactNode;
-  if (!landing.disclaimerAccepted)
+  if (landing.phase.kind === 'failed')
+    screen = (
+      <StartupFailure
+        message="Corvela could not get ready. Please check your connection and try again."
+        onRetry={landing.retry}
+      />
+    );
+  else if (landing.phase.kind === 'loading') screen = <LoadingView />;
+  else if (!landing.disclaimerAccepted)
     screen = <DisclaimerScreen onContinue={landing.acceptDisclaimer} />;
   else if (!landing.onboardingFinished)
     screen = Onboarding ? <Onboarding onFinished={landing.finishOnboarding} /> : <LoadingView />;
