@@ -1,4 +1,4 @@
-import type { IDBPTransaction, StoreNames } from 'idb';
+import { unwrap, type IDBPTransaction, type StoreNames } from 'idb';
 import {
   DocRef,
   normalizeCollection,
@@ -36,6 +36,15 @@ function settled(request: Promise<unknown>): void {
   request.catch(() => {});
 }
 
+/**
+ * Writes many rows in a transaction through the plain requests: the transaction reports their
+ * outcome, and a promise for each of a seed's hundred rows would cost a new user's first start.
+ */
+function putRows(tx: WriteTx, rows: readonly StoredDoc[]): void {
+  const docs = unwrap(tx.objectStore('docs'));
+  for (const r of rows) docs.put(r);
+}
+
 /** Ends a transaction without keeping any of its writes. */
 async function abandon(tx: { abort(): void; done: Promise<void> }): Promise<void> {
   try {
@@ -68,8 +77,11 @@ export interface LocalStoreOptions {
 
 /** The embedded backend: the whole document database on the device, in IndexedDB. */
 export function createLocalStore(options: LocalStoreOptions = {}) {
-  // Opened at once: the first read need not wait for the database to open.
-  const opening = openCorvelaDb(options.dbName ?? 'corvela');
+  // Opened at once: the first read need not wait for the database to open. A database made
+  // just now is seeded next, so its content is fetched while it opens.
+  const opening = openCorvelaDb(options.dbName ?? 'corvela', () => {
+    loadContent().catch(() => {});
+  });
   let uid: string | null = null;
   const maintainer = options.aggregates ?? aggregateMaintainer;
 
@@ -191,7 +203,10 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
           collections.map((c) => docsStore.index('collection').getAllKeys(c)),
         );
         for (const key of old.flat()) settled(docsStore.delete(key));
-        for (const d of shared) settled(docsStore.put(storedRow(d.collection, d.id, d.fields)));
+        putRows(
+          tx,
+          shared.map((d) => storedRow(d.collection, d.id, d.fields)),
+        );
         writes.push({ key: CONTENT_KEY, value: fingerprint });
       }
       const seeded = seededUsers(now);
@@ -200,9 +215,10 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
         const present = await Promise.all(
           demo.map((d) => docsStore.get(`${d.collection}/${d.id}`)),
         );
-        demo.forEach((d, i) => {
-          if (!present[i]) settled(docsStore.put(storedRow(d.collection, d.id, d.fields)));
-        });
+        putRows(
+          tx,
+          demo.filter((_, i) => !present[i]).map((d) => storedRow(d.collection, d.id, d.fields)),
+        );
         writes.push({ key: SEEDED_USERS_KEY, value: JSON.stringify([...seeded, user]) });
       }
       const baseline = docs.find(
@@ -218,9 +234,18 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
     });
   }
 
-  async function loadContent(): Promise<RawDataSet | undefined> {
+  let contentLoad: Promise<RawDataSet | undefined> | undefined;
+
+  /** The data set, loaded once; a load that failed is tried again next time. */
+  function loadContent(): Promise<RawDataSet | undefined> {
     const given = options.content;
-    return typeof given === 'function' ? await given() : given;
+    contentLoad ??= (typeof given === 'function' ? given() : Promise.resolve(given)).catch(
+      (e: unknown) => {
+        contentLoad = undefined;
+        throw e;
+      },
+    );
+    return contentLoad;
   }
 
   function storedRow(collection: string, id: string, fields: Fields): StoredDoc {

@@ -33,9 +33,11 @@ export type CorvelaDb = IDBPDatabase<CorvelaSchema>;
  */
 const VERSION = 10;
 
-export function openCorvelaDb(name: string): Promise<CorvelaDb> {
+/** Opens the database; `created` is called when this opening creates it (a new device). */
+export function openCorvelaDb(name: string, created?: () => void): Promise<CorvelaDb> {
   return openDB<CorvelaSchema>(name, VERSION, {
-    upgrade(db) {
+    upgrade(db, oldVersion) {
+      if (oldVersion === 0) created?.();
       if (!db.objectStoreNames.contains('docs')) {
         const docs = db.createObjectStore('docs', { keyPath: 'path' });
         docs.createIndex('collection', 'collection');
