@@ -1,4 +1,4 @@
-import { loadEnv, type Plugin } from 'vite';
+import { loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 
 /**
  * Build options the app and the benchmark's blank reference app share, so the benchmark compares
@@ -42,8 +42,39 @@ export function backendChoice(): Plugin {
     firebase
       ? /[\\/]src[\\/]data[\\/]local[\\/]/.test(id) || id.includes('corvela-content')
       : /[\\/]src[\\/]data[\\/]firebase[\\/]/.test(id);
+  let base = '/';
   return {
     name: 'corvela-backend',
+    configResolved(config) {
+      base = config.base;
+    },
+    // The backend's code is the first thing the entry asks for: the page fetches it alongside.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return [];
+        const store = firebase ? /firebase[\\/]FirebaseStore\.ts$/ : /local[\\/]LocalStore\.ts$/;
+        const start = Object.values(bundle).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId != null && store.test(c.facadeModuleId),
+        );
+        const seen = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk' || chunk.isEntry || seen.has(fileName)) return;
+          seen.add(fileName);
+          chunk.imports.forEach(visit);
+        };
+        if (start) visit(start.fileName);
+        // The entry's own imports are in the page already.
+        return [...seen]
+          .filter((file) => !html.includes(file))
+          .map((file): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head',
+          }));
+      },
+    },
     config(config, { mode }) {
       const env = loadEnv(mode, config.envDir || config.root || process.cwd(), 'VITE_');
       firebase = (env.VITE_FIREBASE_CONFIG ?? '').trim() !== '';
