@@ -2,7 +2,8 @@
  * The start-up benchmark: builds the app and the blank reference app (scripts/bench/blank-app),
  * serves both on 127.0.0.1 and measures them in Chromium in one run, interleaved, on a phone
  * viewport at 4x CPU slowdown with a fresh browser context per measurement. Prints each ratio
- * against its goal. Run it with `npm run bench` (`-- --rounds 9` for more rounds).
+ * against its goal. Run it with `npm run bench` (`-- --rounds 9` for more rounds, `-- --only
+ * records` for one part: first, records or scroll).
  */
 import { createServer, type Server } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -283,8 +284,10 @@ export async function main(argv: string[]): Promise<boolean> {
     options: {
       rounds: { type: 'string', default: '7' },
       'scroll-rounds': { type: 'string', default: '3' },
+      only: { type: 'string' },
     },
   });
+  const part = (name: 'first' | 'records' | 'scroll') => !values.only || values.only === name;
   const rounds = Math.max(1, Number(values.rounds));
   const scrollRounds = Math.max(1, Number(values['scroll-rounds']));
 
@@ -308,7 +311,7 @@ export async function main(argv: string[]): Promise<boolean> {
       returning: { app: [] as number[], blank: [] as number[] },
     };
     const bytes = { new: { app: 0, blank: 0 }, returning: { app: 0, blank: 0 } };
-    for (let round = 0; round < rounds; round += 1) {
+    for (let round = 0; part('first') && round < rounds; round += 1) {
       for (const user of users) {
         // Which app goes first alternates, so neither always meets a warmer machine.
         const order = round % 2 === 0 ? (['blank', 'app'] as const) : (['app', 'blank'] as const);
@@ -322,7 +325,7 @@ export async function main(argv: string[]): Promise<boolean> {
       process.stdout.write(`first screen round ${round + 1}/${rounds}\r`);
     }
     const records = { r200: [] as number[], r2000: [] as number[], ratio: [] as number[] };
-    for (let round = 0; round < rounds; round += 1) {
+    for (let round = 0; part('records') && round < rounds; round += 1) {
       const order = round % 2 === 0 ? [200, 2000] : [2000, 200];
       const got: Record<number, number> = {};
       for (const n of order) got[n] = await bench.recordsTab(n);
@@ -333,7 +336,7 @@ export async function main(argv: string[]): Promise<boolean> {
     }
     const fling: LongTasks[] = [];
     const steady: LongTasks[] = [];
-    for (let round = 0; round < scrollRounds; round += 1) {
+    for (let round = 0; part('scroll') && round < scrollRounds; round += 1) {
       fling.push(await bench.scroll(1, 400));
       steady.push(await bench.scroll(0.25, 400));
       process.stdout.write(`scroll round ${round + 1}/${scrollRounds}    \r`);
@@ -342,7 +345,7 @@ export async function main(argv: string[]): Promise<boolean> {
     console.log(
       `\nCorvela against a blank Ionic React app, ${rounds} rounds, ${CPU_SLOWDOWN}x CPU slowdown, phone viewport\n`,
     );
-    for (const user of users) {
+    for (const user of part('first') ? users : []) {
       const b = bytes[user];
       const ratio = b.app / b.blank;
       line(
@@ -353,7 +356,7 @@ export async function main(argv: string[]): Promise<boolean> {
         ratio <= GOALS.bytes,
       );
     }
-    for (const user of users) {
+    for (const user of part('first') ? users : []) {
       const r = median(ratios[user]);
       line(
         `time to first text, ${user} user`,
@@ -364,13 +367,15 @@ export async function main(argv: string[]): Promise<boolean> {
       );
     }
     const rr = median(records.ratio);
-    line(
-      'records tab to first row, 2,000/200',
-      `median ${ms(median(records.r2000))} / ${ms(median(records.r200))}`,
-      `${rr.toFixed(2)}x`,
-      `<= ${GOALS.records}x`,
-      rr <= GOALS.records,
-    );
+    if (part('records'))
+      line(
+        'records tab to first row, 2,000/200',
+        `median ${ms(median(records.r2000))} / ${ms(median(records.r200))}`,
+        `${rr.toFixed(2)}x`,
+        `<= ${GOALS.records}x`,
+        rr <= GOALS.records,
+      );
+    if (!part('scroll')) return true;
     const worst = (runs: LongTasks[]) => runs.reduce((a, b) => (b.count > a.count ? b : a));
     const f = worst(fling);
     const s = worst(steady);
