@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
-import { authHost, firestoreHost, putServerDoc, serverRecord } from './support/emulator';
+import { authHost, firestoreHost, putServerDoc, serverRecord } from './support/firebaseEmulator';
 import { openFirebaseMainShell } from './support/firebaseApp';
 
 test.beforeAll(() => {

@@ -1,7 +1,9 @@
+import { RECORD_FIELDS, RECORD_KEYS, type RecordFieldKind } from '../../src/test/recordFixture';
+
 /** The emulators of scripts/with-emulators.mjs, as the firebase journeys reach them. */
 export const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 export const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
-const projectId = process.env.GCLOUD_PROJECT ?? 'demo-corvela';
+export const projectId = process.env.GCLOUD_PROJECT ?? 'demo-corvela';
 
 /** A value in the emulator's REST form. */
 export type RestValue = Record<string, unknown>;
@@ -48,4 +50,33 @@ export async function registerAggregateFunction(): Promise<void> {
     },
   );
   if (!res.ok) throw new Error(`registering the aggregate function: ${res.status}`);
+}
+
+/** A record as the editor stores it, in the emulator's REST form. */
+export function serverRecord(
+  uid: string,
+  fields: { start: Date; end?: Date; medications?: string[] },
+): Record<string, RestValue> {
+  const empty = (kind: RecordFieldKind) =>
+    kind === 'refs'
+      ? { arrayValue: {} }
+      : kind === 'bool'
+        ? { booleanValue: false }
+        : { nullValue: null };
+  const time = (d: Date) => ({ timestampValue: d.toISOString() });
+  const refs = (paths: string[]) => ({
+    arrayValue: {
+      values: paths.map((p) => ({
+        referenceValue: `projects/${projectId}/databases/(default)/documents/${p}`,
+      })),
+    },
+  });
+  return {
+    ...Object.fromEntries(RECORD_KEYS.map((k) => [k, empty(RECORD_FIELDS[k])])),
+    startDate: time(fields.start),
+    ...(fields.end ? { endDate: time(fields.end) } : {}),
+    ...(fields.medications ? { medications: refs(fields.medications) } : {}),
+    createdAt: time(fields.start),
+    owner: { stringValue: uid },
+  };
 }
