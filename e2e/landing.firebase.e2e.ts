@@ -1,26 +1,16 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { signedInUid, stayOnThisMachine } from './support/firebaseApp';
-import { RECORD_FIELDS, RECORD_KEYS, type RecordFieldKind } from '../src/test/recordFixture';
+import {
+  authHost,
+  firestoreHost,
+  putServerDoc,
+  serverDoc,
+  serverRecord,
+} from './support/firebaseEmulator';
 
 // First start in firebase mode, against the emulators of scripts/with-emulators.mjs.
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
-const projectId = process.env.GCLOUD_PROJECT ?? 'demo-corvela';
-
 const DISCLAIMER = /intended for use only for general wellbeing purposes/;
-
-/** A document as the emulator holds it (its REST API, with the owner's bypass of the rules). */
-async function serverDoc(path: string): Promise<Record<string, unknown> | null> {
-  const res = await fetch(
-    `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents/${path}`,
-    { headers: { Authorization: 'Bearer owner' } },
-  );
-  if (res.status === 404) return null;
-  if (!res.ok) throw new Error(`emulator read of ${path}: ${res.status}`);
-  const body = (await res.json()) as { fields?: Record<string, unknown> };
-  return body.fields ?? {};
-}
 
 stayOnThisMachine();
 
@@ -89,35 +79,6 @@ test('accepting the disclaimer without network goes on, survives a reload and sy
     .toEqual({ disclaimer: { booleanValue: true }, gender: { stringValue: 'unkown' } });
 });
 
-/** Writes a document straight into the emulator, as another device of the user would have. */
-async function putServerDoc(path: string, fields: Record<string, unknown>): Promise<void> {
-  const res = await fetch(
-    `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents/${path}`,
-    {
-      method: 'PATCH',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ fields }),
-    },
-  );
-  if (!res.ok) throw new Error(`emulator write of ${path}: ${res.status} ${await res.text()}`);
-}
-
-function serverRecord(uid: string, start: Date, notes: string): Record<string, unknown> {
-  const empty = (kind: RecordFieldKind) =>
-    kind === 'refs'
-      ? { arrayValue: {} }
-      : kind === 'bool'
-        ? { booleanValue: false }
-        : { nullValue: null };
-  return {
-    ...Object.fromEntries(RECORD_KEYS.map((k) => [k, empty(RECORD_FIELDS[k])])),
-    startDate: { timestampValue: start.toISOString() },
-    notes: { stringValue: notes },
-    createdAt: { timestampValue: start.toISOString() },
-    owner: { stringValue: uid },
-  };
-}
-
 test('without network, saving an edited record and deleting another close the editor, and both reach the server later', async ({
   page,
 }) => {
@@ -128,11 +89,11 @@ test('without network, saving an edited record and deleting another close the ed
   const [edited, dropped] = [`${uid}-edited`, `${uid}-dropped`];
   await putServerDoc(
     `user_migraines/${edited}`,
-    serverRecord(uid, new Date(2024, 2, 4, 9), 'as it was'),
+    serverRecord(uid, { start: new Date(2024, 2, 4, 9), notes: 'as it was' }),
   );
   await putServerDoc(
     `user_migraines/${dropped}`,
-    serverRecord(uid, new Date(2024, 2, 6, 18), 'to go'),
+    serverRecord(uid, { start: new Date(2024, 2, 6, 18), notes: 'to go' }),
   );
   await page.evaluate(
     (id) => localStorage.setItem(`CapacitorStorage.onboardingFinished.${id}`, 'true'),

@@ -52,10 +52,22 @@ export async function registerAggregateFunction(): Promise<void> {
   if (!res.ok) throw new Error(`registering the aggregate function: ${res.status}`);
 }
 
+/** A document as the emulator holds it (its REST API, with the owner's bypass of the rules). */
+export async function serverDoc(path: string): Promise<Record<string, unknown> | null> {
+  const res = await fetch(
+    `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents/${path}`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  if (res.status === 404) return null;
+  if (!res.ok) throw new Error(`emulator read of ${path}: ${res.status}`);
+  const body = (await res.json()) as { fields?: Record<string, unknown> };
+  return body.fields ?? {};
+}
+
 /** A record as the editor stores it, in the emulator's REST form. */
 export function serverRecord(
   uid: string,
-  fields: { start: Date; end?: Date; medications?: string[] },
+  fields: { start: Date; end?: Date; medications?: string[]; notes?: string },
 ): Record<string, RestValue> {
   const empty = (kind: RecordFieldKind) =>
     kind === 'refs'
@@ -76,6 +88,7 @@ export function serverRecord(
     startDate: time(fields.start),
     ...(fields.end ? { endDate: time(fields.end) } : {}),
     ...(fields.medications ? { medications: refs(fields.medications) } : {}),
+    ...(fields.notes !== undefined ? { notes: { stringValue: fields.notes } } : {}),
     createdAt: time(fields.start),
     owner: { stringValue: uid },
   };
