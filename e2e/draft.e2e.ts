@@ -125,8 +125,13 @@ test('at 200 % text on a 320 px phone the offer reads whole and both answers can
   await expect(alert.root.getByText(QUESTION)).toBeVisible();
   for (const button of [alert.continue, alert.discard]) {
     await expect(button).toBeInViewport();
-    const box = await button.boundingBox();
-    expect(box && box.x >= 0 && box.x + box.width <= 320).toBe(true);
+    // Measured once the alert has settled: it comes in scaled up a little.
+    await expect
+      .poll(async () => {
+        const box = await button.boundingBox();
+        return !!box && box.x >= 0 && box.x + box.width <= 320;
+      })
+      .toBe(true);
   }
   await alert.discard.click();
   await expect(alert.root).toHaveCount(0);
