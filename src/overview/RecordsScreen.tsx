@@ -242,7 +242,7 @@ function RecordList(props: {
  * drawn would be gone before they are seen, so light rows stand in for them; below the second
  * (and whenever the list comes to rest) the real rows are back.
  */
-const SEEK_ENTER_PX = 1500;
+const SEEK_ENTER_PX = 1200;
 const SEEK_EXIT_PX = 400;
 const SCROLL_SEEK: ScrollSeekConfiguration = {
   enter: (velocity) => Math.abs(velocity) > SEEK_ENTER_PX,
