@@ -33,9 +33,29 @@ test('2,000 records: only the rows in view exist, and the list scrolls to the ol
   expect(drawn).toBeGreaterThan(5);
   expect(drawn).toBeLessThan(100);
 
+  // A hard fling, a screen per frame: the list may draw light stand-ins while it flies, and
+  // comes to rest on real rows, with their texts, that open their records.
+  const scroller = page.locator('[data-screen="main-shell"] ion-content[data-tab="records"]');
+  await scroller.evaluate(async (el) => {
+    const s = await (el as HTMLIonContentElement).getScrollElement();
+    await new Promise<void>((done) => {
+      let n = 0;
+      const frame = () => {
+        s.scrollTop += s.clientHeight;
+        n += 1;
+        if (n < 40) requestAnimationFrame(frame);
+        else done();
+      };
+      requestAnimationFrame(frame);
+    });
+  });
+  await expect(page.locator('.record-tile-seek')).toHaveCount(0);
+  const atRest = list.tiles.nth(3);
+  await expect(atRest).toBeInViewport();
+  await expect(atRest).toHaveText(/[A-Z][a-z]{2} \d+\s*3HRS\s*(Mild|Severe|-)/);
+
   // Scroll down through the years as a user flinging the list would, until the end.
   const oldest = list.tile('r0000');
-  const scroller = page.locator('[data-screen="main-shell"] ion-content[data-tab="records"]');
   for (let i = 0; i < 200 && !(await oldest.isVisible()); i += 1) {
     await scroller.evaluate(async (el) => {
       const s = await (el as HTMLIonContentElement).getScrollElement();

@@ -2,7 +2,11 @@ import { IonButton } from '../ui/buttons';
 import { IonSpinner } from '../ui/spinner';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../ui/refresher';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { GroupedVirtuoso } from 'react-virtuoso';
+import {
+  GroupedVirtuoso,
+  type ScrollSeekConfiguration,
+  type ScrollSeekPlaceholderProps,
+} from 'react-virtuoso';
 import BoltGlyph from '~icons/fa/bolt';
 import RecordGlyph from '~icons/mdi/clipboard-list-outline';
 import { useServices } from '../kit/services';
@@ -14,10 +18,15 @@ import { loadEditorScreen } from '../recording/editorScreen';
 import { endRecordNow, type RecordSummary } from '../data/records';
 import { debugLog } from '../extensions/debugLog';
 import { Icon } from '../ui/Icon';
-import { groupRecordsByMonth, layoutGroups, type RecordGroup } from './recordGroups';
+import {
+  groupRecordsByMonth,
+  layoutGroups,
+  type GroupedLayout,
+  type RecordGroup,
+} from './recordGroups';
 import { loadRecordList } from './recordsLoad';
 import { MONTH_HEADER_HEIGHT, RECORD_ROW_HEIGHT, RecordTile } from './RecordTile';
-import { isOngoing } from './recordTileTexts';
+import { isOngoing, tileDateText } from './recordTileTexts';
 import { RefusedWritesNotice } from './RefusedWritesNotice';
 import './records.css';
 import { Notice } from '../ui/Notice';
@@ -221,9 +230,40 @@ function RecordList(props: {
       fixedItemHeight={fixedRows ? RECORD_ROW_HEIGHT : undefined}
       fixedGroupHeight={MONTH_HEADER_HEIGHT}
       increaseViewportBy={{ top: RECORD_ROW_HEIGHT * 2, bottom: RECORD_ROW_HEIGHT * 4 }}
+      scrollSeekConfiguration={SCROLL_SEEK}
+      context={layout}
+      components={SEEK_COMPONENTS}
     />
   );
 }
+
+/**
+ * Scroll distances between the list's samples, a tenth of a second apart. Past the first, rows
+ * drawn would be gone before they are seen, so light rows stand in for them; below the second
+ * (and whenever the list comes to rest) the real rows are back.
+ */
+const SEEK_ENTER_PX = 1200;
+const SEEK_EXIT_PX = 400;
+const SCROLL_SEEK: ScrollSeekConfiguration = {
+  enter: (velocity) => Math.abs(velocity) > SEEK_ENTER_PX,
+  exit: (velocity) => Math.abs(velocity) < SEEK_EXIT_PX,
+};
+
+type Layout = GroupedLayout<RecordSummary>;
+
+/** What stands in for a row while the list flies past: its date alone, at the row's height. */
+function SeekPlaceholder(props: ScrollSeekPlaceholderProps & { context: Layout }): ReactNode {
+  const { context: layout, index, height, type } = props;
+  if (type === 'group') return <MonthHeader group={layout.groups[index]} />;
+  const record = layout.records[index];
+  return (
+    <div className="record-tile-seek" style={{ height }} aria-hidden>
+      {record ? tileDateText(record) : null}
+    </div>
+  );
+}
+
+const SEEK_COMPONENTS = { ScrollSeekPlaceholder: SeekPlaceholder };
 
 function MonthHeader(props: { group: RecordGroup<RecordSummary> }): ReactNode {
   const { group } = props;
