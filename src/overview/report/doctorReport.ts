@@ -1,5 +1,5 @@
 import type { DocRef } from '../../data/DocumentStore';
-import type { MigraineRecord } from '../../data/records';
+import { RECORD_ARRAY_KEYS, type MigraineRecord } from '../../data/records';
 import { durationHours } from '../../extensions/dateTime_extensions';
 import {
   countPeriods,
@@ -134,18 +134,7 @@ export function referencedItems(records: readonly MigraineRecord[]): DocRef[] {
     if (ref && !refs.has(ref.path)) refs.set(ref.path, ref);
   };
   for (const r of records) {
-    for (const key of [
-      'attacks',
-      'symptoms',
-      'triggers',
-      'reliefs',
-      'auras',
-      'activities',
-      'medications',
-      'weather',
-      'pain',
-    ] as const)
-      r[key].forEach(add);
+    for (const key of RECORD_ARRAY_KEYS) r[key].forEach(add);
     [r.location, r.intensity, r.period, r.menstruation].forEach(add);
   }
   return [...refs.values()];
