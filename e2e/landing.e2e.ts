@@ -59,10 +59,12 @@ test('a first start shows the loading view, an empty title bar over a spinner, b
         const name = el.getAttribute('data-screen') ?? '';
         if (w.__screens.includes(name)) continue;
         w.__screens.push(name);
+        // The page's own loading view (before the app's code runs) or the app's.
         if (name === 'loading')
           w.__loading = {
-            title: el.querySelector('ion-header ion-toolbar')?.textContent ?? 'no title bar',
-            spinner: el.querySelector('ion-content ion-spinner') !== null,
+            title:
+              el.querySelector('header, ion-header ion-toolbar')?.textContent ?? 'no title bar',
+            spinner: el.querySelector('[aria-label="Loading"]') !== null,
           };
       }
     }).observe(document, { subtree: true, childList: true });
@@ -107,6 +109,13 @@ const STARTUP_FAILURES: [string, string, (page: Page) => Promise<() => Promise<v
           if (w.__failPrefs && typeof key === 'string' && key.startsWith('user_pref/'))
             throw new DOMException('unreadable', 'UnknownError');
           return original.apply(this, args);
+        };
+        // The start's first read takes the preferences with the rest of their collection.
+        const byIndex = IDBIndex.prototype.getAll;
+        IDBIndex.prototype.getAll = function (...args: Parameters<typeof byIndex>) {
+          if (w.__failPrefs && args[0] === 'user_pref')
+            throw new DOMException('unreadable', 'UnknownError');
+          return byIndex.apply(this, args);
         };
       });
       return async () => {

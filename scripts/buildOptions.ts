@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 
 /**
@@ -29,6 +30,7 @@ export const treeshake = {
 export const buildTarget = 'es2022';
 
 const NO_BACKEND = '\0corvela-other-backend';
+const EARLY_START = fileURLToPath(new URL('../src/data/earlyStart.ts', import.meta.url));
 
 /**
  * Fixes the backend when the app is built: `import.meta.env.FIREBASE_BUILD` is true when the
@@ -43,10 +45,18 @@ export function backendChoice(): Plugin {
       ? /[\\/]src[\\/]data[\\/]local[\\/]/.test(id) || id.includes('corvela-content')
       : /[\\/]src[\\/]data[\\/]firebase[\\/]/.test(id);
   let base = '/';
+  let build = false;
   return {
     name: 'corvela-backend',
     configResolved(config) {
       base = config.base;
+      build = config.command === 'build';
+    },
+    // The local database's first reads run as an entry of their own, the page's first script,
+    // so they are done by the time the app's code has loaded (the app imports it as well).
+    buildStart() {
+      if (build && !firebase)
+        this.emitFile({ type: 'chunk', id: EARLY_START, name: 'early-start' });
     },
     // The backend's code is the first thing the entry asks for: the page fetches it alongside.
     transformIndexHtml: {
@@ -65,14 +75,40 @@ export function backendChoice(): Plugin {
           chunk.imports.forEach(visit);
         };
         if (start) visit(start.fileName);
-        // The entry's own imports are in the page already.
-        return [...seen]
-          .filter((file) => !html.includes(file))
-          .map((file): HtmlTagDescriptor => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+        const early = Object.values(bundle).find(
+          (c) => c.type === 'chunk' && c.isEntry && c.name === 'early-start',
+        );
+        const earlyTags: HtmlTagDescriptor[] = [];
+        if (early?.type === 'chunk') {
+          // Async: it runs as soon as it is here, not after the page and the app's code.
+          earlyTags.push({
+            tag: 'script',
+            attrs: {
+              type: 'module',
+              async: true,
+              crossorigin: true,
+              src: `${base}${early.fileName}`,
+            },
             injectTo: 'head',
-          }));
+          });
+          for (const file of early.imports)
+            earlyTags.push({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+              injectTo: 'head',
+            });
+        }
+        // The entry's own imports are in the page already.
+        return [
+          ...earlyTags,
+          ...[...seen]
+            .filter((file) => !html.includes(file))
+            .map((file): HtmlTagDescriptor => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+              injectTo: 'head',
+            })),
+        ];
       },
     },
     config(config, { mode }) {

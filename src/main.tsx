@@ -1,3 +1,5 @@
+// Before everything else: see earlyStart.
+import './data/earlyStart';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -9,7 +11,7 @@ import '@fontsource/poppins/latin-600.css';
 import '@fontsource/open-sans/latin-400';
 import './app/theme.css';
 import { RootApp } from './app/RootApp';
-import { startLanding } from './app/LandingScreen';
+import { firstReadOrAfter, startLanding } from './app/LandingScreen';
 import { createBackend, type Backend } from './data/createStore';
 import { createItemResolver } from './data/resolver';
 import { createUsageTracker } from './tracking/UsageTracker';
@@ -25,6 +27,9 @@ import { prefersReducedMotion } from './extensions/motion';
 // iOS look and behaviour on every device; the toolkit is set up once, before anything else.
 // With "reduce motion" screens and dialogs appear without sliding.
 setupIonicReact({ mode: 'ios', swipeBackEnabled: true, animated: !prefersReducedMotion() });
+
+/** How long the first frame waits for the landing's first read (see firstReadOrAfter). */
+const FIRST_READ_WAIT_MS = 150;
 
 async function main(root: Root, attempt = 0): Promise<void> {
   let backend: Backend;
@@ -50,6 +55,7 @@ async function main(root: Root, attempt = 0): Promise<void> {
   const services = { store, items: createItemResolver(store), tracker: createUsageTracker(store) };
   const screenViews = createScreenViewObserver(backend.screenViews);
   startLanding(services);
+  await firstReadOrAfter(FIRST_READ_WAIT_MS);
   root.render(<RootApp services={services} />);
   // The root navigator only ever holds the landing, shown once per start as "/".
   screenViews.routeShown('/');

@@ -43,7 +43,11 @@ export const FIRST_TEXT = {
 export async function firstScreen(
   page: Page,
   selector: string,
+  options: { quietMs?: number } = {},
 ): Promise<{ ms: number; paths: string[] }> {
+  // Left alone while it starts: the first call into the page runs the test tool's own script on
+  // the page's thread, which would land in the middle of the start being measured.
+  if (options.quietMs) await new Promise((done) => setTimeout(done, options.quietMs));
   const handle = await page.waitForFunction(
     (s) => (window as unknown as { __firstText: Record<string, number> }).__firstText[s],
     selector,

@@ -27,6 +27,10 @@ import { INTENSITY, INTENSITY_DOCS, recordDoc } from '../../e2e/support/records.
 const ROOT = resolve(import.meta.dirname, '../..');
 const OUT = join(ROOT, '.test-output/bench');
 const CPU_SLOWDOWN = 4;
+/** How long the visit before a returning user's measured start is left to settle. */
+const VISIT_SETTLE_MS = 1500;
+/** How long a measured start is left alone before its first-text time is read. */
+const START_QUIET_MS = 3000;
 
 const GOALS = {
   bytes: 1.5,
@@ -134,6 +138,8 @@ class Bench {
         if (which === 'app') await openAsReturningUser(page);
         else await page.goto('/');
         await page.waitForLoadState('load');
+        // A returning user's last visit is over: its reads and writes are not still under way.
+        await page.waitForTimeout(VISIT_SETTLE_MS);
       }
       const selector =
         which === 'blank'
@@ -143,7 +149,7 @@ class Bench {
             : FIRST_TEXT.shell;
       await this.slowDown(page);
       await page.goto('/');
-      const { ms, paths } = await firstScreen(page, selector);
+      const { ms, paths } = await firstScreen(page, selector, { quietMs: START_QUIET_MS });
       return { ms, bytes: this.gzipBytes(which, paths) };
     } finally {
       await context.close();

@@ -5,6 +5,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -17,7 +18,8 @@ import { AppNavigator } from '../kit/navigation';
 import { markOnboardingFinished, onboardingKey } from '../kit/onboardingFlag';
 import { DisclaimerScreen } from './DisclaimerScreen';
 import { StartupFailure } from './StartupFailure';
-import { MainShell } from './MainShell';
+import { removeBootView } from './bootView';
+import { MainShell, preloadFirstTab } from './MainShell';
 import { acceptDisclaimer, readPreferences } from '../data/preferences';
 import { getText } from '../platform/keyValueStore';
 import { setStatusBarOverlay } from '../platform/systemChrome';
@@ -49,7 +51,13 @@ function screenLoader<P>(load: () => Promise<ComponentType<P>>) {
 const onboardingScreen = screenLoader(() =>
   import('../onboarding/OnboardingScreen').then((m) => m.OnboardingScreen),
 );
-const mainShell = { load: () => Promise.resolve(MainShell), get: () => MainShell };
+const mainShell = {
+  load: () => {
+    preloadFirstTab();
+    return Promise.resolve(MainShell);
+  },
+  get: () => MainShell,
+};
 
 /** How long after a screen shows the landing fetches the one that comes after it. */
 const NEXT_SCREEN_DELAY_MS = 1500;
@@ -100,32 +108,62 @@ async function readLandingState(
   };
 }
 
-let headStart: Promise<LandingStart> | undefined;
+/** The first read, begun before the first frame; `value` once it has come. */
+let headStart: { read: Promise<LandingStart>; value?: LandingStart } | undefined;
 
 /**
  * Begins the landing's first read before the first frame is drawn, so the device's storage
  * and the screen's code are on their way while the toolkit builds the page.
  */
 export function startLanding(services: Pick<Services, 'store' | 'tracker'>): void {
-  headStart = readLandingState(services.store, services.tracker);
-  // Its failure is the landing's to show, when it takes the result.
-  headStart.catch(() => {});
+  const begun: NonNullable<typeof headStart> = {
+    read: readLandingState(services.store, services.tracker),
+  };
+  begun.read.then(
+    (value) => (begun.value = value),
+    // Its failure is the landing's to show, when it takes the result.
+    () => {},
+  );
+  headStart = begun;
+}
+
+/**
+ * Settles when the first read has, or after `ms`. A first frame that shows the user's own
+ * screen is worth that short wait (the page's own loading view is up meanwhile): drawing the
+ * loading view's page first would only hold the read up, and the screen after it.
+ */
+export function firstReadOrAfter(ms: number): Promise<void> {
+  const read = headStart?.read;
+  if (!read) return Promise.resolve();
+  return new Promise<void>((done) => {
+    const timer = setTimeout(done, ms);
+    void read
+      .finally(() => {
+        clearTimeout(timer);
+        done();
+      })
+      .catch(() => {});
+  });
 }
 
 export function LandingScreen(): ReactNode {
   const { store, tracker } = useServices();
-  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
-  const [disclaimerAccepted, setDisclaimerAccepted] = useState(false);
-  const [onboardingFinished, setOnboardingFinished] = useState(false);
+  // A first read that came before the first build shows its screen at once.
+  const [settled] = useState(() => headStart?.value);
+  const [phase, setPhase] = useState<Phase>({ kind: settled ? 'ready' : 'loading' });
+  const [disclaimerAccepted, setDisclaimerAccepted] = useState(settled?.disclaimer ?? false);
+  const [onboardingFinished, setOnboardingFinished] = useState(
+    settled?.onboardingFinished ?? false,
+  );
   // Nothing writes the gender before the disclaimer is accepted: the start-up read holds.
-  const storedGender = useRef('');
+  const storedGender = useRef(settled?.gender ?? '');
 
   const startUp = useLoad(
     () => {
       // The first read was begun before anything was drawn; a retry reads anew.
       const begun = headStart;
       headStart = undefined;
-      return begun ?? readLandingState(store, tracker);
+      return begun?.read ?? readLandingState(store, tracker);
     },
     {
       label: 'start-up failed',
@@ -137,7 +175,12 @@ export function LandingScreen(): ReactNode {
       },
       failed: () => setPhase({ kind: 'failed' }),
     },
+    { onCreate: !settled, early: true },
   );
+  useLayoutEffect(() => {
+    // Taken: a retry reads anew.
+    if (settled) headStart = undefined;
+  }, [settled]);
   const retry = useCallback(() => {
     setPhase({ kind: 'loading' });
     void startUp();
@@ -194,6 +237,7 @@ function LandingHome(): ReactNode {
         : !landing.onboardingFinished
           ? mainShell
           : undefined;
+  useEffect(removeBootView, []);
   useEffect(() => {
     // Fetched once the screen shown has settled, so a tap on it does not wait.
     if (!next) return;

@@ -22,6 +22,11 @@ const DraftOffer = lazy(async () => ({
   default: (await import('../recording/DraftOffer')).DraftOffer,
 }));
 
+/** Asks for the first tab's code, for a start that knows the shell comes next. */
+export function preloadFirstTab(): void {
+  TABS[0].screen.preload().catch(() => {});
+}
+
 /** How long after a save the Records tab waits before it is built anew. */
 export const RECORDS_REFRESH_DELAY_MS = 500;
 /** How long after the shell shows it fetches the editor, so the add button opens it at once. */
@@ -115,7 +120,7 @@ export function MainShell(): ReactNode {
           <IonTitle>{tab.title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <TabHost key={tabKey} tab={tab}>
+      <TabHost key={tabKey} tab={tab} later={!painted}>
         {tabIndex === RECORDS_TAB && (
           <>
             <Suspense fallback={null}>
@@ -142,7 +147,7 @@ export function MainShell(): ReactNode {
 }
 
 /** One visit of one tab: its own scrolling content and a fresh instance of its screen. */
-function TabHost(props: { tab: TabSpec; children?: ReactNode }): ReactNode {
+function TabHost(props: { tab: TabSpec; later?: boolean; children?: ReactNode }): ReactNode {
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const contentRef = useCallback((content: HTMLIonContentElement | null) => {
     if (!content) return;
@@ -155,7 +160,12 @@ function TabHost(props: { tab: TabSpec; children?: ReactNode }): ReactNode {
         <ErrorBoundary>
           {/* A tab's code loads with its first visit; until then the page stays calm and empty. */}
           <Suspense fallback={<div className="tab-body" data-tab-loading={props.tab.name} />}>
-            <Screen />
+            {/* The shell's first frame is its bars: the tab follows in the next. */}
+            {props.later ? (
+              <div className="tab-body" data-tab-loading={props.tab.name} />
+            ) : (
+              <Screen />
+            )}
           </Suspense>
         </ErrorBoundary>
       </TabScrollContext.Provider>

@@ -1,7 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { IonButton } from '../ui/buttons';
 import { IonSpinner } from '../ui/spinner';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { removeBootView } from './bootView';
 
 /**
  * Shown instead of an endless spinner when start-up cannot finish (no network at first start).
@@ -10,6 +11,7 @@ import { useState, type ReactNode } from 'react';
  */
 export function StartupFailureView(props: { message: string; onRetry: () => void }): ReactNode {
   const [retrying, setRetrying] = useState(false);
+  useEffect(removeBootView, []);
   return (
     <IonPage data-screen="startup-failed">
       <IonContent className="dark-page">

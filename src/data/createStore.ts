@@ -2,6 +2,7 @@ import type { DocumentStore } from './DocumentStore';
 import { FIREBASE_BUILD, firebaseSettingsFromEnv } from './backendConfig';
 import { debugLog } from '../extensions/debugLog';
 import contentFingerprint from 'virtual:corvela-content-fingerprint';
+import { DB_NAME } from './local/database';
 
 /** Where the current-screen views of the root navigator go. */
 export type ScreenViewSink = (name: string) => Promise<void>;
@@ -33,7 +34,9 @@ export async function createBackend(): Promise<Backend> {
     return { store: await createFirebaseStore(firebase), screenViews: firebaseScreenViews };
   }
   const { createLocalStore } = await import('./local/LocalStore');
+  const { takeEarlyRead } = await import('./local/earlyRead');
   const store = createLocalStore({
+    early: takeEarlyRead(DB_NAME),
     // A returning user's start compares the fingerprint only; the content stays unloaded.
     content: () => import('virtual:corvela-content').then((m) => m.default),
     contentFingerprint,

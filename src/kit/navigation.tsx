@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   type ComponentType,
@@ -49,7 +50,8 @@ const ScreenOpenContext = createContext<() => boolean>(() => true);
 export function useAlive(): () => boolean {
   const screenOpen = useContext(ScreenOpenContext);
   const mounted = useRef(false);
-  useEffect(() => {
+  // Marked in the commit that mounts it, so a read begun there (see useLoad's `early`) counts.
+  useLayoutEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { debugLog } from '../extensions/debugLog';
 import { useAlive } from './navigation';
 
@@ -41,6 +41,8 @@ export interface LoadOptions {
   onCreate?: boolean;
   /** Reads again when this changes (a screen reused for other data); compared with ===. */
   key?: unknown;
+  /** Starts the read in the commit that creates the screen, before its first paint. */
+  early?: boolean;
 }
 
 /**
@@ -53,7 +55,7 @@ export function useLoad<T>(
   handlers: LoadHandlers<T>,
   options: LoadOptions = {},
 ): () => Promise<void> {
-  const { onCreate = true, key } = options;
+  const { onCreate = true, key, early = false } = options;
   const alive = useAlive();
   const latest = useRef({ read, handlers, alive });
   useEffect(() => {
@@ -67,11 +69,17 @@ export function useLoad<T>(
   );
   const reload = useCallback(() => run(() => latest.current.read()), [run]);
   const started = useRef<{ key: unknown } | null>(null);
-  useEffect(() => {
+  const start = () => {
     if (!onCreate) return;
     if (started.current && started.current.key === key) return;
     started.current = { key };
     void reload();
-  }, [onCreate, key, reload]);
+  };
+  useLayoutEffect(() => {
+    if (early) start();
+  });
+  useEffect(() => {
+    if (!early) start();
+  });
   return reload;
 }

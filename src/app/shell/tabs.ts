@@ -12,8 +12,11 @@ export interface TabSpec {
   title: string;
   label: string;
   glyph: Glyph;
-  screen: ComponentType;
+  screen: LazyTab;
 }
+
+/** A tab's screen whose code can be asked for before the tab is shown. */
+export type LazyTab = ComponentType & { preload(): Promise<unknown> };
 
 export const RECORDS_TAB = 2;
 
@@ -21,11 +24,20 @@ export const RECORDS_TAB = 2;
  * A tab whose screen (and whatever only it needs) is fetched on its first visit, so the first
  * screen of the app never pays for it.
  */
-export function lazyTab<M>(
-  load: () => Promise<M>,
-  pick: (module: M) => ComponentType,
-): ComponentType {
-  return lazy(async () => ({ default: pick(await load()) }));
+export function lazyTab<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyTab {
+  let loading: Promise<{ default: ComponentType }> | undefined;
+  const get = () => {
+    loading ??= load().then(
+      (m) => ({ default: pick(m) }),
+      (e: unknown) => {
+        // A fetch that failed (offline without the cached app) is tried again next time.
+        loading = undefined;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  return Object.assign(lazy(get), { preload: get });
 }
 
 /** The five tabs in bottom-bar order; each screen takes no arguments. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { RawDataSet } from '../contentFormat';
 import { DocRef } from '../DocumentStore';
 import { createLocalStore } from './LocalStore';
+import { beginEarlyRead, takeEarlyRead } from './earlyRead';
 import {
   createRecord,
   newWorkingCopy,
@@ -250,5 +251,71 @@ describe('the database an earlier release left on the device', () => {
     } finally {
       store.close();
     }
+  });
+});
+
+describe('a start that opened the database early', () => {
+  const stores: ReturnType<typeof createLocalStore>[] = [];
+  afterEach(() => {
+    for (const store of stores.splice(0)) store.close();
+  });
+
+  const content: RawDataSet = { 'defaults/home': { title: 'Home' } };
+
+  /** A start of the app on device `dbName`: the early read first, then the store taking it. */
+  async function start(dbName: string) {
+    for (const store of stores.splice(0)) store.close();
+    beginEarlyRead(dbName, 'user_pref');
+    const store = createLocalStore({ dbName, content, early: takeEarlyRead(dbName) });
+    stores.push(store);
+    await store.signIn();
+    return store;
+  }
+
+  it('seeds a new device, keeps its user, and answers every read as the database would', async () => {
+    const dbName = `early-${Math.random().toString(36).slice(2)}`;
+    let store = await start(dbName);
+    const uid = store.currentUserId()!;
+    expect(uid).toBeTruthy();
+    expect((await store.readDocument('defaults', 'home')).data?.title).toBe('Home');
+    expect((await store.readDocument('user_pref', uid)).exists).toBe(false);
+    await store.mergeWrite('user_pref', uid, { disclaimer: true });
+
+    store = await start(dbName);
+    expect(store.currentUserId()).toBe(uid);
+    expect((await store.readDocument('user_pref', uid)).data).toEqual({ disclaimer: true });
+    // Taken once: a second read, and any read after a write, go to the database.
+    await store.mergeWrite('user_pref', uid, { gender: 'unkown' });
+    expect((await store.readDocument('user_pref', uid)).data).toEqual({
+      disclaimer: true,
+      gender: 'unkown',
+    });
+  });
+
+  it('never hands a row it read to a read that comes after a write', async () => {
+    const dbName = `early-${Math.random().toString(36).slice(2)}`;
+    const first = await start(dbName);
+    const uid = first.currentUserId()!;
+    await first.mergeWrite('user_pref', uid, { name: 'Before' });
+    first.close();
+    stores.splice(0);
+
+    beginEarlyRead(dbName, 'user_pref');
+    const store = createLocalStore({ dbName, content, early: takeEarlyRead(dbName) });
+    stores.push(store);
+    await store.signIn();
+    // The write lands before the first read of the document the early read holds.
+    await store.mergeWrite('user_pref', uid, { name: 'After' });
+    expect((await store.readDocument('user_pref', uid)).data).toEqual({ name: 'After' });
+  });
+
+  it('is taken once, and only by the database it opened', () => {
+    const dbName = `early-${Math.random().toString(36).slice(2)}`;
+    beginEarlyRead(dbName, 'user_pref');
+    expect(takeEarlyRead('another')).toBeUndefined();
+    const read = takeEarlyRead(dbName);
+    expect(read).toBeDefined();
+    expect(takeEarlyRead(dbName)).toBeUndefined();
+    void read!.opening.then((db) => db.close());
   });
 });

@@ -27,7 +27,15 @@ import {
   type AggregateDocs,
   type AggregateMaintainer,
 } from './aggregateMaintainer';
-import { openCorvelaDb, type CorvelaSchema, type Meta, type StoredDoc } from './database';
+import {
+  DB_NAME,
+  openCorvelaDb,
+  UID_KEY,
+  type CorvelaSchema,
+  type Meta,
+  type StoredDoc,
+} from './database';
+import type { EarlyRead } from './earlyRead';
 
 type WriteTx = IDBPTransaction<CorvelaSchema, StoreNames<CorvelaSchema>[], 'readwrite'>;
 
@@ -55,7 +63,6 @@ async function abandon(tx: { abort(): void; done: Promise<void> }): Promise<void
   await tx.done.catch(() => {});
 }
 
-const UID_KEY = 'uid';
 const CONTENT_KEY = 'content';
 const SEEDED_USERS_KEY = 'seededUsers';
 /** The content fingerprint the aggregates were last counted from nothing for. */
@@ -73,15 +80,25 @@ export interface LocalStoreOptions {
   contentFingerprint?: string;
   /** Keeps the aggregates; tests replace it to prove a record and its counts commit together. */
   aggregates?: AggregateMaintainer;
+  /** The database as opened and read before the app's code ran (see earlyRead). */
+  early?: EarlyRead;
 }
 
 /** The embedded backend: the whole document database on the device, in IndexedDB. */
 export function createLocalStore(options: LocalStoreOptions = {}) {
   // Opened at once: the first read need not wait for the database to open. A database made
   // just now is seeded next, so its content is fetched while it opens.
-  const opening = openCorvelaDb(options.dbName ?? 'corvela', () => {
-    loadContent().catch(() => {});
-  });
+  const { early } = options;
+  const fetchContent = () => void loadContent().catch(() => {});
+  const opening = early?.opening ?? openCorvelaDb(options.dbName ?? DB_NAME, fetchContent);
+  void early?.created.then(fetchContent);
+  // What the early read found, each taken once and only until the first write.
+  let earlyMeta = early?.meta;
+  let earlyDoc = early?.userDoc;
+  const written = () => {
+    earlyMeta = undefined;
+    earlyDoc = undefined;
+  };
   let uid: string | null = null;
   const maintainer = options.aggregates ?? aggregateMaintainer;
 
@@ -91,6 +108,7 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
    * would let the transaction end early.
    */
   async function inTransaction<T>(body: (tx: WriteTx) => Promise<T>): Promise<T> {
+    written();
     const tx = (await opening).transaction(['docs', 'meta'], 'readwrite');
     let value: T;
     try {
@@ -157,7 +175,9 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
 
   /** The store's bookkeeping (identity, content fingerprint, seeded users) in one read. */
   async function readMeta(): Promise<Map<string, string>> {
-    const rows = await (await opening).getAll('meta');
+    const taken = earlyMeta;
+    earlyMeta = undefined;
+    const rows = (await taken?.catch(() => undefined)) ?? (await (await opening).getAll('meta'));
     return new Map(rows.map((m) => [m.key, m.value]));
   }
 
@@ -280,7 +300,13 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
 
     async readDocument(collection: string, id: string): Promise<DocResult> {
       const c = normalizeCollection(collection);
-      return result(c, id, await (await opening).get('docs', `${c}/${id}`));
+      const path = `${c}/${id}`;
+      const taken = await earlyDoc?.catch(() => undefined);
+      if (taken?.path === path && earlyDoc) {
+        earlyDoc = undefined;
+        return result(c, id, taken.row);
+      }
+      return result(c, id, await (await opening).get('docs', path));
     },
 
     async readReference(ref: DocRef): Promise<DocResult> {
@@ -305,6 +331,7 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
       const id = generateId(20);
       // A record without items changes no count: it is added as any other document.
       if (!isRecords(c) || !maintainer.touchesCounts(undefined, data)) {
+        written();
         await (await opening).add('docs', row(c, id, toStored(data) as Record<string, unknown>));
         return DocRef.to(c, id);
       }
@@ -336,6 +363,7 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
     async deleteDocument(collection: string, id: string): Promise<void> {
       const c = normalizeCollection(collection);
       if (!isRecords(c)) {
+        written();
         await (await opening).delete('docs', `${c}/${id}`);
         return;
       }

@@ -26,6 +26,11 @@ export interface CorvelaSchema extends DBSchema {
 
 export type CorvelaDb = IDBPDatabase<CorvelaSchema>;
 
+/** The device's database. */
+export const DB_NAME = 'corvela';
+/** The meta key of the device's user. */
+export const UID_KEY = 'uid';
+
 /**
  * The database as devices already hold it: an earlier release created it through Dexie, whose
  * version 1 is IndexedDB's version 10, with these stores and index names. Opening it at the
