@@ -6,4 +6,8 @@ import { PREFERENCES } from './preferences';
 // Runs first, as a script the page starts on its own (backendChoice in scripts/buildOptions.ts;
 // the app imports it too): the device database opens and the landing's document is read while
 // the app's code is still loading.
-if (!FIREBASE_BUILD) beginEarlyRead(DB_NAME, PREFERENCES);
+if (!FIREBASE_BUILD)
+  beginEarlyRead(DB_NAME, PREFERENCES, () => {
+    // A new device is seeded next: its content comes while the database is being made.
+    import('virtual:corvela-content').catch(() => {});
+  });
