@@ -1,10 +1,10 @@
 import { memo, type ReactNode } from 'react';
-import BoltGlyph from '~icons/fa/bolt';
-import ChevronGlyph from '~icons/ic/round-keyboard-arrow-right';
 import type { RecordSummary } from '../data/records';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
-import { Icon } from '../ui/Icon';
 import { ReferencedTitleText } from './ReferencedTitleText';
+import { peekTitleNow } from './referencedTitle';
+import { DocRef } from '../data/DocumentStore';
+import { useServices } from '../kit/services';
 import { NO_VALUE, isOngoing, tileDateText, tileDurationText } from './recordTileTexts';
 import './records.css';
 
@@ -45,15 +45,7 @@ function RecordTileContent(props: RecordTileProps & { onTap: () => void }): Reac
     <TileLayout id={record.id} onTap={props.onTap}>
       <span className="record-tile-date">{tileDateText(record)}</span>
       <span className="record-tile-duration">{tileDurationText(record, now)}</span>
-      {record.intensity ? (
-        <ReferencedTitleText
-          path={record.intensity.path}
-          align="left"
-          className="record-tile-intensity"
-        />
-      ) : (
-        <span className="referenced-title record-tile-intensity">{NO_VALUE}</span>
-      )}
+      <IntensityText path={record.intensity?.path} />
     </TileLayout>
   );
   if (!onEnded || !isOngoing(record, now)) return tile;
@@ -73,6 +65,24 @@ function RecordTileContent(props: RecordTileProps & { onTap: () => void }): Reac
   );
 }
 
+/**
+ * The row's intensity. Its title is nearly always known already (the list reads its few
+ * titles once): then it is plain text, and a row costs no more than its texts to mount.
+ */
+function IntensityText(props: { path: string | undefined }): ReactNode {
+  const { items } = useServices();
+  const known = props.path ? peekTitleNow(items, new DocRef(props.path), NO_VALUE) : NO_VALUE;
+  if (known === undefined)
+    return (
+      <ReferencedTitleText path={props.path!} align="left" className="record-tile-intensity" />
+    );
+  return (
+    <span className="referenced-title record-tile-intensity" style={{ textAlign: 'left' }}>
+      {known}
+    </span>
+  );
+}
+
 function TileLayout(props: { id: string; onTap: () => void; children?: ReactNode }): ReactNode {
   return (
     <button
@@ -82,7 +92,7 @@ function TileLayout(props: { id: string; onTap: () => void; children?: ReactNode
       style={{ height: RECORD_ROW_HEIGHT }}
       onClick={props.onTap}
     >
-      <Icon glyph={BoltGlyph} size={20} className="record-tile-leading" />
+      <span className="record-glyph record-glyph-bolt record-tile-leading" aria-hidden />
       <span className="record-tile-texts">
         {props.children ?? (
           <>
@@ -92,7 +102,7 @@ function TileLayout(props: { id: string; onTap: () => void; children?: ReactNode
           </>
         )}
       </span>
-      <Icon glyph={ChevronGlyph} size={24} className="record-tile-trailing" />
+      <span className="record-glyph record-glyph-chevron record-tile-trailing" aria-hidden />
     </button>
   );
 }

@@ -7,7 +7,6 @@ import {
   type ScrollSeekConfiguration,
   type ScrollSeekPlaceholderProps,
 } from 'react-virtuoso';
-import BoltGlyph from '~icons/fa/bolt';
 import RecordGlyph from '~icons/mdi/clipboard-list-outline';
 import { useServices } from '../kit/services';
 import { useAlive, useNavigator } from '../kit/navigation';
@@ -276,7 +275,7 @@ function MonthHeader(props: { group: RecordGroup<RecordSummary> }): ReactNode {
       <span className="month-header-title">{group.title}</span>
       <span className="month-header-count">
         <span data-month-count>{group.records.length}</span>
-        <Icon glyph={BoltGlyph} size={16} />
+        <span className="record-glyph record-glyph-bolt month-header-glyph" aria-hidden />
       </span>
     </div>
   );
