@@ -237,7 +237,16 @@ function LandingHome(): ReactNode {
         : !landing.onboardingFinished
           ? mainShell
           : undefined;
-  useEffect(removeBootView, []);
+  useEffect(() => {
+    // Gone once the first screen is in the page (the navigator hands it over as it loads).
+    let frame = 0;
+    const drop = () => {
+      if (document.querySelector('#root [data-screen]')) removeBootView();
+      else frame = requestAnimationFrame(drop);
+    };
+    drop();
+    return () => cancelAnimationFrame(frame);
+  }, []);
   useEffect(() => {
     // Fetched once the screen shown has settled, so a tap on it does not wait.
     if (!next) return;

@@ -1,4 +1,6 @@
 import { IonNav } from '@ionic/react';
+import type { FrameworkDelegate } from '@ionic/core/components';
+import { createPortal } from 'react-dom';
 import {
   createContext,
   useCallback,
@@ -7,6 +9,8 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
+  type ComponentProps,
   type ComponentType,
   type ReactNode,
 } from 'react';
@@ -208,10 +212,65 @@ export function AppNavigator(props: { root: ComponentType }): ReactNode {
     });
   }, []);
 
+  const [rootHost] = useState(() => document.createElement('div'));
+  const [views, setViews] = useState<ReactNode[]>([]);
+  const delegate = useMemo(() => pageDelegate(rootHost, setViews), [rootHost]);
+
   const Root = props.root;
   return (
     <NavigatorContext.Provider value={navigator}>
-      <IonNav ref={navRef} root={() => <Root />} onIonNavDidChange={onNavChanged} />
+      <IonNavWithDelegate
+        ref={navRef}
+        root={ROOT_VIEW}
+        delegate={delegate}
+        onIonNavDidChange={onNavChanged}
+      />
+      {/* The root is drawn with the navigator, not after it has loaded: see pageDelegate. */}
+      {createPortal(<Root />, rootHost)}
+      {views}
     </NavigatorContext.Provider>
   );
+}
+
+// The wrapper hands every prop to the element, a delegate of ours over its own; its types do not
+// list the prop.
+const IonNavWithDelegate = IonNav as unknown as ComponentType<
+  ComponentProps<typeof IonNav> & { delegate: FrameworkDelegate }
+>;
+
+/** Stands for the root in the IonNav; the root's page itself is drawn by AppNavigator. */
+const ROOT_VIEW = () => null;
+
+/**
+ * How the IonNav puts pages into the document. The toolkit's own way draws the root only once
+ * the nav has loaded, a render later than the rest of the first frame; here the root's page is
+ * drawn in that frame (into `rootHost`) and handed over when the nav asks for it. Pushed
+ * screens go as the toolkit's do: each into a page of its own, rendered as a portal.
+ */
+function pageDelegate(
+  rootHost: HTMLDivElement,
+  setViews: (update: (views: ReactNode[]) => ReactNode[]) => void,
+): FrameworkDelegate {
+  const portals = new WeakMap<HTMLElement, ReactNode>();
+  let next = 0;
+  return {
+    attachViewToDom(container, component, props, classes) {
+      const page = component === ROOT_VIEW ? rootHost : document.createElement('div');
+      if (classes) page.classList.add(...classes);
+      container.appendChild(page);
+      if (page !== rootHost) {
+        const render = component as (props: unknown) => ReactNode;
+        const portal = createPortal(render(props), page, `page-${next++}`);
+        portals.set(page, portal);
+        setViews((views) => [...views, portal]);
+      }
+      return Promise.resolve(page);
+    },
+    removeViewFromDom(_container, page: HTMLElement) {
+      const portal = portals.get(page);
+      if (portal) setViews((views) => views.filter((v) => v !== portal));
+      page.remove();
+      return Promise.resolve();
+    },
+  };
 }
