@@ -217,6 +217,9 @@ export function AppNavigator(props: { root: ComponentType }): ReactNode {
   const delegate = useMemo(() => pageDelegate(rootHost, setViews), [rootHost]);
 
   const Root = props.root;
+  // One element for the navigator's life: a push (a new view here) leaves the root undrawn, as
+  // the toolkit's own delegate does.
+  const rootPage = useMemo(() => createPortal(<Root />, rootHost), [Root, rootHost]);
   return (
     <NavigatorContext.Provider value={navigator}>
       <IonNavWithDelegate
@@ -226,7 +229,7 @@ export function AppNavigator(props: { root: ComponentType }): ReactNode {
         onIonNavDidChange={onNavChanged}
       />
       {/* The root is drawn with the navigator, not after it has loaded: see pageDelegate. */}
-      {createPortal(<Root />, rootHost)}
+      {rootPage}
       {views}
     </NavigatorContext.Provider>
   );

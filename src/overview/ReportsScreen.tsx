@@ -72,12 +72,13 @@ export function ReportsScreen(): ReactNode {
             </IonButton>
           </div>
         )}
-        {load.kind === 'ready' && <DaysSection key={load.generation} />}
+        {/* Keys of their own: siblings sharing one are mixed up when the screen is drawn again. */}
+        {load.kind === 'ready' && <DaysSection key={`days-${load.generation}`} />}
         {load.kind === 'ready' && (
           // Focusable, so a keyboard user can scroll the reports, which hold no control.
           <div
             className="reports-list"
-            key={load.generation}
+            key={`reports-${load.generation}`}
             role="region"
             aria-label="Reports"
             tabIndex={0}
