@@ -154,18 +154,15 @@ function TabHost(props: { tab: TabSpec; later?: boolean; children?: ReactNode })
     void content.getScrollElement().then(setScrollElement);
   }, []);
   const Screen = props.tab.screen;
+  const pending = <div className="tab-body" data-tab-loading={props.tab.name} />;
   return (
     <IonContent ref={contentRef} className="main-shell-content" data-tab={props.tab.name}>
       <TabScrollContext.Provider value={scrollElement}>
         <ErrorBoundary>
           {/* A tab's code loads with its first visit; until then the page stays calm and empty. */}
-          <Suspense fallback={<div className="tab-body" data-tab-loading={props.tab.name} />}>
+          <Suspense fallback={pending}>
             {/* The shell's first frame is its bars: the tab follows in the next. */}
-            {props.later ? (
-              <div className="tab-body" data-tab-loading={props.tab.name} />
-            ) : (
-              <Screen />
-            )}
+            {props.later ? pending : <Screen />}
           </Suspense>
         </ErrorBoundary>
       </TabScrollContext.Provider>

@@ -11,6 +11,12 @@ import { ArticleListPanel } from './ArticleListPanel';
 import { homePanels, listedArticles, type PanelKey } from './homePanels';
 import { TopThreeCard } from './TopThreeCard';
 
+/** The two panels of the user's own counts: their title, what they count, their empty state. */
+const TOP_CARDS = {
+  agg_trigger: { title: 'My Top Triggers', counts: 'triggers', emptyStateLabel: 'Triggers' },
+  agg_relief: { title: 'My Top Reliefs', counts: 'reliefs', emptyStateLabel: 'Reliefs' },
+} as const;
+
 /**
  * Home's panels in their fixed order, each 0.8 of the width with the next ones peeking in:
  * the top triggers and reliefs, one per featured article, then the list of the others.
@@ -39,30 +45,25 @@ export function HomeCarousel(props: {
       onSlideChange={onSlideChange}
       a11y={{ enabled: true, containerRoleDescriptionMessage: 'carousel', slideRole: 'group' }}
     >
-      {panels.map((key, index) => (
-        <SwiperSlide key={`${key}-${index}`} data-panel={key} data-panel-index={index}>
-          {key === 'agg_trigger' && (
-            <TopThreeCard
-              title="My Top Triggers"
-              map={aggregate.triggers}
-              emptyStateLabel="Triggers"
-              fillHeight
-            />
-          )}
-          {key === 'agg_relief' && (
-            <TopThreeCard
-              title="My Top Reliefs"
-              map={aggregate.reliefs}
-              emptyStateLabel="Reliefs"
-              fillHeight
-            />
-          )}
-          {key === 'home_article' && (
-            <ArticleCard articleRef={config.featured[index - firstArticle]} />
-          )}
-          {key === 'articles_list' && <ArticleListPanel articles={listed} />}
-        </SwiperSlide>
-      ))}
+      {panels.map((key, index) => {
+        const top = key === 'agg_trigger' || key === 'agg_relief' ? TOP_CARDS[key] : undefined;
+        return (
+          <SwiperSlide key={`${key}-${index}`} data-panel={key} data-panel-index={index}>
+            {top && (
+              <TopThreeCard
+                title={top.title}
+                map={aggregate[top.counts]}
+                emptyStateLabel={top.emptyStateLabel}
+                fillHeight
+              />
+            )}
+            {key === 'home_article' && (
+              <ArticleCard articleRef={config.featured[index - firstArticle]} />
+            )}
+            {key === 'articles_list' && <ArticleListPanel articles={listed} />}
+          </SwiperSlide>
+        );
+      })}
     </Swiper>
   );
 }
