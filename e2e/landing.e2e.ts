@@ -170,3 +170,83 @@ test('a user who accepted the disclaimer and finished onboarding starts in the m
   await page.reload();
   await expect(page.locator('[data-screen="main-shell"]')).toBeVisible();
 });
+
+/** Holds every opening of the device database until `window.__releaseDb()` is called. */
+async function holdDatabase(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __releaseDb: () => void };
+    const released = new Promise<void>((resolve) => (w.__releaseDb = resolve));
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (...args: Parameters<typeof open>) {
+      const request = open.apply(this, args);
+      const listen = request.addEventListener.bind(request);
+      request.addEventListener = ((type: string, listener: EventListener, options?: unknown) =>
+        listen(
+          type,
+          type === 'success' ? (e: Event) => void released.then(() => listener(e)) : listener,
+          options as AddEventListenerOptions,
+        )) as typeof request.addEventListener;
+      return request;
+    };
+  });
+}
+
+test("a returning user's start shows the shell's bars before the device database answers, and the tab once it has", async ({
+  page,
+}) => {
+  await openAsReturningUser(page);
+  await holdDatabase(page);
+  await page.reload();
+  const shell = page.locator('[data-screen="main-shell"]');
+  await expect(shell.locator('ion-title')).toHaveText('My Home');
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  // Nothing of the tab, which reads, until the store is ready.
+  await page.waitForTimeout(300);
+  await expect(page.locator('[data-tab-body="home"]')).toHaveCount(0);
+  await expect(page.locator('[data-tab-loading="home"]')).toHaveCount(1);
+
+  await page.evaluate(() => (window as unknown as { __releaseDb: () => void }).__releaseDb());
+  await expect(page.locator('[data-tab-body="home"]')).toBeVisible();
+});
+
+test('a device whose last start came to the shell still shows what its stored answers say', async ({
+  page,
+}) => {
+  await openAsReturningUser(page);
+  await expect(page.locator('[data-tab-body="home"]')).toBeVisible();
+  await putDocs(page, { 'user_pref/$uid': { gender: 'female' } });
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'CONTINUE' })).toBeVisible();
+  await expect(page.locator('[data-screen="main-shell"]')).toHaveCount(0);
+  // And the start after it does not come to the shell first either.
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'CONTINUE' })).toBeVisible();
+});
+
+test("a new device's disclaimer shows while its content is still on the way; its links and CONTINUE wait for it", async ({
+  page,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/_virtual_corvela-content-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'CONTINUE' })).toBeVisible();
+
+  const terms = page.waitForEvent('popup');
+  await page.getByText('Terms and Conditions').click();
+  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  await page.waitForTimeout(300);
+  await expect(page.locator('[data-screen="onboarding"]')).toHaveCount(0);
+
+  release();
+  await expect((await terms).getByRole('heading', { name: 'Terms and Conditions' })).toBeVisible();
+  await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
+  const uid = await localUid(page);
+  expect((await readDoc(page, `user_pref/${uid}`))?.data).toEqual({
+    gender: 'unkown',
+    disclaimer: true,
+  });
+});

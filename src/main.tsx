@@ -1,5 +1,5 @@
 // Before everything else: see earlyStart.
-import './data/earlyStart';
+import { deviceDatabaseMade } from './data/earlyStart';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -54,7 +54,7 @@ async function main(root: Root, attempt = 0): Promise<void> {
   const { store } = backend;
   const services = { store, items: createItemResolver(store), tracker: createUsageTracker(store) };
   const screenViews = createScreenViewObserver(backend.screenViews);
-  startLanding(services);
+  startLanding(services, deviceDatabaseMade);
   await firstReadOrAfter(FIRST_READ_WAIT_MS);
   root.render(<RootApp services={services} />);
   // The root navigator only ever holds the landing, shown once per start as "/".

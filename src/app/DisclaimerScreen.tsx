@@ -21,8 +21,16 @@ function activate(open: () => void): Pick<HTMLAttributes<HTMLElement>, 'onClick'
   };
 }
 
-export function DisclaimerScreen(props: { onContinue: () => Promise<void> }): ReactNode {
+export function DisclaimerScreen(props: {
+  onContinue: () => Promise<void>;
+  /** Settles once the links can be read: a new device's screen shows before they are stored. */
+  whenReady?: () => Promise<unknown>;
+}): ReactNode {
   const { store } = useServices();
+  const openLink = (key: 'tos' | 'pp') =>
+    void (props.whenReady?.() ?? Promise.resolve())
+      .catch(() => {})
+      .then(() => openLegalLink(store, key));
   const alive = useAlive();
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -46,11 +54,11 @@ export function DisclaimerScreen(props: { onContinue: () => Promise<void> }): Re
         <div className="centered disclaimer">
           <p className="calm-message">{DISCLAIMER_TEXT}</p>
           <p className="legal-links">
-            <a role="link" tabIndex={0} {...activate(() => void openLegalLink(store, 'tos'))}>
+            <a role="link" tabIndex={0} {...activate(() => openLink('tos'))}>
               Terms and Conditions
             </a>
             <span> -- </span>
-            <a role="link" tabIndex={0} {...activate(() => void openLegalLink(store, 'pp'))}>
+            <a role="link" tabIndex={0} {...activate(() => openLink('pp'))}>
               Privacy Policy
             </a>
           </p>

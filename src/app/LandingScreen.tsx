@@ -21,7 +21,7 @@ import { StartupFailure } from './StartupFailure';
 import { removeBootView } from './bootView';
 import { MainShell, preloadFirstTab } from './MainShell';
 import { acceptDisclaimer, readPreferences } from '../data/preferences';
-import { getText } from '../platform/keyValueStore';
+import { getText, removeText, setText } from '../platform/keyValueStore';
 import { setStatusBarOverlay } from '../platform/systemChrome';
 import { debugLog } from '../extensions/debugLog';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -65,6 +65,8 @@ const NEXT_SCREEN_DELAY_MS = 1500;
 interface LandingState {
   phase: Phase;
   retry: () => void;
+  /** Settles once the start-up read has: what the screens may read is there by then. */
+  whenRead: () => Promise<unknown>;
   disclaimerAccepted: boolean;
   onboardingFinished: boolean;
   acceptDisclaimer: () => Promise<void>;
@@ -73,7 +75,8 @@ interface LandingState {
 
 const LandingContext = createContext<LandingState | null>(null);
 
-type Phase = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready' };
+/** `guessed`: a screen shown from what the device told before the first read had come. */
+type Phase = { kind: 'loading' } | { kind: 'failed' } | { kind: 'guessed' } | { kind: 'ready' };
 
 interface LandingStart {
   disclaimer: boolean;
@@ -108,62 +111,108 @@ async function readLandingState(
   };
 }
 
-/** The first read, begun before the first frame; `value` once it has come. */
-let headStart: { read: Promise<LandingStart>; value?: LandingStart } | undefined;
+/**
+ * The first read, begun before the first frame; `value` once it has come, `guess` once the
+ * device has told what the first screen is before that.
+ */
+let headStart:
+  | {
+      read: Promise<LandingStart>;
+      value?: LandingStart;
+      guess?: LandingStart;
+      guessed: Promise<void>;
+    }
+  | undefined;
+
+/** The device's note that its last start came to the main shell (see LandingHome). */
+const SHOWN_KEY = 'landing.shown';
+const SHOWN_SHELL = 'main-shell';
+
+/** A first screen the device can tell before its first read: a returning user's, a new one's. */
+const RETURNING: LandingStart = { disclaimer: true, gender: '', onboardingFinished: true };
+const NEW_DEVICE: LandingStart = { disclaimer: false, gender: '', onboardingFinished: false };
 
 /**
  * Begins the landing's first read before the first frame is drawn, so the device's storage
- * and the screen's code are on their way while the toolkit builds the page.
+ * and the screen's code are on their way while the toolkit builds the page. `deviceMade`
+ * settles if this start made the device's database: nothing has been stored yet.
  */
-export function startLanding(services: Pick<Services, 'store' | 'tracker'>): void {
+export function startLanding(
+  services: Pick<Services, 'store' | 'tracker'>,
+  deviceMade?: Promise<void>,
+): void {
+  const read = readLandingState(services.store, services.tracker);
+  let guessed = () => {};
   const begun: NonNullable<typeof headStart> = {
-    read: readLandingState(services.store, services.tracker),
+    read,
+    guessed: new Promise<void>((resolve) => (guessed = resolve)),
   };
-  begun.read.then(
+  const guess = (start: LandingStart) => {
+    if (begun.guess || begun.value) return;
+    begun.guess = start;
+    guessed();
+  };
+  read.then(
     (value) => (begun.value = value),
     // Its failure is the landing's to show, when it takes the result.
     () => {},
   );
+  void getText(SHOWN_KEY).then(
+    (shown) => {
+      if (shown !== SHOWN_SHELL) return;
+      void mainShell.load();
+      guess(RETURNING);
+    },
+    () => {},
+  );
+  void deviceMade?.then(() => guess(NEW_DEVICE));
   headStart = begun;
 }
 
 /**
- * Settles when the first read has, or after `ms`. A first frame that shows the user's own
- * screen is worth that short wait (the page's own loading view is up meanwhile): drawing the
- * loading view's page first would only hold the read up, and the screen after it.
+ * Settles when the first read has, when the device has told the first screen, or after `ms`.
+ * A first frame that shows the user's own screen is worth that short wait (the page's own
+ * loading view is up meanwhile): drawing the loading view's page first would only hold the read
+ * up, and the screen after it.
  */
 export function firstReadOrAfter(ms: number): Promise<void> {
-  const read = headStart?.read;
-  if (!read) return Promise.resolve();
+  const begun = headStart;
+  if (!begun) return Promise.resolve();
   return new Promise<void>((done) => {
     const timer = setTimeout(done, ms);
-    void read
-      .finally(() => {
-        clearTimeout(timer);
-        done();
-      })
-      .catch(() => {});
+    const settled = () => {
+      clearTimeout(timer);
+      done();
+    };
+    void begun.guessed.then(settled);
+    void begun.read.finally(settled).catch(() => {});
   });
 }
 
 export function LandingScreen(): ReactNode {
   const { store, tracker } = useServices();
-  // A first read that came before the first build shows its screen at once.
+  // A first read that came before the first build shows its screen at once, and so does one
+  // the device could tell, until the read says otherwise.
   const [settled] = useState(() => headStart?.value);
-  const [phase, setPhase] = useState<Phase>({ kind: settled ? 'ready' : 'loading' });
-  const [disclaimerAccepted, setDisclaimerAccepted] = useState(settled?.disclaimer ?? false);
-  const [onboardingFinished, setOnboardingFinished] = useState(
-    settled?.onboardingFinished ?? false,
-  );
+  const [first] = useState(() => settled ?? headStart?.guess);
+  const [phase, setPhase] = useState<Phase>({
+    kind: settled ? 'ready' : first ? 'guessed' : 'loading',
+  });
+  const [disclaimerAccepted, setDisclaimerAccepted] = useState(first?.disclaimer ?? false);
+  const [onboardingFinished, setOnboardingFinished] = useState(first?.onboardingFinished ?? false);
   // Nothing writes the gender before the disclaimer is accepted: the start-up read holds.
-  const storedGender = useRef(settled?.gender ?? '');
+  const storedGender = useRef(first?.gender ?? '');
+  const reading = useRef<Promise<LandingStart> | undefined>(
+    settled ? Promise.resolve(settled) : undefined,
+  );
 
   const startUp = useLoad(
     () => {
       // The first read was begun before anything was drawn; a retry reads anew.
       const begun = headStart;
       headStart = undefined;
-      return begun?.read ?? readLandingState(store, tracker);
+      reading.current = begun?.read ?? readLandingState(store, tracker);
+      return reading.current;
     },
     {
       label: 'start-up failed',
@@ -190,10 +239,25 @@ export function LandingScreen(): ReactNode {
     void setStatusBarOverlay();
   });
 
+  const whenRead = useCallback(async () => reading.current, []);
+
   const onAcceptDisclaimer = useCallback(async () => {
-    await Promise.all([acceptDisclaimer(store, storedGender.current), onboardingScreen.load()]);
+    // A new device's disclaimer shows before its store is ready to take the answer.
+    const read = await reading.current;
+    const gender = read?.gender ?? storedGender.current;
+    await Promise.all([acceptDisclaimer(store, gender), onboardingScreen.load()]);
     setDisclaimerAccepted(true);
   }, [store]);
+
+  // Noted for the next start, whose first frame can then show the shell (see startLanding).
+  const atShell = phase.kind === 'ready' && disclaimerAccepted && onboardingFinished;
+  const read = phase.kind === 'ready';
+  useEffect(() => {
+    if (!read) return;
+    (atShell ? setText(SHOWN_KEY, SHOWN_SHELL) : removeText(SHOWN_KEY)).catch((e: unknown) =>
+      debugLog('landing note', e),
+    );
+  }, [read, atShell]);
 
   const finishOnboarding = useCallback(() => {
     const uid = store.currentUserId();
@@ -216,6 +280,7 @@ export function LandingScreen(): ReactNode {
       value={{
         phase,
         retry,
+        whenRead,
         disclaimerAccepted,
         onboardingFinished,
         acceptDisclaimer: onAcceptDisclaimer,
@@ -267,10 +332,12 @@ function LandingHome(): ReactNode {
     );
   else if (landing.phase.kind === 'loading') screen = <LoadingView />;
   else if (!landing.disclaimerAccepted)
-    screen = <DisclaimerScreen onContinue={landing.acceptDisclaimer} />;
+    screen = (
+      <DisclaimerScreen onContinue={landing.acceptDisclaimer} whenReady={landing.whenRead} />
+    );
   else if (!landing.onboardingFinished)
     screen = Onboarding ? <Onboarding onFinished={landing.finishOnboarding} /> : <LoadingView />;
-  else screen = Shell ? <Shell /> : <LoadingView />;
+  else screen = Shell ? <Shell ready={landing.phase.kind === 'ready'} /> : <LoadingView />;
   return <ErrorBoundary>{screen}</ErrorBoundary>;
 }
 

@@ -14,7 +14,7 @@ import { RECORDS_TAB, TABS, type TabSpec } from './shell/tabs';
 import './shell/shell.css';
 
 // Both come after the first screen: "Attack now" with the Record tab, the draft's offer once
-// the shell is painted (most starts have no draft to offer).
+// the shell and its tab are painted (most starts have no draft to offer).
 const AttackNow = lazy(async () => ({
   default: (await import('../recording/AttackNow')).AttackNow,
 }));
@@ -31,13 +31,17 @@ export function preloadFirstTab(): void {
 export const RECORDS_REFRESH_DELAY_MS = 500;
 /** How long after the shell shows it fetches the editor, so the add button opens it at once. */
 const EDITOR_PREFETCH_DELAY_MS = 1500;
+/** How long after the shell's first frame it looks for a draft to offer: the tab comes first. */
+const DRAFT_OFFER_DELAY_MS = 500;
 
 /**
  * The home of a user past the disclaimer and onboarding: one tab under the title bar, the
  * bottom navigation, and on the Record tab the add button. Only the tab shown is mounted, so
- * every visit builds it anew and it reads its data and logs its screen entry again.
+ * every visit builds it anew and it reads its data and logs its screen entry again. Until it is
+ * `ready` (the start-up read has come) it shows only its bars.
  */
-export function MainShell(): ReactNode {
+export function MainShell(props: { ready: boolean }): ReactNode {
+  const { ready } = props;
   const { tracker } = useServices();
   const navigator = useNavigator();
   const [tabIndex, setTabIndex] = useState(0);
@@ -47,6 +51,7 @@ export function MainShell(): ReactNode {
   const editorOpen = useRef(false);
   const mounted = useRef(true);
   const [painted, setPainted] = useState(false);
+  const [offerDraft, setOfferDraft] = useState(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -61,17 +66,18 @@ export function MainShell(): ReactNode {
     };
   }, []);
 
-  // Set once the first frame of the shell is on the screen.
+  // Set once the first frame of the shell is on the screen: the frame after it has begun.
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setPainted(true));
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return () => cancelAnimationFrame(frame);
   }, []);
+  useEffect(() => {
+    if (!painted || !ready) return;
+    const timer = setTimeout(() => setOfferDraft(true), DRAFT_OFFER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [painted, ready]);
 
   const openEditor = useCallback(
     async (editorProps: Omit<MigraineEditorProps, 'close'>, stored = false) => {
@@ -120,8 +126,8 @@ export function MainShell(): ReactNode {
           <IonTitle>{tab.title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <TabHost key={tabKey} tab={tab} later={!painted}>
-        {tabIndex === RECORDS_TAB && (
+      <TabHost key={tabKey} tab={tab} later={!painted || !ready}>
+        {ready && tabIndex === RECORDS_TAB && (
           <>
             <Suspense fallback={null}>
               <AttackNow
@@ -137,7 +143,7 @@ export function MainShell(): ReactNode {
       <IonFooter>
         <BottomNavBar tabs={TABS} current={tabIndex} onSelect={setTabIndex} />
       </IonFooter>
-      {painted && (
+      {offerDraft && (
         <Suspense fallback={null}>
           <DraftOffer onContinue={continueDraft} />
         </Suspense>

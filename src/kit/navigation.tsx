@@ -212,9 +212,21 @@ export function AppNavigator(props: { root: ComponentType }): ReactNode {
     });
   }, []);
 
-  const [rootHost] = useState(() => document.createElement('div'));
+  const [rootHost] = useState(() => {
+    const host = document.createElement('div');
+    host.className = 'ion-page';
+    return host;
+  });
   const [views, setViews] = useState<ReactNode[]>([]);
   const delegate = useMemo(() => pageDelegate(rootHost, setViews), [rootHost]);
+  const navElement = useCallback(
+    (nav: HTMLIonNavElement | null) => {
+      navRef.current = nav;
+      // In the document with the nav, so the root's parts set themselves up while the nav does.
+      if (nav && rootHost.parentElement !== nav) nav.appendChild(rootHost);
+    },
+    [rootHost],
+  );
 
   const Root = props.root;
   // One element for the navigator's life: a push (a new view here) leaves the root undrawn, as
@@ -223,7 +235,7 @@ export function AppNavigator(props: { root: ComponentType }): ReactNode {
   return (
     <NavigatorContext.Provider value={navigator}>
       <IonNavWithDelegate
-        ref={navRef}
+        ref={navElement}
         root={ROOT_VIEW}
         delegate={delegate}
         onIonNavDidChange={onNavChanged}
@@ -257,9 +269,11 @@ function pageDelegate(
   const portals = new WeakMap<HTMLElement, ReactNode>();
   let next = 0;
   return {
-    attachViewToDom(container, component, props, classes) {
-      const page = component === ROOT_VIEW ? rootHost : document.createElement('div');
-      if (classes) page.classList.add(...classes);
+    attachViewToDom(container, component, props, classes = []) {
+      const root = component === ROOT_VIEW;
+      const page = root ? rootHost : document.createElement('div');
+      // The root is shown as it is drawn: there is no page it comes in over.
+      page.classList.add(...(root ? classes.filter((c) => c !== 'ion-page-invisible') : classes));
       container.appendChild(page);
       if (page !== rootHost) {
         const render = component as (props: unknown) => ReactNode;

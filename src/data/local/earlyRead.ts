@@ -18,9 +18,14 @@ let begun: { name: string; read: EarlyRead } | undefined;
 /**
  * Opens database `name` and reads, in one transaction and side by side, its bookkeeping and
  * the documents of `collection`, of which the device user's is kept; `onCreated` is called when
- * the opening makes the database. A failure is the store's to meet: it asks again.
+ * the opening makes the database. A failure is the store's to meet: it asks again. Returns the
+ * read's `created`.
  */
-export function beginEarlyRead(name: string, collection: string, onCreated?: () => void): void {
+export function beginEarlyRead(
+  name: string,
+  collection: string,
+  onCreated?: () => void,
+): Promise<void> {
   let made = () => {};
   const created = new Promise<void>((resolve) => (made = resolve));
   const opening = openCorvelaDb(name, () => {
@@ -49,6 +54,7 @@ export function beginEarlyRead(name: string, collection: string, onCreated?: () 
       userDoc: both.then((b) => b.userDoc),
     },
   };
+  return created;
 }
 
 /** The early read of database `name`, once: later calls (and other databases) get none. */
