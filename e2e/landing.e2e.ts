@@ -81,21 +81,11 @@ test('a first start shows the loading view, an empty title bar over a spinner, b
   });
 });
 
-/** Start-up failures a first start can meet, each undone again before the user retries. */
+/**
+ * Start-up failures a first start can meet, each undone again before the user retries (the
+ * storage code is the app's own here; a cloud build's is fetched: see landing.firebase).
+ */
 const STARTUP_FAILURES: [string, string, (page: Page) => Promise<() => Promise<void>>][] = [
-  [
-    'the storage code cannot be fetched',
-    'Corvela could not start. Please try again.',
-    async (page) => {
-      let failing = true;
-      await page.route('**/assets/LocalStore-*.js', (route) =>
-        failing ? route.abort('internetdisconnected') : route.continue(),
-      );
-      return async () => {
-        failing = false;
-      };
-    },
-  ],
   [
     'the preferences cannot be read',
     'Corvela could not get ready. Please check your connection and try again.',

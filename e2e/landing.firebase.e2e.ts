@@ -38,6 +38,25 @@ test('a first start signs in anonymously, CONTINUE stores the preferences on the
   expect(await signedInUid(page)).toBe(uid);
 });
 
+test('a first start whose cloud storage code cannot be fetched says so calmly, and "Try again" goes on', async ({
+  page,
+}) => {
+  let failing = true;
+  await page.route('**/assets/FirebaseStore-*.js', (route) =>
+    failing ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toContainText('Corvela could not start. Please try again.');
+  await expectAccessible(page, 'start-up failure (cloud storage code)');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('alert')).toContainText('Corvela could not start.');
+
+  failing = false;
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByText(DISCLAIMER)).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
 test('a first start that cannot reach the sign-in service offers a retry that then succeeds', async ({
   page,
 }) => {

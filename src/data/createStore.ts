@@ -3,6 +3,8 @@ import { FIREBASE_BUILD, firebaseSettingsFromEnv } from './backendConfig';
 import { debugLog } from '../extensions/debugLog';
 import contentFingerprint from 'virtual:corvela-content-fingerprint';
 import { DB_NAME } from './local/database';
+import { takeEarlyRead } from './local/earlyRead';
+import { createLocalStore } from './local/LocalStore';
 
 /** Where the current-screen views of the root navigator go. */
 export type ScreenViewSink = (name: string) => Promise<void>;
@@ -25,16 +27,16 @@ export const localScreenViews: ScreenViewSink = async (name) =>
 
 /**
  * Chooses the backend once, from the build: a local build carries no firebase code at all, and
- * a firebase build no local database or content.
+ * a firebase build no local database or content (the build drops the branch it cannot take).
+ * The local store comes with the app's own code, so its first frame waits for no fetch.
  */
 export async function createBackend(): Promise<Backend> {
-  const firebase = FIREBASE_BUILD ? firebaseSettingsFromEnv() : undefined;
-  if (firebase) {
+  if (FIREBASE_BUILD) {
+    const firebase = firebaseSettingsFromEnv();
+    if (!firebase) throw new Error('a cloud build without its cloud settings');
     const { createFirebaseStore } = await import('./firebase/FirebaseStore');
     return { store: await createFirebaseStore(firebase), screenViews: firebaseScreenViews };
   }
-  const { createLocalStore } = await import('./local/LocalStore');
-  const { takeEarlyRead } = await import('./local/earlyRead');
   const store = createLocalStore({
     early: takeEarlyRead(DB_NAME),
     // A returning user's start compares the fingerprint only; the content stays unloaded.
