@@ -34,9 +34,10 @@ const EARLY_START = fileURLToPath(new URL('../src/data/earlyStart.ts', import.me
 
 /**
  * Fixes the backend when the app is built: `import.meta.env.FIREBASE_BUILD` is true when the
- * build has a Firebase web config (from the environment or a .env file). The other backend's
- * code is loaded only through dynamic imports, which this turns into a module that fails, so a
- * local build carries (and precaches) no firebase code, and a firebase build no local database.
+ * build has a Firebase web config (from the environment or a .env file). The firebase code is
+ * loaded only through dynamic imports, which a local build turns into a module that fails, so it
+ * carries (and precaches) no firebase code; a firebase build drops the local branch of
+ * `createBackend` and turns the content's imports into that module, so it has no local database.
  */
 export function backendChoice(): Plugin {
   let firebase = false;
