@@ -1,6 +1,7 @@
 // Before everything else: see earlyStart.
 import { deviceDatabaseMade } from './data/earlyStart';
 import { setupIonicReact } from '@ionic/react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -56,7 +57,8 @@ async function main(root: Root, attempt = 0): Promise<void> {
   const screenViews = createScreenViewObserver(backend.screenViews);
   startLanding(services, deviceDatabaseMade);
   await firstReadOrAfter(FIRST_READ_WAIT_MS);
-  root.render(<RootApp services={services} />);
+  // Drawn now, not in a task of its own behind whatever the start has queued meanwhile.
+  flushSync(() => root.render(<RootApp services={services} />));
   // The root navigator only ever holds the landing, shown once per start as "/".
   screenViews.routeShown('/');
   void setNavigationBar(kBarColor, true);

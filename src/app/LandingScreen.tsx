@@ -19,7 +19,7 @@ import { markOnboardingFinished, onboardingKey } from '../kit/onboardingFlag';
 import { DisclaimerScreen } from './DisclaimerScreen';
 import { StartupFailure } from './StartupFailure';
 import { removeBootView } from './bootView';
-import { MainShell, preloadFirstTab } from './MainShell';
+import { MainShell } from './MainShell';
 import { acceptDisclaimer, readPreferences } from '../data/preferences';
 import { getText, removeText, setText } from '../platform/keyValueStore';
 import { setStatusBarOverlay } from '../platform/systemChrome';
@@ -52,10 +52,7 @@ const onboardingScreen = screenLoader(() =>
   import('../onboarding/OnboardingScreen').then((m) => m.OnboardingScreen),
 );
 const mainShell = {
-  load: () => {
-    preloadFirstTab();
-    return Promise.resolve(MainShell);
-  },
+  load: () => Promise.resolve(MainShell),
   get: () => MainShell,
 };
 
@@ -158,11 +155,7 @@ export function startLanding(
     () => {},
   );
   void getText(SHOWN_KEY).then(
-    (shown) => {
-      if (shown !== SHOWN_SHELL) return;
-      void mainShell.load();
-      guess(RETURNING);
-    },
+    (shown) => shown === SHOWN_SHELL && guess(RETURNING),
     () => {},
   );
   void deviceMade?.then(() => guess(NEW_DEVICE));

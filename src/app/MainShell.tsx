@@ -22,8 +22,8 @@ const DraftOffer = lazy(async () => ({
   default: (await import('../recording/DraftOffer')).DraftOffer,
 }));
 
-/** Asks for the first tab's code, for a start that knows the shell comes next. */
-export function preloadFirstTab(): void {
+/** Asks for the first tab's code. */
+function preloadFirstTab(): void {
   TABS[0].screen.preload().catch(() => {});
 }
 
@@ -66,9 +66,11 @@ export function MainShell(props: { ready: boolean }): ReactNode {
     };
   }, []);
 
-  // Set once the first frame of the shell is on the screen: the frame after it has begun.
+  // Set once the first frame of the shell is on the screen: the frame after it has begun. The
+  // first tab's code is asked for as that first frame is drawn, not before it.
   useEffect(() => {
     let frame = requestAnimationFrame(() => {
+      preloadFirstTab();
       frame = requestAnimationFrame(() => setPainted(true));
     });
     return () => cancelAnimationFrame(frame);
