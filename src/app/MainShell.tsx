@@ -67,13 +67,17 @@ export function MainShell(props: { ready: boolean }): ReactNode {
   }, []);
 
   // Set once the first frame of the shell is on the screen: the frame after it has begun. The
-  // first tab's code is asked for as that first frame is drawn, not before it.
+  // first tab's code is asked for once that first frame is drawn, not before it.
   useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
     let frame = requestAnimationFrame(() => {
-      preloadFirstTab();
+      timer = setTimeout(preloadFirstTab, 0);
       frame = requestAnimationFrame(() => setPainted(true));
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
   useEffect(() => {
     if (!painted || !ready) return;
