@@ -124,6 +124,8 @@ let headStart:
 /** The device's note that its last start came to the main shell (see LandingHome). */
 const SHOWN_KEY = 'landing.shown';
 const SHOWN_SHELL = 'main-shell';
+/** Whether the device's note says the shell, once read: a start that agrees writes nothing. */
+let notedShell: boolean | undefined;
 
 /** A first screen the device can tell before its first read: a returning user's, a new one's. */
 const RETURNING: LandingStart = { disclaimer: true, gender: '', onboardingFinished: true };
@@ -155,7 +157,10 @@ export function startLanding(
     () => {},
   );
   void getText(SHOWN_KEY).then(
-    (shown) => shown === SHOWN_SHELL && guess(RETURNING),
+    (shown) => {
+      notedShell = shown === SHOWN_SHELL;
+      if (notedShell) guess(RETURNING);
+    },
     () => {},
   );
   void deviceMade?.then(() => guess(NEW_DEVICE));
@@ -246,10 +251,12 @@ export function LandingScreen(): ReactNode {
   const atShell = phase.kind === 'ready' && disclaimerAccepted && onboardingFinished;
   const read = phase.kind === 'ready';
   useEffect(() => {
-    if (!read) return;
-    (atShell ? setText(SHOWN_KEY, SHOWN_SHELL) : removeText(SHOWN_KEY)).catch((e: unknown) =>
-      debugLog('landing note', e),
-    );
+    if (!read || notedShell === atShell) return;
+    notedShell = atShell;
+    (atShell ? setText(SHOWN_KEY, SHOWN_SHELL) : removeText(SHOWN_KEY)).catch((e: unknown) => {
+      notedShell = undefined;
+      debugLog('landing note', e);
+    });
   }, [read, atShell]);
 
   const finishOnboarding = useCallback(() => {
