@@ -99,8 +99,9 @@ async function readLandingState(
     getText(onboardingKey(uid)).catch(() => null),
   ]);
   debugLog('uid', uid);
-  // The screen a returning user sees is fetched before the landing shows anything.
-  if (prefs.disclaimer === true) await (finished === 'true' ? mainShell : onboardingScreen).load();
+  // The onboarding, when it comes next, is fetched before the landing shows it (the shell is
+  // in the first screen's code).
+  if (prefs.disclaimer === true && finished !== 'true') await onboardingScreen.load();
   return {
     disclaimer: prefs.disclaimer === true,
     gender: prefs.gender,
