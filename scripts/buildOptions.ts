@@ -10,7 +10,9 @@ import { loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
  * The toolkit's React wrappers and component factories run at module load but have no effect
  * until used; marked pure, a wrapper nobody renders is dropped with its component. Each
  * `ion-*` module of the toolkit's core only defines its element when asked to, so an element no
- * wrapper reaches is dropped as well.
+ * wrapper reaches is dropped as well. The core's index only re-exports: left free of side
+ * effects, the parts of it a first screen never uses (overlay controllers, page transitions,
+ * gestures) come with the screens that use them instead of with the first screen.
  */
 export const treeshake = {
   manualPureFunctions: [
@@ -24,6 +26,7 @@ export const treeshake = {
   ],
   moduleSideEffects: [
     { test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+    { test: /@ionic[\\/]core[\\/]components[\\/]index\.js$/, sideEffects: false },
   ],
 };
 

@@ -1,5 +1,4 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { IonSpinner } from '../ui/spinner';
 import {
   createContext,
   useCallback,
@@ -349,9 +348,8 @@ function LoadingView(): ReactNode {
         <IonToolbar className="bar" />
       </IonHeader>
       <IonContent className="dark-page">
-        <div className="centered">
-          <IonSpinner name="crescent" color="light" aria-label="Loading" />
-        </div>
+        {/* The page's own loading ring (index.html), so the loading view takes over from it unseen. */}
+        <div className="loading-ring" role="progressbar" aria-label="Loading" />
       </IonContent>
     </IonPage>
   );

@@ -3,6 +3,8 @@ import type { FrameworkDelegate } from '@ionic/core/components';
 import { createPortal } from 'react-dom';
 import {
   createContext,
+  lazy,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -16,7 +18,6 @@ import {
 } from 'react';
 import { onHardwareBack } from '../platform/hardwareBack';
 import { ErrorBoundary, ScreenFailedNote } from '../ui/ErrorBoundary';
-import { ScreenPage } from '../ui/ScreenPage';
 
 /** Every pushed screen receives `close`; calling it pops the screen with that result. */
 export interface ClosableProps<R> {
@@ -80,12 +81,20 @@ function ScreenHost(props: {
   );
 }
 
-/** A pushed screen that failed still is a page with its back control, so the user can leave. */
+// Pushed pages (and their title bar) come after the first screen; so does the page of a failed one.
+const FailedPage = lazy(async () => ({
+  default: (await import('./ScreenFailedPage')).ScreenFailedPage,
+}));
+
+/** The page of a failed screen; while it loads, or if it cannot, the note alone. */
 function ScreenFailedPage(props: { retry: () => void }): ReactNode {
+  const note = <ScreenFailedNote retry={props.retry} />;
   return (
-    <ScreenPage title="" name="screen-failed">
-      <ScreenFailedNote retry={props.retry} />
-    </ScreenPage>
+    <ErrorBoundary fallback={() => note}>
+      <Suspense fallback={note}>
+        <FailedPage retry={props.retry} />
+      </Suspense>
+    </ErrorBoundary>
   );
 }
 

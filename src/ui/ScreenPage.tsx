@@ -1,6 +1,5 @@
 import {
   IonBackButton,
-  IonButtons,
   IonContent,
   IonFooter,
   IonHeader,
@@ -8,7 +7,16 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import type { JSX as Ionic } from '@ionic/core';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import type { ReactNode } from 'react';
+import { ionElement } from './ionElement';
+
+// From its own module: pushed pages come after the first screen, and so does their title bar's.
+const IonButtons = ionElement<Ionic.IonButtons, HTMLIonButtonsElement>(
+  'ion-buttons',
+  defineButtons,
+);
 
 /**
  * A pushed full page: the dark title bar with its back control, the scrolling body and an
