@@ -67,7 +67,16 @@ export interface DocumentStore {
    */
   mergeOwned(collection: string, id: string, fields: Fields, createdAt?: Date): Promise<string>;
   arrayUnionUpdate(collection: string, id: string, key: string, values: unknown[]): Promise<void>;
-  query(collection: string, conditions: Condition[], orderBy?: string): Promise<DocResult[]>;
+  /**
+   * With `keys`, each result holds at least those of its keys: the device's store reads no
+   * others (a list of years of records needs a few keys of each); the cloud gives them whole.
+   */
+  query(
+    collection: string,
+    conditions: Condition[],
+    orderBy?: string,
+    keys?: readonly string[],
+  ): Promise<DocResult[]>;
   /** Records and edits the server refused after the device took them; only a cloud backend has them. */
   readonly refusedWrites?: RefusedWrites;
   /** An account the diary can be tied to, where the backend has one (firebase); else absent. */

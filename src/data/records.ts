@@ -183,6 +183,8 @@ export function deleteRecord(store: DocumentStore, id: string): Promise<void> {
 /** What the records list shows of a record. */
 export type RecordSummary = Pick<MigraineRecord, 'id' | 'startDate' | 'endDate' | 'intensity'>;
 
+const SUMMARY_KEYS = ['startDate', 'endDate', 'intensity'];
+
 /** Decodes only the keys a list shows: years of records, each of some twenty references. */
 export function decodeRecordSummary(doc: DocResult): RecordSummary {
   const d = doc.data ?? {};
@@ -198,7 +200,12 @@ export function decodeRecordSummary(doc: DocResult): RecordSummary {
 export async function queryOwnRecordSummaries(store: DocumentStore): Promise<RecordSummary[]> {
   const uid = store.currentUserId();
   if (!uid) throw new Error('no user is signed in');
-  const docs = await store.query(RECORDS, [{ key: 'owner', op: '==', value: uid }], 'startDate');
+  const docs = await store.query(
+    RECORDS,
+    [{ key: 'owner', op: '==', value: uid }],
+    'startDate',
+    SUMMARY_KEYS,
+  );
   return docs.map(decodeRecordSummary);
 }
 

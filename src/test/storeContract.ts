@@ -297,6 +297,25 @@ export function registerStoreContract(backend: ContractBackend): void {
         ).toBe(true);
       });
 
+      it('lists the asked keys of each record, decoded, filtered and ordered as a whole read', async () => {
+        const intensity = DocRef.to('migraine_att_intensity', 'mild');
+        const start = new Date(2024, 4, 3, 8);
+        await a.addDocument(RECORDS, { startDate: start, intensity, notes: 'later' });
+        await a.addDocument(RECORDS, { startDate: new Date(2024, 0, 1), endDate: null });
+        await addRecords(b, [new Date(2023, 0, 1)]);
+        const rows = await a.query(
+          RECORDS,
+          [{ key: 'owner', op: '==', value: uidOf(a) }],
+          'startDate',
+          ['startDate', 'endDate', 'intensity'],
+        );
+        expect(rows.map((d) => d.data?.endDate)).toEqual([null, undefined]);
+        const [, later] = rows;
+        expect(later.data?.startDate).toEqual(start);
+        expect(later.data?.intensity).toBeInstanceOf(DocRef);
+        expect((later.data?.intensity as DocRef).path).toBe(intensity.path);
+      });
+
       it('lists the records of a window: above the lower bound, up to and including the upper', async () => {
         const lower = new Date(2024, 2, 1, 0, 0);
         const upper = new Date(2024, 2, 31, 23, 59, 59);

@@ -248,6 +248,17 @@ describe('the database an earlier release left on the device', () => {
       ]);
       expect(record.data?.notes).toBe('from before');
       expect(record.data?.intensity).toEqual(DocRef.to('migraine_att_intensity', 'mild'));
+      // A list asking for a few keys gets those and the ones its conditions read, nothing else.
+      const [listed] = await store.query(
+        'user_migraines',
+        [{ key: 'owner', op: '==', value: 'device-user' }],
+        undefined,
+        ['intensity'],
+      );
+      expect(listed.data).toEqual({
+        intensity: DocRef.to('migraine_att_intensity', 'mild'),
+        owner: 'device-user',
+      });
     } finally {
       store.close();
     }

@@ -18,6 +18,7 @@ import {
   valuesEqual,
 } from '../values';
 import { fromStored, fromStoredFields, toStored } from './codec';
+import { setOwn } from '../decode';
 import { decodeDataSet, contentFingerprint, type RawDataSet } from '../contentFormat';
 import { generateId } from '../ids';
 import { GLOBAL_AGGREGATES, GLOBAL_AGGREGATE_ID, USER_AGGREGATES } from '../aggregates';
@@ -399,8 +400,16 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
       });
     },
 
-    async query(collection: string, conditions: Condition[], orderBy?: string) {
+    async query(
+      collection: string,
+      conditions: Condition[],
+      orderBy?: string,
+      keys?: readonly string[],
+    ) {
       const c = normalizeCollection(collection);
+      // What the conditions and the order read is decoded as well.
+      const wanted =
+        keys && new Set([...keys, ...conditions.map((k) => k.key), ...(orderBy ? [orderBy] : [])]);
       const ownerEq = conditions.find((k) => k.key === 'owner' && k.op === '==');
       const db = await opening;
       const rows =
@@ -409,7 +418,13 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
           : await db.getAllFromIndex('docs', 'collection', c);
       // A row whose data is not a map was not written by the app; it matches no query rather
       // than failing the list of every good record beside it.
-      const docs = rows.filter((r) => isPlainMap(r.data)).map((r) => result(c, r.id, r));
+      const docs = rows
+        .filter((r) => isPlainMap(r.data))
+        .map((r): DocResult =>
+          wanted
+            ? { ref: DocRef.to(c, r.id), id: r.id, exists: true, data: storedKeys(r, wanted) }
+            : result(c, r.id, r),
+        );
       const matching = docs.filter((d) => conditions.every((cond) => matches(d.data ?? {}, cond)));
       // As in Firestore, a range condition orders the result by its key when no order is
       // given (the calendar counts on it), and otherwise the document id does.
@@ -434,6 +449,14 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
 /** A stored row's data as port values; data that is not a map reads as a document without keys. */
 function storedData(row: StoredDoc): Fields {
   return isPlainMap(row.data) ? fromStoredFields(row.data) : {};
+}
+
+/** Only `keys` of a stored row's data, as port values. */
+function storedKeys(row: StoredDoc, keys: ReadonlySet<string>): Fields {
+  const out: Fields = {};
+  for (const key of keys)
+    if (Object.hasOwn(row.data, key)) setOwn(out, key, fromStored(row.data[key]));
+  return out;
 }
 
 function matches(data: Record<string, unknown>, cond: Condition): boolean {
