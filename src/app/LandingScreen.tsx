@@ -348,7 +348,7 @@ function LoadingView(): ReactNode {
         <IonToolbar className="bar" />
       </IonHeader>
       <IonContent className="dark-page">
-        {/* The page's own loading ring (index.html), so the loading view takes over from it unseen. */}
+        {/* The page's own ring, styled in index.html: the loading view takes over from it unseen. */}
         <div className="loading-ring" role="progressbar" aria-label="Loading" />
       </IonContent>
     </IonPage>
