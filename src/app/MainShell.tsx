@@ -6,6 +6,7 @@ import type { MigraineEditorProps } from '../recording/MigraineEditorScreen';
 import { loadEditorScreen } from '../recording/editorScreen';
 import type { EditorDraft } from '../data/editorDraft';
 import { randomKey } from '../extensions/randomKey';
+import { prepareDateFormats } from '../extensions/dateFormats';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { BottomNavBar } from './shell/BottomNavBar';
 import { AddRecordButton } from './shell/AddRecordButton';
@@ -29,7 +30,10 @@ function preloadFirstTab(): void {
 
 /** How long after a save the Records tab waits before it is built anew. */
 export const RECORDS_REFRESH_DELAY_MS = 500;
-/** How long after the shell shows it fetches the editor, so the add button opens it at once. */
+/**
+ * How long after the shell shows it fetches the editor, so the add button opens it at once, and
+ * readies the date formats, so the first list of records does not wait for them either.
+ */
 const EDITOR_PREFETCH_DELAY_MS = 1500;
 /** How long after the shell's first frame it looks for a draft to offer: the tab comes first. */
 const DRAFT_OFFER_DELAY_MS = 500;
@@ -55,10 +59,12 @@ export function MainShell(props: { ready: boolean }): ReactNode {
 
   useEffect(() => {
     mounted.current = true;
-    const prefetch = setTimeout(
-      () => void loadEditorScreen().catch(() => {}),
-      EDITOR_PREFETCH_DELAY_MS,
-    );
+    const prefetch = setTimeout(() => {
+      void loadEditorScreen().catch(() => {});
+      // When the device has a moment: not in the way of a tap.
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(prepareDateFormats);
+      else prepareDateFormats();
+    }, EDITOR_PREFETCH_DELAY_MS);
     return () => {
       mounted.current = false;
       clearTimeout(refreshTimer.current);

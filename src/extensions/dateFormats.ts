@@ -25,6 +25,15 @@ export function formatDate(date: Date, pattern: DatePattern, locale?: string): s
   return format.format(date);
 }
 
+/**
+ * Makes every pattern ready before a screen needs one: the first date a session formats loads
+ * the locale's data, a pause the first list of records or month of the calendar would take.
+ */
+export function prepareDateFormats(): void {
+  const day = new Date(2020, 0, 1);
+  for (const pattern of Object.keys(OPTIONS) as DatePattern[]) formatDate(day, pattern);
+}
+
 /** Zero-padded local "yyyy-MM-dd HH:mm:ss.SSS", the form dates take in usage-log data. */
 export function formatLogDateTime(date: Date): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
