@@ -163,10 +163,16 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
     await meta.put({ key: COUNTED_KEY, value: marker });
   }
 
-  function result(collection: string, id: string, row: StoredDoc | undefined): DocResult {
+  /** A row as a result: all of its data, or only `keys` of it. */
+  function result(
+    collection: string,
+    id: string,
+    row: StoredDoc | undefined,
+    keys?: ReadonlySet<string>,
+  ): DocResult {
     const ref = DocRef.to(collection, id);
     if (!row) return { ref, id, exists: false };
-    return { ref, id, exists: true, data: storedData(row) };
+    return { ref, id, exists: true, data: keys ? storedKeys(row, keys) : storedData(row) };
   }
 
   function row(collection: string, id: string, data: Record<string, unknown>): StoredDoc {
@@ -418,13 +424,7 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
           : await db.getAllFromIndex('docs', 'collection', c);
       // A row whose data is not a map was not written by the app; it matches no query rather
       // than failing the list of every good record beside it.
-      const docs = rows
-        .filter((r) => isPlainMap(r.data))
-        .map((r): DocResult =>
-          wanted
-            ? { ref: DocRef.to(c, r.id), id: r.id, exists: true, data: storedKeys(r, wanted) }
-            : result(c, r.id, r),
-        );
+      const docs = rows.filter((r) => isPlainMap(r.data)).map((r) => result(c, r.id, r, wanted));
       const matching = docs.filter((d) => conditions.every((cond) => matches(d.data ?? {}, cond)));
       // As in Firestore, a range condition orders the result by its key when no order is
       // given (the calendar counts on it), and otherwise the document id does.
