@@ -92,7 +92,7 @@ function TileLayout(props: { id: string; onTap: () => void; children?: ReactNode
       style={{ height: RECORD_ROW_HEIGHT }}
       onClick={props.onTap}
     >
-      <span className="record-glyph record-glyph-bolt record-tile-leading" aria-hidden />
+      <span className="record-glyph record-glyph-bolt" aria-hidden />
       <span className="record-tile-texts">
         {props.children ?? (
           <>
@@ -102,7 +102,7 @@ function TileLayout(props: { id: string; onTap: () => void; children?: ReactNode
           </>
         )}
       </span>
-      <span className="record-glyph record-glyph-chevron record-tile-trailing" aria-hidden />
+      <span className="record-glyph record-glyph-chevron" aria-hidden />
     </button>
   );
 }
