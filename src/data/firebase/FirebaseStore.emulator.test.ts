@@ -320,6 +320,41 @@ describe('firebase with a network that goes silent', () => {
   });
 });
 
+describe('firebase with a server that answers late', () => {
+  it('waits for it rather than take the device\'s "missing" for a document the server has', async () => {
+    await clearDatabase();
+    const relay = await silenceableRelay(emulatorHost ?? '');
+    const store = await createFirebaseStore(
+      { ...settings, firestoreEmulator: relay.address },
+      {
+        appName: `late-${process.pid}-${++run}`,
+        memoryCache: true,
+        cacheAfterMs: 500,
+        readTimeoutMs: 8_000,
+      },
+    );
+    openStores.add(store);
+    try {
+      await store.signIn();
+      const uid = store.currentUserId() ?? '';
+      // The device saw no preferences; then they came to be on the server only.
+      expect((await store.readDocument('user_pref', uid)).exists).toBe(false);
+      await admin.doc(`user_pref/${uid}`).set({ disclaimer: true });
+
+      relay.silence();
+      const read = store.readDocument('user_pref', uid);
+      await new Promise((r) => setTimeout(r, 1_500));
+      relay.restore();
+      const doc = await within(read, 'the late read', 8_000);
+      expect(doc.data?.disclaimer).toBe(true);
+    } finally {
+      openStores.delete(store);
+      await store.close();
+      await relay.close();
+    }
+  });
+});
+
 describe('firebase reads when the app knows it is offline', () => {
   it('answer from the device at once, and say at once what the device does not have', async () => {
     await clearDatabase();

@@ -246,8 +246,15 @@ export async function createFirebaseStore(
       }),
       readTimeout,
       `read of ${target.path}`,
-      // The cache answers only for a document it knows (found, or known to be deleted).
-      { after: cacheAfter, read: () => getDocFromCache(target), onLate: connection.serverFailed },
+      // The cache answers only for a document it knows (found, or known to be deleted). Before
+      // the server has had its full time, only one it has: "missing" may only mean the device
+      // has not seen the document yet (or a write made just before a reload).
+      {
+        after: cacheAfter,
+        read: () => getDocFromCache(target),
+        goodEnoughEarly: (cached) => cached.exists(),
+        onLate: connection.serverFailed,
+      },
     );
     if (isCatalogList(target.path)) refreshed.add(target.path);
     return result(snap);
