@@ -23,12 +23,39 @@ test('2,000 records: only the rows in view exist, and the list scrolls to the ol
   page,
 }) => {
   test.setTimeout(60_000);
+  // Every state of the list and every count under its newest month, as the frames show them.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { listSeen: string[] }).listSeen = seen;
+    const note = () => {
+      const body = document.querySelector('[data-tab-body="records"]');
+      if (!body) return;
+      const count = body.querySelector('[data-month-count]')?.textContent ?? '';
+      const entry = `${body.getAttribute('data-load')} ${count}`;
+      if (seen.at(-1) !== entry) seen.push(entry);
+    };
+    const frame = () => {
+      note();
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
   await openRecordsTab(page, years());
   const list = recordsList(page);
   const newest = startOf(COUNT - 1);
   const newestMonth = newest.toLocaleDateString('en-US', { month: 'long', year: 'numeric' });
   await expect(list.headers.first()).toHaveAttribute('data-month-header', newestMonth);
   await expect(list.tiles.first()).toHaveAttribute('data-record-tile', `r${COUNT - 1}`);
+  // The latest months come first, each with its whole count, then the whole list.
+  const inNewestMonth = Array.from({ length: COUNT }, (_, i) => startOf(i)).filter(
+    (d) => d.getFullYear() === newest.getFullYear() && d.getMonth() === newest.getMonth(),
+  ).length;
+  await expect(page.locator('[data-tab-body="records"]')).toHaveAttribute('data-load', 'ready');
+  const seen = await page.evaluate(() => (window as unknown as { listSeen: string[] }).listSeen);
+  expect(seen.filter((s) => !s.endsWith(' '))).toEqual([
+    `preview ${inNewestMonth}`,
+    `ready ${inNewestMonth}`,
+  ]);
   const drawn = await list.tiles.count();
   expect(drawn).toBeGreaterThan(5);
   expect(drawn).toBeLessThan(100);

@@ -209,6 +209,8 @@ class Bench {
     const { context, page } = await this.withRecords(2000);
     try {
       await page.locator('[role="tab"]', { hasText: 'Record' }).click();
+      // The whole list, not only its first rows.
+      await page.locator('[data-tab-body="records"][data-load="ready"]').waitFor();
       await page.locator('[data-record-tile]').first().waitFor();
       await page.waitForTimeout(1000);
       return await page.evaluate(

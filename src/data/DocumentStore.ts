@@ -77,6 +77,18 @@ export interface DocumentStore {
     orderBy?: string,
     keys?: readonly string[],
   ): Promise<DocResult[]>;
+  /**
+   * The `count` documents of `owner` in an owned `collection` whose "startDate" dates are the
+   * latest, latest first (equal starts: greater id first), with `keys` as in `query`. Documents
+   * whose "startDate" is not a date are not among them. Only the device's store has it: it
+   * reads these few without the rest, where the cloud would bill each read twice.
+   */
+  queryLatestByStart?(
+    collection: string,
+    owner: string,
+    count: number,
+    keys?: readonly string[],
+  ): Promise<DocResult[]>;
   /** Records and edits the server refused after the device took them; only a cloud backend has them. */
   readonly refusedWrites?: RefusedWrites;
   /** An account the diary can be tied to, where the backend has one (firebase); else absent. */

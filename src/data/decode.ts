@@ -54,10 +54,13 @@ export function asMap(value: unknown): Record<string, unknown> | null {
  * turn into a change of the object's prototype. For every map built from stored keys.
  */
 export function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(target, key, {
-    value,
-    enumerable: true,
-    writable: true,
-    configurable: true,
-  });
+  // Only "__proto__" needs the slow way; long lists set thousands of keys.
+  if (key !== '__proto__') target[key] = value;
+  else
+    Object.defineProperty(target, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
 }

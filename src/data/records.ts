@@ -209,6 +209,21 @@ export async function queryOwnRecordSummaries(store: DocumentStore): Promise<Rec
   return docs.map(decodeRecordSummary);
 }
 
+/**
+ * The current user's `count` latest records as the list shows them, latest start first; null
+ * where the store cannot read the latest without the rest (see queryLatestByStart).
+ */
+export async function queryLatestRecordSummaries(
+  store: DocumentStore,
+  count: number,
+): Promise<RecordSummary[] | null> {
+  if (!store.queryLatestByStart) return null;
+  const uid = store.currentUserId();
+  if (!uid) throw new Error('no user is signed in');
+  const docs = await store.queryLatestByStart(RECORDS, uid, count, SUMMARY_KEYS);
+  return docs.map(decodeRecordSummary);
+}
+
 /** The records of the current user, oldest start first. */
 export async function queryOwnRecords(store: DocumentStore): Promise<MigraineRecord[]> {
   const uid = store.currentUserId();

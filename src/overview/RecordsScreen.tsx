@@ -23,14 +23,20 @@ import {
   type GroupedLayout,
   type RecordGroup,
 } from './recordGroups';
-import { loadRecordList } from './recordsLoad';
+import { loadRecordList, loadRecordPreview } from './recordsLoad';
+import type { DocumentStore } from '../data/DocumentStore';
+import type { ItemResolver } from '../data/resolver';
 import { MONTH_HEADER_HEIGHT, RECORD_ROW_HEIGHT, RecordTile } from './RecordTile';
 import { isOngoing, tileDateText } from './recordTileTexts';
 import { RefusedWritesNotice } from './RefusedWritesNotice';
 import './records.css';
 import { Notice } from '../ui/Notice';
 
-type Load = { kind: 'pending' } | { kind: 'ready'; records: RecordSummary[] } | { kind: 'failed' };
+/** `preview`: the latest months alone, shown while the whole list is read. */
+type Load =
+  | { kind: 'pending' }
+  | { kind: 'preview' | 'ready'; records: RecordSummary[] }
+  | { kind: 'failed' };
 
 export const EMPTY_TEXT = 'Start by adding an attack';
 export const LOAD_FAILED_TEXT = 'Your records could not be loaded just now. They are safe.';
@@ -41,7 +47,8 @@ export const END_FAILED_TEXT = 'The end of this attack could not be stored. Plea
 
 /**
  * The Record tab: every record of the user by month of its start, newest first. Reads once when
- * created, on pull-to-refresh and after the editor opened from here saved or deleted.
+ * created (the latest months first where the store can, then the whole list), on
+ * pull-to-refresh and after the editor opened from here saved or deleted.
  */
 export function RecordsScreen(): ReactNode {
   const { store, items, tracker } = useServices();
@@ -60,16 +67,33 @@ export function RecordsScreen(): ReactNode {
   const [refresher, setRefresher] = useState<HTMLElement | null>(null);
   const refresherRef = useCallback((el: unknown) => setRefresher(el as HTMLElement | null), []);
   useNamedSpinners(refresher);
-  const reload = useLoad(() => loadRecordList(store, items), {
-    label: 'records query failed',
-    ready: (records) => setLoad({ kind: 'ready', records }),
-    // A failed reload keeps the list already shown and says so; a first load has nothing to
-    // keep and shows its message instead.
-    failed: () => {
-      if (shownKind.current === 'ready') setReloadFailed(true);
-      else setLoad({ kind: 'failed' });
+  const readAll = useLoad(
+    () => loadRecordList(store, items),
+    {
+      label: 'records query failed',
+      ready: (records) => setLoad({ kind: 'ready', records }),
+      // A failed reload keeps the list already shown and says so; a first load has only part of
+      // the list or none to keep and shows its message instead.
+      failed: () => {
+        if (shownKind.current === 'ready') setReloadFailed(true);
+        else setLoad({ kind: 'failed' });
+      },
     },
-  });
+    { onCreate: false },
+  );
+  const wholeListAsked = useRef(false);
+  const reload = useCallback(() => {
+    wholeListAsked.current = true;
+    return readAll();
+  }, [readAll]);
+  useFirstRead(
+    store,
+    items,
+    reload,
+    (records) =>
+      setLoad((shown) => (shown.kind === 'pending' ? { kind: 'preview', records } : shown)),
+    () => wholeListAsked.current,
+  );
 
   const editorOpen = useRef(false);
   const openRecord = useCallback(
@@ -155,7 +179,7 @@ export function RecordsScreen(): ReactNode {
             <p>{EMPTY_TEXT}</p>
           </div>
         )}
-        {load.kind === 'ready' && load.records.length > 0 && (
+        {(load.kind === 'ready' || load.kind === 'preview') && load.records.length > 0 && (
           <RecordList
             records={load.records}
             onOpen={(id) => void openRecord(id)}
@@ -178,6 +202,47 @@ export function RecordsScreen(): ReactNode {
       />
     </>
   );
+}
+
+/**
+ * The tab's first read: the latest months, shown at once, then the whole list once they are
+ * on the screen; the whole list alone where the store cannot read the latest by themselves or
+ * that read fails. Nothing of it runs once the whole list has been asked for otherwise.
+ */
+function useFirstRead(
+  store: DocumentStore,
+  items: ItemResolver,
+  readAll: () => Promise<void>,
+  showPreview: (records: RecordSummary[]) => void,
+  wholeListAsked: () => boolean,
+): void {
+  const latest = useRef({ readAll, showPreview, wholeListAsked });
+  latest.current = { readAll, showPreview, wholeListAsked };
+  useEffect(() => {
+    let gone = false;
+    let frame: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const readAllNow = () => {
+      if (!gone && !latest.current.wholeListAsked()) void latest.current.readAll();
+    };
+    void loadRecordPreview(store, items)
+      .catch((e: unknown) => {
+        debugLog('records preview failed', e);
+        return null;
+      })
+      .then((preview) => {
+        if (gone || latest.current.wholeListAsked()) return;
+        if (!preview) return readAllNow();
+        latest.current.showPreview(preview);
+        // Its rows are drawn first: the whole list then comes in the frames after them.
+        frame = requestAnimationFrame(() => (timer = setTimeout(readAllNow, 0)));
+      });
+    return () => {
+      gone = true;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [store, items]);
 }
 
 /** The toolkit's refresher spinners carry no name of their own: each gets one as it is drawn. */
@@ -209,7 +274,10 @@ function RecordList(props: {
   const layout = useMemo(() => layoutGroups(groupRecordsByMonth(props.records)), [props.records]);
   // A row of an attack going on carries its "It ended now" button and is taller: only a list
   // without one may skip measuring its rows.
-  const fixedRows = useMemo(() => !props.records.some((r) => isOngoing(r)), [props.records]);
+  const fixedRows = useMemo(() => {
+    const now = new Date();
+    return !props.records.some((r) => isOngoing(r, now));
+  }, [props.records]);
   const { onOpen, onEnded, ending } = props;
   if (!scrollElement) return null;
   return (

@@ -1,14 +1,16 @@
 import type { MigraineRecord } from '../data/records';
 import { formatDate } from '../extensions/dateFormats';
-import { monthKey } from '../extensions/dateTime_extensions';
+import { localDate } from '../extensions/dateTime_extensions';
 
 /**
  * The month under which records without a start are listed: 1 January 2020, 00:00 local time.
  * Made at each use, not once at load, so it stays in step with the device's zone.
  */
 export function noStartMonth(): Date {
-  return new Date(2020, 0, 1);
+  return new Date(NO_START_YEAR, 0, 1);
 }
+
+const NO_START_YEAR = 2020;
 
 /** What grouping needs of a record. */
 type Dated = Pick<MigraineRecord, 'startDate'>;
@@ -22,11 +24,6 @@ export interface RecordGroup<R extends Dated = MigraineRecord> {
   records: R[];
 }
 
-/** The month a record is listed under: the local month of its start. */
-export function recordMonth(record: Pick<MigraineRecord, 'startDate'>): Date {
-  return record.startDate ? monthKey(record.startDate) : noStartMonth();
-}
-
 /**
  * Groups records by the local month of their start, newest month first, newest start first
  * inside a month. Sorting here rather than trusting the query's order keeps the list right
@@ -36,12 +33,16 @@ export function groupRecordsByMonth<R extends Dated>(
   records: readonly R[],
   locale?: string,
 ): RecordGroup<R>[] {
+  // Keyed by the month's number (year × 12 + month), counted without a date per record: the
+  // list of years of records groups on every visit.
   const byMonth = new Map<number, R[]>();
+  const undated = NO_START_YEAR * 12;
   // Walking the query's order backwards and sorting stably keeps records with the same start
   // in the reverse of the query order, as the rest of the list is.
   for (let i = records.length - 1; i >= 0; i -= 1) {
     const record = records[i];
-    const key = recordMonth(record).getTime();
+    const start = record.startDate;
+    const key = start ? start.getFullYear() * 12 + start.getMonth() : undated;
     let list = byMonth.get(key);
     if (!list) byMonth.set(key, (list = []));
     list.push(record);
@@ -49,7 +50,7 @@ export function groupRecordsByMonth<R extends Dated>(
   return [...byMonth.entries()]
     .sort(([a], [b]) => b - a)
     .map(([key, list]) => {
-      const month = new Date(key);
+      const month = localDate(Math.floor(key / 12), ((key % 12) + 12) % 12, 1);
       return {
         month,
         title: formatDate(month, 'MMMM yyyy', locale),

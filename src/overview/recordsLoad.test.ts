@@ -3,7 +3,7 @@ import { DocRef, type DocumentStore } from '../data/DocumentStore';
 import { createLocalStore } from '../data/local/LocalStore';
 import { createItemResolver } from '../data/resolver';
 import { createRecord, newWorkingCopy } from '../data/records';
-import { loadRecordList } from './recordsLoad';
+import { loadRecordList, loadRecordPreview, wholeMonths } from './recordsLoad';
 import { readTitle } from './referencedTitle';
 
 type Counts = Record<'query' | 'readDocument' | 'readReference', number>;
@@ -41,8 +41,11 @@ beforeEach(async () => {
     await local.mergeWrite(ref.collection, ref.id, { title: ref.id.toUpperCase(), image: null });
 });
 
-async function addRecords(count: number, intensityOf: (i: number) => DocRef | null) {
-  const base = new Date(2015, 0, 1, 8, 0).getTime();
+async function addRecords(
+  count: number,
+  intensityOf: (i: number) => DocRef | null,
+  base = new Date(2015, 0, 1, 8, 0).getTime(),
+) {
   await Promise.all(
     Array.from({ length: count }, (_, i) => {
       const start = new Date(base + i * 26 * 3_600_000);
@@ -120,5 +123,58 @@ describe('loading the records list', () => {
           : Reflect.get(target, key, receiver),
     });
     await expect(loadRecordList(store, createItemResolver(store))).rejects.toThrow('offline');
+  });
+});
+
+describe("the list's first rows", () => {
+  const summary = (id: string, startDate: Date | null) => ({
+    id,
+    startDate,
+    endDate: null,
+    intensity: null,
+  });
+  // Latest first, as the store gives them.
+  const latest = [
+    summary('may2', new Date(2021, 4, 20)),
+    summary('may1', new Date(2021, 4, 2)),
+    summary('apr', new Date(2021, 3, 30, 23, 30)),
+    summary('mar', new Date(2021, 2, 1)),
+  ];
+
+  it.each([
+    ['all there are: every month whole', latest, 5, ['mar', 'apr', 'may1', 'may2']],
+    ['as many as asked: the earliest month may go on', latest, 4, ['apr', 'may1', 'may2']],
+    ['one month only, as many as asked: nothing whole', latest.slice(0, 2), 2, []],
+    [
+      'January 2020 and before: where records without a start are listed',
+      [summary('feb20', new Date(2020, 1, 1)), summary('jan20', new Date(2020, 0, 31))],
+      5,
+      ['feb20'],
+    ],
+    ['none at all', [], 5, []],
+  ])('%s', (_label, records, count, ids) => {
+    expect(wholeMonths(records, count).map((r) => r.id)).toEqual(ids);
+  });
+
+  it('shows the whole months of the latest records, each of their titles read', async () => {
+    // One record every 26 hours from 1 January 2022: the latest 20 reach back into January.
+    await addRecords(45, (i) => INTENSITIES[i % 3], new Date(2022, 0, 1, 8, 0).getTime());
+    const counts: Counts = { query: 0, readDocument: 0, readReference: 0 };
+    const items = createItemResolver(countingStore(local, counts));
+    const preview = await loadRecordPreview(local, items, 20);
+    const whole = (await loadRecordList(local, items)).filter(
+      (r) => r.startDate!.getMonth() === 1,
+    );
+    expect(preview?.map((r) => r.id)).toEqual(whole.map((r) => r.id));
+    expect(counts.readReference).toBe(3);
+  });
+
+  it('is left out where the store cannot read the latest alone', async () => {
+    await addRecords(3, () => INTENSITIES[0]);
+    const cloudLike = new Proxy(local, {
+      get: (target, key, receiver) =>
+        key === 'queryLatestByStart' ? undefined : Reflect.get(target, key, receiver),
+    });
+    expect(await loadRecordPreview(cloudLike, createItemResolver(cloudLike))).toBeNull();
   });
 });

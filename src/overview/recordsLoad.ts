@@ -1,7 +1,12 @@
 import type { DocRef, DocumentStore } from '../data/DocumentStore';
 import type { ItemResolver } from '../data/resolver';
-import { queryOwnRecordSummaries, type RecordSummary } from '../data/records';
+import {
+  queryLatestRecordSummaries,
+  queryOwnRecordSummaries,
+  type RecordSummary,
+} from '../data/records';
 import { readTitle } from './referencedTitle';
+import { noStartMonth } from './recordGroups';
 
 /** Each intensity item the records point at, once, in first-seen order. */
 export function distinctIntensities(
@@ -25,6 +30,53 @@ export async function loadRecordList(
   items: ItemResolver,
 ): Promise<RecordSummary[]> {
   const records = await queryOwnRecordSummaries(store);
-  await Promise.all(distinctIntensities(records).map((ref) => readTitle(items, ref)));
+  await readIntensityTitles(items, records);
   return records;
+}
+
+async function readIntensityTitles(items: ItemResolver, records: readonly RecordSummary[]) {
+  await Promise.all(distinctIntensities(records).map((ref) => readTitle(items, ref)));
+}
+
+/** How many of the latest records the list's first rows come from: a few screens' worth. */
+export const PREVIEW_COUNT = 40;
+
+/**
+ * The first rows of a long list, read before the whole of it so years of records show as
+ * soon as a few: the records of every month wholly among the `count` latest, oldest start
+ * first as the whole list's query gives them. Null where the store cannot read the latest
+ * alone, or no month is whole among them.
+ */
+export async function loadRecordPreview(
+  store: DocumentStore,
+  items: ItemResolver,
+  count = PREVIEW_COUNT,
+): Promise<RecordSummary[] | null> {
+  const latest = await queryLatestRecordSummaries(store, count);
+  if (!latest) return null;
+  const whole = wholeMonths(latest, count);
+  if (whole.length === 0) return null;
+  await readIntensityTitles(items, whole);
+  return whole;
+}
+
+/** The last month records without a dated start may be listed under (see noStartMonth). */
+const UNDATED_MONTH = monthNumber(noStartMonth());
+
+function monthNumber(date: Date): number {
+  return date.getFullYear() * 12 + date.getMonth();
+}
+
+/**
+ * Of the `count` latest records (latest first), those of months they hold wholly, oldest
+ * first. Fewer than `count` are all there are; otherwise the month of the earliest among them
+ * may go on beyond them. January 2020 and before never count as whole: the latest leave out
+ * records whose start is not a date, which the list puts under January 2020.
+ */
+export function wholeMonths(latest: readonly RecordSummary[], count: number): RecordSummary[] {
+  const dated = latest.filter((r) => r.startDate && !Number.isNaN(r.startDate.getTime()));
+  if (dated.length === 0) return [];
+  let cut = UNDATED_MONTH;
+  if (latest.length >= count) cut = Math.max(cut, monthNumber(dated[dated.length - 1].startDate!));
+  return dated.filter((r) => monthNumber(r.startDate!) > cut).reverse();
 }

@@ -6,6 +6,7 @@ import { beginEarlyRead, takeEarlyRead } from './earlyRead';
 import {
   createRecord,
   newWorkingCopy,
+  queryLatestRecordSummaries,
   queryOwnRecords,
   readRecord,
   updateRecord,
@@ -181,6 +182,11 @@ describe('a damaged device database', () => {
       row('farPast', { startDate: new Date(-8.64e15), owner: uid }),
     ]);
 
+    // The latest by start are those whose start is a date; the rest are left out, not a failure.
+    expect((await queryLatestRecordSummaries(store, 10))?.map((r) => r.id)).toEqual([
+      good.id,
+      'farPast',
+    ]);
     const records = await queryOwnRecords(store);
     // Rows without a map are skipped; the others are listed with what they can show.
     expect(records.map((r) => r.id).sort()).toEqual(
@@ -230,6 +236,13 @@ describe('the database an earlier release left on the device', () => {
           owner: uid,
         },
       });
+      tx.objectStore('docs').put({
+        path: 'user_migraines/dated',
+        collection: 'user_migraines',
+        id: 'dated',
+        owner: uid,
+        data: { startDate: new Date(2019, 4, 1), owner: uid },
+      });
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
     });
@@ -243,25 +256,69 @@ describe('the database an earlier release left on the device', () => {
     try {
       await store.signIn();
       expect(store.currentUserId()).toBe('device-user');
-      const [record] = await store.query('user_migraines', [
-        { key: 'owner', op: '==', value: 'device-user' },
-      ]);
+      const [record] = (
+        await store.query('user_migraines', [{ key: 'owner', op: '==', value: 'device-user' }])
+      ).filter((r) => r.id === 'old');
+      // Its records are found by start as well, the index made when the database was upgraded.
+      expect(
+        (await store.queryLatestByStart('user_migraines', 'device-user', 5)).map((r) => r.id),
+      ).toEqual(['dated']);
       expect(record.data?.notes).toBe('from before');
       expect(record.data?.intensity).toEqual(DocRef.to('migraine_att_intensity', 'mild'));
       // A list asking for a few keys gets those and the ones its conditions read, nothing else.
-      const [listed] = await store.query(
+      const listed = await store.query(
         'user_migraines',
         [{ key: 'owner', op: '==', value: 'device-user' }],
         undefined,
         ['intensity'],
       );
-      expect(listed.data).toEqual({
+      expect(listed.find((r) => r.id === 'old')?.data).toEqual({
         intensity: DocRef.to('migraine_att_intensity', 'mild'),
         owner: 'device-user',
       });
     } finally {
       store.close();
     }
+  });
+});
+
+describe('the latest documents by start', () => {
+  it("gives an owner's latest starts, latest first, greater id first, asked keys decoded", async () => {
+    const store = createLocalStore({ dbName: `latest-${Math.random()}` });
+    open.add(store);
+    await store.signIn();
+    const put = (id: string, owner: string, startDate: unknown) =>
+      store.mergeWrite('user_migraines', id, {
+        startDate,
+        owner,
+        notes: 'not asked',
+        intensity: DocRef.to('migraine_att_intensity', 'mild'),
+      });
+    const at = (day: number) => new Date(2024, 0, day, 9, 0);
+    await Promise.all([
+      put('early', 'me', at(1)),
+      put('tieA', 'me', at(5)),
+      put('tieB', 'me', at(5)),
+      put('latest', 'me', at(9)),
+      put('someone', 'other', at(20)),
+      put('undated', 'me', null),
+      put('text', 'me', 'in May'),
+    ]);
+    await store.mergeWrite('user_att_symptom', 'other-collection', { startDate: at(30), owner: 'me' });
+
+    const latest = await store.queryLatestByStart('user_migraines', 'me', 3, ['intensity']);
+    expect(latest.map((r) => r.id)).toEqual(['latest', 'tieB', 'tieA']);
+    expect(latest[0].data).toEqual({
+      startDate: at(9),
+      owner: 'me',
+      intensity: DocRef.to('migraine_att_intensity', 'mild'),
+    });
+    expect((await store.queryLatestByStart('/user_migraines', 'me', 10)).map((r) => r.id)).toEqual([
+      'latest',
+      'tieB',
+      'tieA',
+      'early',
+    ]);
   });
 });
 

@@ -30,6 +30,7 @@ import {
 } from './aggregateMaintainer';
 import {
   DB_NAME,
+  BY_START_INDEX,
   openCorvelaDb,
   UID_KEY,
   type CorvelaSchema,
@@ -68,6 +69,9 @@ const CONTENT_KEY = 'content';
 const SEEDED_USERS_KEY = 'seededUsers';
 /** The content fingerprint the aggregates were last counted from nothing for. */
 const COUNTED_KEY = 'aggregatesCounted';
+/** The first and last dates there are: an index range of dates only. */
+const EARLIEST_DATE = new Date(-8.64e15);
+const LATEST_DATE = new Date(8.64e15);
 
 export interface LocalStoreOptions {
   /** IndexedDB database name; tests give each store its own. */
@@ -435,6 +439,29 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
       return matching
         .filter((d) => d.data !== undefined && Object.hasOwn(d.data, key))
         .sort((a, b) => compareValues(a.data?.[key], b.data?.[key]) || (a.id < b.id ? -1 : 1));
+    },
+
+    async queryLatestByStart(
+      collection: string,
+      owner: string,
+      count: number,
+      keys?: readonly string[],
+    ) {
+      const c = normalizeCollection(collection);
+      const wanted = keys && new Set([...keys, 'owner', 'startDate']);
+      const range = IDBKeyRange.bound([c, owner, EARLIEST_DATE], [c, owner, LATEST_DATE]);
+      const db = await opening;
+      const docs: DocResult[] = [];
+      let cursor = await db
+        .transaction('docs')
+        .store.index(BY_START_INDEX)
+        .openCursor(range, 'prev');
+      while (cursor && docs.length < count) {
+        if (isPlainMap(cursor.value.data))
+          docs.push(result(c, cursor.value.id, cursor.value, wanted));
+        cursor = await cursor.continue();
+      }
+      return docs;
     },
 
     /** Closes the database; used by tests and by nothing in the app. */

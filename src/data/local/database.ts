@@ -19,7 +19,11 @@ export interface CorvelaSchema extends DBSchema {
   docs: {
     key: string;
     value: StoredDoc;
-    indexes: { collection: string; '[collection+owner]': [string, string] };
+    indexes: {
+      collection: string;
+      '[collection+owner]': [string, string];
+      '[collection+owner+data.startDate]': [string, string, Date];
+    };
   };
   meta: { key: string; value: Meta };
 }
@@ -32,22 +36,29 @@ export const DB_NAME = 'corvela';
 export const UID_KEY = 'uid';
 
 /**
- * The database as devices already hold it: an earlier release created it through Dexie, whose
- * version 1 is IndexedDB's version 10, with these stores and index names. Opening it at the
- * same version finds every record where it was.
+ * An earlier release created the database through Dexie, whose version 1 is IndexedDB's
+ * version 10, with these stores and index names; version 20 (Dexie's 2) adds the index of
+ * owned documents by start, which the records list reads its first rows through. Upgrading
+ * keeps every row where it was.
  */
-const VERSION = 10;
+const VERSION = 20;
+
+/** Owned documents by collection, owner and "startDate" (rows whose start is a date). */
+export const BY_START_INDEX = '[collection+owner+data.startDate]';
 
 /** Opens the database; `created` is called when this opening creates it (a new device). */
 export function openCorvelaDb(name: string, created?: () => void): Promise<CorvelaDb> {
   return openDB<CorvelaSchema>(name, VERSION, {
-    upgrade(db, oldVersion) {
+    upgrade(db, oldVersion, _newVersion, tx) {
       if (oldVersion === 0) created?.();
-      if (!db.objectStoreNames.contains('docs')) {
-        const docs = db.createObjectStore('docs', { keyPath: 'path' });
-        docs.createIndex('collection', 'collection');
+      const docs = db.objectStoreNames.contains('docs')
+        ? tx.objectStore('docs')
+        : db.createObjectStore('docs', { keyPath: 'path' });
+      if (!docs.indexNames.contains('collection')) docs.createIndex('collection', 'collection');
+      if (!docs.indexNames.contains('[collection+owner]'))
         docs.createIndex('[collection+owner]', ['collection', 'owner']);
-      }
+      if (!docs.indexNames.contains(BY_START_INDEX))
+        docs.createIndex(BY_START_INDEX, ['collection', 'owner', 'data.startDate']);
       if (!db.objectStoreNames.contains('meta')) db.createObjectStore('meta', { keyPath: 'key' });
     },
     // Another tab upgrading the database: let it, rather than hold it up.
