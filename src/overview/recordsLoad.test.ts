@@ -162,9 +162,7 @@ describe("the list's first rows", () => {
     const counts: Counts = { query: 0, readDocument: 0, readReference: 0 };
     const items = createItemResolver(countingStore(local, counts));
     const preview = await loadRecordPreview(local, items, 20);
-    const whole = (await loadRecordList(local, items)).filter(
-      (r) => r.startDate!.getMonth() === 1,
-    );
+    const whole = (await loadRecordList(local, items)).filter((r) => r.startDate!.getMonth() === 1);
     expect(preview?.map((r) => r.id)).toEqual(whole.map((r) => r.id));
     expect(counts.readReference).toBe(3);
   });

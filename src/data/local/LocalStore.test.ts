@@ -304,7 +304,10 @@ describe('the latest documents by start', () => {
       put('undated', 'me', null),
       put('text', 'me', 'in May'),
     ]);
-    await store.mergeWrite('user_att_symptom', 'other-collection', { startDate: at(30), owner: 'me' });
+    await store.mergeWrite('user_att_symptom', 'other-collection', {
+      startDate: at(30),
+      owner: 'me',
+    });
 
     const latest = await store.queryLatestByStart('user_migraines', 'me', 3, ['intensity']);
     expect(latest.map((r) => r.id)).toEqual(['latest', 'tieB', 'tieA']);
