@@ -7,10 +7,13 @@ import { localDate } from '../extensions/dateTime_extensions';
  * Made at each use, not once at load, so it stays in step with the device's zone.
  */
 export function noStartMonth(): Date {
-  return new Date(NO_START_YEAR, 0, 1);
+  return new Date(2020, 0, 1);
 }
 
-const NO_START_YEAR = 2020;
+/** The local month of `date` as one number, year × 12 + month: later months are greater. */
+export function monthNumber(date: Date): number {
+  return date.getFullYear() * 12 + date.getMonth();
+}
 
 /** What grouping needs of a record. */
 type Dated = Pick<MigraineRecord, 'startDate'>;
@@ -33,16 +36,15 @@ export function groupRecordsByMonth<R extends Dated>(
   records: readonly R[],
   locale?: string,
 ): RecordGroup<R>[] {
-  // Keyed by the month's number (year × 12 + month), counted without a date per record: the
-  // list of years of records groups on every visit.
+  // Keyed by the month's number, counted without a date per record: the list of years of
+  // records groups on every visit.
   const byMonth = new Map<number, R[]>();
-  const undated = NO_START_YEAR * 12;
+  const undated = monthNumber(noStartMonth());
   // Walking the query's order backwards and sorting stably keeps records with the same start
   // in the reverse of the query order, as the rest of the list is.
   for (let i = records.length - 1; i >= 0; i -= 1) {
     const record = records[i];
-    const start = record.startDate;
-    const key = start ? start.getFullYear() * 12 + start.getMonth() : undated;
+    const key = record.startDate ? monthNumber(record.startDate) : undated;
     let list = byMonth.get(key);
     if (!list) byMonth.set(key, (list = []));
     list.push(record);

@@ -6,7 +6,7 @@ import {
   type RecordSummary,
 } from '../data/records';
 import { readTitle } from './referencedTitle';
-import { noStartMonth } from './recordGroups';
+import { monthNumber, noStartMonth } from './recordGroups';
 
 /** Each intensity item the records point at, once, in first-seen order. */
 export function distinctIntensities(
@@ -62,10 +62,6 @@ export async function loadRecordPreview(
 
 /** The last month records without a dated start may be listed under (see noStartMonth). */
 const UNDATED_MONTH = monthNumber(noStartMonth());
-
-function monthNumber(date: Date): number {
-  return date.getFullYear() * 12 + date.getMonth();
-}
 
 /**
  * Of the `count` latest records (latest first), those of months they hold wholly, oldest
