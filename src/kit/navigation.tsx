@@ -1,8 +1,9 @@
-import { IonNav } from '@ionic/react';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { createPortal } from 'react-dom';
 import {
   createContext,
+  createElement,
   lazy,
   Suspense,
   useCallback,
@@ -12,7 +13,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type ComponentProps,
   type ComponentType,
   type ReactNode,
 } from 'react';
@@ -137,13 +137,14 @@ export function AppNavigator(props: { root: ComponentType }): ReactNode {
           const close = (result: unknown) => {
             if (settled) return;
             settle(result);
-            void nav.pop();
+            void navReady(nav).then((ready) => ready.pop());
           };
           const Screen = screen as ComponentType<Record<string, unknown>>;
           const render = () => <Screen {...(screenProps as object)} close={close} />;
           const isOpen = () => !settled;
           const onGone = () => settle(undefined);
-          void nav.push(() => <ScreenHost render={render} isOpen={isOpen} onGone={onGone} />);
+          const page = () => <ScreenHost render={render} isOpen={isOpen} onGone={onGone} />;
+          void navReady(nav).then((ready) => ready.push(page));
           historyDepth.current += 1;
           window.history.pushState(
             { corvelaDepth: historyDepth.current } satisfies HistoryState,
@@ -178,27 +179,34 @@ export function AppNavigator(props: { root: ComponentType }): ReactNode {
         // Back from the root: stay on it.
         historyDepth.current = 0;
         window.history.pushState({ corvelaDepth: 0 } satisfies HistoryState, '');
-        if (nav) void nav.getLength().then((length) => length > 1 && nav.popTo(0));
+        if (nav)
+          void navReady(nav)
+            .then((ready) => ready.getLength())
+            .then((length) => length > 1 && nav.popTo(0));
         return;
       }
       historyDepth.current = depth;
       if (!nav) return;
-      void nav.getLength().then((length) => {
-        const top = length - 1;
-        if (top > depth) void nav.popTo(depth);
-        else if (top < depth) {
-          // Forward onto entries of screens that are gone: back to the screen shown.
-          historyDepth.current = top;
-          ignorePops.current += 1;
-          window.history.go(top - depth);
-        }
-      });
+      void navReady(nav)
+        .then((ready) => ready.getLength())
+        .then((length) => {
+          const top = length - 1;
+          if (top > depth) void nav.popTo(depth);
+          else if (top < depth) {
+            // Forward onto entries of screens that are gone: back to the screen shown.
+            historyDepth.current = top;
+            ignorePops.current += 1;
+            window.history.go(top - depth);
+          }
+        });
     };
     window.addEventListener('popstate', onPopState);
     const offBack = onHardwareBack(() => {
       const nav = navRef.current;
       if (!nav) return;
-      void nav.canGoBack().then((can) => (can ? nav.pop() : undefined));
+      void navReady(nav)
+        .then((ready) => ready.canGoBack())
+        .then((can) => (can ? nav.pop() : undefined));
     });
     return () => {
       window.removeEventListener('popstate', onPopState);
@@ -231,10 +239,22 @@ export function AppNavigator(props: { root: ComponentType }): ReactNode {
   const navElement = useCallback(
     (nav: HTMLIonNavElement | null) => {
       navRef.current = nav;
+      if (!nav) return;
       // In the document with the nav, so the root's parts set themselves up while the nav does.
-      if (nav && rootHost.parentElement !== nav) nav.appendChild(rootHost);
+      if (rootHost.parentElement !== nav) nav.appendChild(rootHost);
+      // Taken by the element when it is defined, after the first frame (see navReady).
+      nav.delegate = delegate;
+      nav.root = ROOT_VIEW;
+      nav.addEventListener('ionNavDidChange', onNavChanged);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => (timer = setTimeout(defineNav, 0)));
+      return () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+        nav.removeEventListener('ionNavDidChange', onNavChanged);
+      };
     },
-    [rootHost],
+    [rootHost, delegate, onNavChanged],
   );
 
   const Root = props.root;
@@ -243,12 +263,7 @@ export function AppNavigator(props: { root: ComponentType }): ReactNode {
   const rootPage = useMemo(() => createPortal(<Root />, rootHost), [Root, rootHost]);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <IonNavWithDelegate
-        ref={navElement}
-        root={ROOT_VIEW}
-        delegate={delegate}
-        onIonNavDidChange={onNavChanged}
-      />
+      {createElement('ion-nav', { ref: navElement })}
       {/* The root is drawn with the navigator, not after it has loaded: see pageDelegate. */}
       {rootPage}
       {views}
@@ -256,11 +271,15 @@ export function AppNavigator(props: { root: ComponentType }): ReactNode {
   );
 }
 
-// The wrapper hands every prop to the element, a delegate of ours over its own; its types do not
-// list the prop.
-const IonNavWithDelegate = IonNav as unknown as ComponentType<
-  ComponentProps<typeof IonNav> & { delegate: FrameworkDelegate }
->;
+/**
+ * The navigator's element once it is defined. It is defined once the first frame is drawn: its
+ * set-up (the root's transition, the swipe-back gesture) is no part of the first screen, whose
+ * page it holds meanwhile as a plain element. A call before that defines it at once.
+ */
+function navReady(nav: HTMLIonNavElement): Promise<HTMLIonNavElement> {
+  defineNav();
+  return customElements.whenDefined('ion-nav').then(() => nav);
+}
 
 /** Stands for the root in the IonNav; the root's page itself is drawn by AppNavigator. */
 const ROOT_VIEW = () => null;
