@@ -19,6 +19,10 @@ async function fetchedBytes(page: Page, paths: string[]): Promise<Map<string, nu
   return sizes;
 }
 
+/** Code of screens after the first, by chunk name: each comes with its tab or its push. */
+const LATER_SCREENS =
+  /Onboarding|Editor|Records|Picker|Calendar|Reports|DoctorReport|Settings|Account|Article/;
+
 const total = (sizes: Map<string, number>) => [...sizes.values()].reduce((a, b) => a + b, 0);
 
 test.beforeEach(async ({ page }) => {
@@ -32,7 +36,7 @@ test("a new user's first screen, the shell's code with it, stays within its budg
   const { paths } = await firstScreen(page, FIRST_TEXT.disclaimer);
   const sizes = await fetchedBytes(page, paths);
   expect(total(sizes), JSON.stringify([...sizes])).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET);
-  expect(paths.filter((p) => /Onboarding|Editor|Records/.test(p))).toEqual([]);
+  expect(paths.filter((p) => LATER_SCREENS.test(p))).toEqual([]);
 });
 
 test("a returning user's first screen stays within its budget and loads no later screen and no content", async ({
@@ -46,8 +50,6 @@ test("a returning user's first screen stays within its budget and loads no later
   // The content's own chunk: the codec the local store reads with is code of the first screen.
   // Home's carousel and its library come once the shell is painted.
   expect(
-    paths.filter((p) =>
-      /Onboarding|Editor|Records|Picker|HomeCarousel|swiper|corvela-content/.test(p),
-    ),
+    paths.filter((p) => LATER_SCREENS.test(p) || /HomeCarousel|swiper|corvela-content/.test(p)),
   ).toEqual([]);
 });

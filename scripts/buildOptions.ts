@@ -95,7 +95,7 @@ export function backendChoice(): Plugin {
             },
             injectTo: 'head',
           });
-          for (const file of early.imports)
+          for (const file of early.imports.filter((f) => !html.includes(f)))
             earlyTags.push({
               tag: 'link',
               attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },

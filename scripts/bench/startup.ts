@@ -2,7 +2,7 @@
  * The start-up benchmark: builds the app and the blank reference app (scripts/bench/blank-app),
  * serves both on 127.0.0.1 and measures them in Chromium in one run, interleaved, on a phone
  * viewport at 4x CPU slowdown with a fresh browser context per measurement. Prints each ratio
- * against its goal. Run it with `npm run bench` (`-- --rounds 9` for more rounds, `-- --only
+ * against its goal. Run it with `npm run bench` (`-- --rounds 15` for more rounds, `-- --only
  * records` for one part: first, records or scroll).
  */
 import { createServer, type Server } from 'node:http';
@@ -280,9 +280,13 @@ function median(values: number[]): number {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (t: number) => `${t.toFixed(0)} ms`;
 
+/** The range of the rounds' ratios, to read their median by. */
+const spread = (values: number[]) =>
+  `rounds ${Math.min(...values).toFixed(2)}-${Math.max(...values).toFixed(2)}x`;
+
 function line(name: string, detail: string, value: string, goal: string, met: boolean): void {
   console.log(
-    `${name.padEnd(34)} ${detail.padEnd(34)} ${value.padStart(7)}  goal ${goal.padEnd(6)} ${met ? 'met' : 'MISSED'}`,
+    `${name.padEnd(40)} ${detail.padEnd(44)} ${value.padStart(6)}  goal ${goal.padEnd(6)} ${met ? 'met' : 'MISSED'}`,
   );
 }
 
@@ -290,7 +294,9 @@ export async function main(argv: string[]): Promise<boolean> {
   const { values } = parseArgs({
     args: argv,
     options: {
-      rounds: { type: 'string', default: '7' },
+      // Eleven rather than the fewest, seven: on a busy machine single rounds' ratios range from
+      // 0.7 to 1.6, and a median of seven strays by a tenth from run to run.
+      rounds: { type: 'string', default: '11' },
       'scroll-rounds': { type: 'string', default: '3' },
       only: { type: 'string' },
     },
@@ -351,7 +357,7 @@ export async function main(argv: string[]): Promise<boolean> {
     }
 
     console.log(
-      `\nCorvela against a blank Ionic React app, ${rounds} rounds, ${CPU_SLOWDOWN}x CPU slowdown, phone viewport\n`,
+      `\nCorvela against a blank Ionic React app, ${rounds} rounds, ${CPU_SLOWDOWN}x CPU slowdown, phone viewport;\ntimes are medians, a ratio the median of its rounds' ratios\n`,
     );
     for (const user of part('first') ? users : []) {
       const b = bytes[user];
@@ -368,7 +374,7 @@ export async function main(argv: string[]): Promise<boolean> {
       const r = median(ratios[user]);
       line(
         `time to first text, ${user} user`,
-        `median ${ms(median(times[user].app))} / ${ms(median(times[user].blank))}`,
+        `${ms(median(times[user].app))} / ${ms(median(times[user].blank))}, ${spread(ratios[user])}`,
         `${r.toFixed(2)}x`,
         `<= ${GOALS.firstText}x`,
         r <= GOALS.firstText,
@@ -378,7 +384,7 @@ export async function main(argv: string[]): Promise<boolean> {
     if (part('records'))
       line(
         'records tab to first row, 2,000/200',
-        `median ${ms(median(records.r2000))} / ${ms(median(records.r200))}`,
+        `${ms(median(records.r2000))} / ${ms(median(records.r200))}, ${spread(records.ratio)}`,
         `${rr.toFixed(2)}x`,
         `<= ${GOALS.records}x`,
         rr <= GOALS.records,
