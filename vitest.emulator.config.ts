@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { contentPlugin } from './scripts/vite-content-plugin.ts';
+import { EMULATOR_GLITCH } from './src/test/emulatorGlitch.ts';
 
 // The suites that talk to the Firestore and Auth emulators. Run them with the emulators up:
 //   node scripts/with-emulators.mjs -- npx vitest run --config vitest.emulator.config.ts
@@ -18,5 +19,8 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    setupFiles: ['src/test/emulatorGlitchSetup.ts'],
+    // Only a test the emulator broke runs again (see EMULATOR_GLITCH).
+    retry: { count: 2, condition: new RegExp(EMULATOR_GLITCH) },
   },
 });
