@@ -11,6 +11,7 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { existsSync, readdirSync } from 'node:fs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
@@ -155,5 +156,119 @@ describe('the native shells', () => {
     expect(asked).toEqual(['android.permission.INTERNET']);
     // iOS asks by usage descriptions; there must be none.
     expect(read('ios/App/App/Info.plist')).not.toMatch(/UsageDescription/);
+  });
+});
+
+type Plist = string | boolean | Plist[] | { [key: string]: Plist };
+
+/** The few shapes a privacy manifest holds: dictionaries, arrays, strings and booleans. */
+function parsePlist(xml: string): Plist {
+  const tokens = [...xml.matchAll(/<(\/?)(dict|array|key|string|true|false)(\/?)>([^<]*)/g)];
+  let at = 0;
+  const value = (): Plist => {
+    const [, , tag, selfClosed, text] = tokens[at++];
+    if (tag === 'true' || tag === 'false') return tag === 'true';
+    if (tag === 'string') return (at++, text);
+    if (selfClosed) return tag === 'array' ? [] : {};
+    if (tag === 'array') {
+      const items: Plist[] = [];
+      while (!tokens[at][1]) items.push(value());
+      at++;
+      return items;
+    }
+    const dict: Record<string, Plist> = {};
+    while (!tokens[at][1]) {
+      const key = tokens[at][4];
+      at += 2;
+      dict[key] = value();
+    }
+    at++;
+    return dict;
+  };
+  at = tokens.findIndex((t) => t[2] === 'dict');
+  return value();
+}
+
+/** Calls Apple asks a reason for, as they appear in Swift or Objective-C source. */
+const REQUIRED_REASON_APIS: [category: string, reason: string, use: RegExp][] = [
+  ['NSPrivacyAccessedAPICategoryUserDefaults', 'CA92.1', /\bUserDefaults\b|NSUserDefaults/],
+  [
+    'NSPrivacyAccessedAPICategoryFileTimestamp',
+    'C617.1',
+    /\b(creation|modification)Date|contentModificationDateKey|NSFileModificationDate|\bgetattrlist\b/,
+  ],
+  [
+    'NSPrivacyAccessedAPICategorySystemBootTime',
+    '35F9.1',
+    /\bsystemUptime\b|\bmach_absolute_time\b/,
+  ],
+  [
+    'NSPrivacyAccessedAPICategoryDiskSpace',
+    'E174.1',
+    /volumeAvailableCapacity|systemFreeSize|systemSize\b|\bstatfs\b/,
+  ],
+];
+
+function nativeSources(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => /\.(swift|m|h)$/.test(file) && !file.includes('Pods/'))
+    .map((file) => readFileSync(join(dir, file), 'utf8'));
+}
+
+describe('the iOS privacy manifest', () => {
+  const manifest = parsePlist(read('ios/App/App/PrivacyInfo.xcprivacy')) as Record<string, Plist>;
+
+  it('is bundled with the app', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const buildFile =
+      /(\w{24}) \/\* PrivacyInfo\.xcprivacy in Resources \*\/ = \{isa = PBXBuildFile; fileRef = (\w{24})/.exec(
+        project,
+      );
+    expect(buildFile, 'a build file of the manifest').not.toBeNull();
+    expect(project).toContain(
+      `${buildFile?.[2]} /* PrivacyInfo.xcprivacy */ = {isa = PBXFileReference; lastKnownFileType = text.xml; path = PrivacyInfo.xcprivacy;`,
+    );
+    const resources =
+      /\/\* Resources \*\/ = \{\s*isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(
+        project,
+      )?.[1];
+    expect(resources).toContain(`${buildFile?.[1]} /* PrivacyInfo.xcprivacy in Resources */`);
+  });
+
+  it('tracks no one', () => {
+    expect(manifest.NSPrivacyTracking).toBe(false);
+    expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
+    const collected = manifest.NSPrivacyCollectedDataTypes as Record<string, Plist>[];
+    expect(collected.filter((c) => c.NSPrivacyCollectedDataTypeTracking !== false)).toEqual([]);
+  });
+
+  // The diary itself, the account's id and the usage log go to the cloud backend.
+  it.each([
+    ['NSPrivacyCollectedDataTypeHealth', 'NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    ['NSPrivacyCollectedDataTypeUserID', 'NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    ['NSPrivacyCollectedDataTypeProductInteraction', 'NSPrivacyCollectedDataTypePurposeAnalytics'],
+  ])('declares %s for %s', (type, purpose) => {
+    const collected = manifest.NSPrivacyCollectedDataTypes as Record<string, Plist>[];
+    const entry = collected.find((c) => c.NSPrivacyCollectedDataType === type);
+    expect(entry?.NSPrivacyCollectedDataTypePurposes).toContain(purpose);
+  });
+
+  // The app's own code and every plugin iOS takes: a plugin that starts reading file dates or
+  // free space must be declared before the store refuses the build.
+  it('declares the reasoned calls the app and its plugins make, and no other', () => {
+    const sources = [
+      ...nativeSources(join(ROOT, 'ios/App/App')),
+      ...config.ios.includePlugins.flatMap((name) =>
+        nativeSources(join(ROOT, 'node_modules', name, 'ios')),
+      ),
+    ];
+    const used = REQUIRED_REASON_APIS.filter(([, , use]) => sources.some((s) => use.test(s)));
+    const declared = (manifest.NSPrivacyAccessedAPITypes as Record<string, Plist>[]).map((d) => [
+      d.NSPrivacyAccessedAPIType,
+      d.NSPrivacyAccessedAPITypeReasons,
+    ]);
+    expect(declared).toEqual(used.map(([category, reason]) => [category, [reason]]));
+    expect(used.length, 'the preferences plugin reads UserDefaults').toBeGreaterThan(0);
   });
 });
