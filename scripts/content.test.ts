@@ -20,7 +20,8 @@ import {
   RECORDS,
 } from '../src/data/records.ts';
 import { decodePreferences } from '../src/data/preferences.ts';
-import { DEFAULT_ITEM_ICON, MEDICATION_CLASSES, SymptomIconTable } from '../src/data/catalog.ts';
+import { DEFAULT_ITEM_ICON, SymptomIconTable } from '../src/data/catalog.ts';
+import { MEDICATION_CLASSES } from '../src/data/medicationClasses.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const images = join(root, 'assets/images');
@@ -166,6 +167,30 @@ describe('shared content', () => {
       const path = refPath(entry)!;
       expect(MEDICATION_CLASSES, path).toContain(shared[path].class);
     }
+  });
+
+  it('ships medications of every class a doctor asks about, the acute ones several each', () => {
+    const byClass = new Map<string, number>();
+    for (const entry of catalogue.med as unknown[]) {
+      const cls = shared[refPath(entry)!].class as string;
+      byClass.set(cls, (byClass.get(cls) ?? 0) + 1);
+    }
+    for (const cls of MEDICATION_CLASSES.filter((c) => c !== 'other'))
+      expect(byClass.get(cls) ?? 0, cls).toBeGreaterThanOrEqual(['ditan'].includes(cls) ? 1 : 2);
+  });
+
+  it('marks the migraine attack types, and only with true', () => {
+    const marked = (catalogue.attack as unknown[])
+      .map((entry) => shared[refPath(entry)!])
+      .filter((item) => 'migraine' in item);
+    expect(marked.map((item) => item.title)).toEqual([
+      'Migraine with aura',
+      'Migraine without aura',
+      'Menstrual migraine',
+      'Vestibular migraine',
+      'Chronic migraine',
+    ]);
+    for (const item of marked) expect(item.migraine).toBe(true);
   });
 
   it('has a titled pain-area document for every id a record can store', () => {

@@ -87,10 +87,10 @@ export const ARTWORK = {
   62: ['mdi:human-male-female-child', 'Family time'],
   63: ['mdi:car-side', 'Driving'],
   64: ['mdi:power-sleep', 'Sleep'],
-  65: ['mdi:pill', 'Ibuprofen, Paracetamol, Aspirin, Naproxen, Diclofenac'],
-  66: ['mdi:pill-multiple', 'Sumatriptan, Rizatriptan'],
-  67: ['mdi:spray-bottle', 'Zolmitriptan'],
-  68: ['mdi:bottle-tonic-plus', 'Metoclopramide'],
+  65: ['mdi:pill', 'Simple analgesics, Ergotamine'],
+  66: ['mdi:pill-multiple', 'Triptans'],
+  67: ['mdi:spray-bottle', 'Zolmitriptan, Dihydroergotamine, Zavegepant'],
+  68: ['mdi:bottle-tonic-plus', 'Antiemetics'],
   69: ['mdi:heart-pulse', 'Propranolol'],
   70: ['mdi:brain', 'Topiramate'],
   71: ['mdi:moon-waning-crescent', 'Amitriptyline'],
@@ -122,6 +122,10 @@ export const ARTWORK = {
   102: ['mdi:water-minus', 'Light flow'],
   104: ['mdi:water', 'Medium flow'],
   105: ['mdi:water-plus', 'Heavy flow'],
+  106: ['mdi:needle', 'Injected medications: antibodies, botulinum toxin'],
+  107: ['mdi:capsule', 'Codeine, Tramadol'],
+  108: ['mdi:medication', 'Combination analgesics'],
+  109: ['mdi:medication-outline', 'Gepants, Lasmiditan'],
 };
 
 const sets = new Map();
