@@ -42,14 +42,18 @@ const topPicker = (page: Page) =>
  * each, with the screen fully shown. Needs `page.clock.install()` before it starts.
  */
 export async function tourEveryScreen(page: Page, visit: Stop): Promise<void> {
-  // Each stop waits until page transitions and the pager have come to rest.
+  // Each stop waits until page transitions and the pager have come to rest. A push loads its
+  // transition before it animates: until then no animation runs, but the entering page is still
+  // invisible and its header marked as transitioning.
   const stop: Stop = async (name, screen) => {
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every(
-          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-        ),
+    await page.waitForFunction(
+      () =>
+        document.querySelector('.header-transitioning, .ion-page-invisible') === null &&
+        document
+          .getAnimations()
+          .every(
+            (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+          ),
     );
     await visit(name, screen);
   };
