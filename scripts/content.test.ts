@@ -14,12 +14,12 @@ import {
   decodeRecord,
   encodeWorkingCopy,
   painAreaOf,
-  painInAreaOrder,
   PAIN_AREAS,
   PAIN_COLLECTION,
   RECORDS,
 } from '../src/data/records.ts';
 import { decodePreferences } from '../src/data/preferences.ts';
+import { buildPainList, painAreaResult, painSelectionFrom } from '../src/recording/painList.ts';
 import { DEFAULT_ITEM_ICON, SymptomIconTable } from '../src/data/catalog.ts';
 import { MEDICATION_CLASSES } from '../src/data/medicationClasses.ts';
 
@@ -479,8 +479,9 @@ describe('demo data set', () => {
         record.pain.every((r) => byPath.has(r.path)),
         name,
       ).toBe(true);
+      // One per area in the stored order: the pain area screen writes the list back unchanged.
       expect(record.pain.map((r) => r.path)).toEqual(
-        painInAreaOrder(record.pain).map((r) => r.path),
+        buildPainList(painAreaResult(painSelectionFrom(record.pain))).map((r) => r.path),
       );
     }
   });

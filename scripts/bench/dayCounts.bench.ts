@@ -2,13 +2,8 @@ import { bench, describe } from 'vitest';
 import { DocRef } from '../../src/data/DocumentStore';
 import type { MedicationClass } from '../../src/data/catalog';
 import { newWorkingCopy, type MigraineRecord } from '../../src/data/records';
-import {
-  countPeriods,
-  lastDaysPeriod,
-  lastMonths,
-  monthPeriod,
-  overuseFindings,
-} from '../../src/overview/dayCounts';
+import { countPeriods, overuseFindings } from '../../src/overview/dayCounts';
+import { lastDaysPeriod, lastMonths, monthPeriod } from '../../src/extensions/localDays';
 import { buildReport, recordsIn, reportPeriod } from '../../src/overview/report/doctorReport';
 import { recordsCsv } from '../../src/overview/report/reportCsv';
 

@@ -20,6 +20,7 @@ import { StartupFailure } from './StartupFailure';
 import { removeBootView } from './bootView';
 import { MainShell } from './MainShell';
 import { acceptDisclaimer, readPreferences } from '../data/preferences';
+import { requireUid } from '../data/DocumentStore';
 import { getText, removeText, setText } from '../platform/keyValueStore';
 import { setStatusBarOverlay } from '../platform/systemChrome';
 import { debugLog } from '../extensions/debugLog';
@@ -91,8 +92,7 @@ async function readLandingState(
     .catch(() => '')
     .then((id) => debugLog('facebook anonymous id', id));
   await store.signIn().catch((e: unknown) => debugLog('sign-in failed', e));
-  const uid = store.currentUserId();
-  if (!uid) throw new Error('no signed-in user');
+  const uid = requireUid(store);
   const [prefs, finished] = await Promise.all([
     readPreferences(store),
     getText(onboardingKey(uid)).catch(() => null),

@@ -168,8 +168,17 @@ export function normalizePath(path: string): string {
 /** Adds the ownership keys after the caller's own keys, so stored key order stays as written. */
 export function withOwnership(collection: string, fields: Fields, uid: string | null): Fields {
   if (!OWNED_COLLECTIONS.has(normalizeCollection(collection))) return fields;
+  return { ...fields, createdAt: new Date(), owner: signedIn(uid) };
+}
+
+/** The current user's uid, for a read or write that is only ever the user's own. */
+export function requireUid(store: Pick<DocumentStore, 'currentUserId'>): string {
+  return signedIn(store.currentUserId());
+}
+
+function signedIn(uid: string | null): string {
   if (!uid) throw new NotSignedInError();
-  return { ...fields, createdAt: new Date(), owner: uid };
+  return uid;
 }
 
 export class NotSignedInError extends Error {

@@ -1,4 +1,4 @@
-import type { DocResult, DocumentStore } from './DocumentStore';
+import { requireUid, type DocResult, type DocumentStore } from './DocumentStore';
 import { asMap } from './decode';
 import { CATEGORIES, DUMMY_KEY, countValue, type Category } from './aggregateDelta';
 
@@ -40,13 +40,9 @@ export function decodeGlobalAggregate(doc: DocResult | undefined): CategoryMap {
   return decodeCategoryMap(doc?.exists ? doc.data : undefined);
 }
 
-export const EMPTY_USER_AGGREGATE: UserAggregate = decodeUserAggregate(undefined);
-
 /** Reads the current user's aggregate; a missing document is an empty one. */
 export async function readUserAggregate(store: DocumentStore): Promise<UserAggregate> {
-  const uid = store.currentUserId();
-  if (!uid) throw new Error('no user is signed in');
-  return decodeUserAggregate(await store.readDocument(USER_AGGREGATES, uid));
+  return decodeUserAggregate(await store.readDocument(USER_AGGREGATES, requireUid(store)));
 }
 
 export async function readGlobalAggregate(store: DocumentStore): Promise<CategoryMap> {

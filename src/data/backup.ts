@@ -7,15 +7,15 @@ import {
 import {
   DocRef,
   USER_DATA_COLLECTIONS,
+  requireUid,
   type DocumentStore,
   type Fields,
-  NotSignedInError,
 } from './DocumentStore';
 import { CUSTOM_SYMPTOMS, decodeCustomSymptom } from './catalog';
 import { asDate, asMap, asText } from './decode';
 import { withRenamedRefs } from './renamedRefs';
 import { PREFERENCES, decodePreferences } from './preferences';
-import { RECORDS, decodeWorkingCopy, encodeWorkingCopy } from './records';
+import { RECORDS, decodeWorkingCopy, encodeWorkingCopy, queryOwnedDocuments } from './records';
 
 /**
  * A backup: every document the user owns (preferences, records, custom symptoms), in the
@@ -64,12 +64,6 @@ export class BackupRefusedError extends Error {
   }
 }
 
-function uidOf(store: DocumentStore): string {
-  const uid = store.currentUserId();
-  if (!uid) throw new NotSignedInError();
-  return uid;
-}
-
 export interface BackupCounts {
   records: number;
   symptoms: number;
@@ -81,12 +75,10 @@ export async function exportBackup(
   store: DocumentStore,
   now: Date = new Date(),
 ): Promise<{ text: string; counts: BackupCounts }> {
-  const uid = uidOf(store);
-  const owned = [{ key: 'owner', op: '==' as const, value: uid }];
-  const [prefs, records, symptoms] = await Promise.all([
+  const uid = requireUid(store);
+  const [prefs, { records, symptoms }] = await Promise.all([
     store.readDocument(PREFERENCES, uid),
-    store.query(RECORDS, owned),
-    store.query(CUSTOM_SYMPTOMS, owned),
+    queryOwnedDocuments(store, uid),
   ]);
   const documents: RawDataSet = {};
   const put = (collection: string, id: string, data: Fields | undefined) => {

@@ -1,4 +1,5 @@
 import { DocRef, isDocRef } from './DocumentStore';
+import { localDate, localDateTimeText } from '../extensions/localDays';
 import { setOwn } from './decode';
 import { UID, isUserPath, type RawDataSet } from './contentFingerprint';
 
@@ -44,12 +45,7 @@ export function encodeContentValue(value: unknown, uid: string | null): unknown 
 
 /** A local date-time as "2021-03-01T10:00:00.000", to the millisecond. */
 export function formatLocalDateTime(date: Date): string {
-  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
-    `.${pad(date.getMilliseconds(), 3)}`
-  );
+  return localDateTimeText(date, 'millisecond');
 }
 
 /** "2021-03-01T10:00:00" read as local time (Date.parse would read a date alone as UTC). */
@@ -59,7 +55,7 @@ export function parseLocalDateTime(text: string): Date {
   );
   if (!m) throw new Error(`not a local date-time: ${text}`);
   const [, y, mo, d, h = '0', mi = '0', s = '0', ms = '0'] = m;
-  return new Date(+y, +mo - 1, +d, +h, +mi, +s, +ms.padEnd(3, '0'));
+  return localDate(+y, +mo - 1, +d, +h, +mi, +s, +ms.padEnd(3, '0'));
 }
 
 export interface DecodedDocument {

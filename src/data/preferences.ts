@@ -1,4 +1,4 @@
-import { type DocRef, type DocumentStore, type Fields, NotSignedInError } from './DocumentStore';
+import { type DocRef, type DocumentStore, type Fields, requireUid } from './DocumentStore';
 import { asBool, asDisplayText, asRefs } from './decode';
 
 export const PREFERENCES = 'user_pref';
@@ -25,15 +25,9 @@ export function decodePreferences(data: Fields | undefined): UserPreferences {
   return prefs;
 }
 
-function uidOf(store: DocumentStore): string {
-  const uid = store.currentUserId();
-  if (!uid) throw new NotSignedInError();
-  return uid;
-}
-
 /** One read of the current user's document; a missing document reads as the defaults. */
 export async function readPreferences(store: DocumentStore): Promise<UserPreferences> {
-  const doc = await store.readDocument(PREFERENCES, uidOf(store));
+  const doc = await store.readDocument(PREFERENCES, requireUid(store));
   return decodePreferences(doc.data);
 }
 
@@ -41,7 +35,7 @@ type PreferenceWrite = Partial<Pick<UserPreferences, 'disclaimer' | 'gender' | '
 
 /** Each writer merge-writes only its own keys, so writers never overwrite each other. */
 export function writePreferences(store: DocumentStore, fields: PreferenceWrite): Promise<void> {
-  return store.mergeWrite(PREFERENCES, uidOf(store), { ...fields });
+  return store.mergeWrite(PREFERENCES, requireUid(store), { ...fields });
 }
 
 /**
@@ -58,5 +52,5 @@ export function acceptDisclaimer(store: DocumentStore, storedGender: string): Pr
 
 /** Appends a custom symptom's reference to "cusSymptom" (the document must exist). */
 export function addCustomSymptom(store: DocumentStore, ref: DocRef): Promise<void> {
-  return store.arrayUnionUpdate(PREFERENCES, uidOf(store), 'cusSymptom', [ref]);
+  return store.arrayUnionUpdate(PREFERENCES, requireUid(store), 'cusSymptom', [ref]);
 }

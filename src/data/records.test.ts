@@ -9,7 +9,8 @@ import {
   decodeWorkingCopy,
   encodeWorkingCopy,
   newWorkingCopy,
-  painInAreaOrder,
+  painAreaOf,
+  WRITTEN_RECORD_KEYS,
   painRef,
   readRecord,
   updateRecord,
@@ -17,7 +18,7 @@ import {
 import { createLocalStore } from './local/LocalStore';
 import { RECORD_KEYS } from '../test/recordFixture';
 import { formatDate } from '../extensions/dateFormats';
-import { monthKey } from '../extensions/dateTime_extensions';
+import { startOfLocalMonth } from '../extensions/localDays';
 
 /** Any value a stored document could hold, including the wrong types. */
 const anyValue: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
@@ -56,7 +57,7 @@ describe('decoding a record', () => {
         });
         // Every decoded date can be grouped and formatted: the list never fails on one.
         for (const date of [r.startDate, r.endDate, r.createdAt])
-          if (date) expect(formatDate(monthKey(date), 'MMMM yyyy')).not.toBe('');
+          if (date) expect(formatDate(startOfLocalMonth(date), 'MMMM yyyy')).not.toBe('');
         expect(typeof r.didStartInSleep).toBe('boolean');
         for (const list of [r.attacks, r.symptoms, r.pain, r.weather])
           expect(list.every((x) => x instanceof DocRef)).toBe(true);
@@ -115,6 +116,8 @@ describe('writing a record', () => {
   it('writes all eighteen keys in order, unset values as null and lists as arrays', () => {
     const fields = encodeWorkingCopy(newWorkingCopy());
     expect(Object.keys(fields)).toEqual(recordKeys.slice(0, 18));
+    // The list the export's columns come from is the same eighteen, in the same order.
+    expect(WRITTEN_RECORD_KEYS).toEqual(recordKeys.slice(0, 18));
     expect(fields).toMatchObject({
       startDate: null,
       didStartInSleep: false,
@@ -190,18 +193,16 @@ describe('an attack recorded as it happens', () => {
 });
 
 describe('pain references', () => {
-  it.each([
-    [
-      ['teeth', 'cheek_right', 'forehead_left'],
-      ['forehead_left', 'cheek_right', 'teeth'],
-    ],
-    [
-      ['neck_left', 'teeth', 'eye_right'],
-      ['eye_right', 'teeth', 'neck_left'],
-    ],
-    [['ear_left', 'ear_right'], ['ear_right']],
-    [['shoulder', 'eye_left'], ['eye_left']],
-  ])('%j are kept as %j', (ids, expected) => {
-    expect(painInAreaOrder(ids.map(painRef)).map((r) => r.id)).toEqual(expected);
+  it.each<[string, string | undefined]>([
+    ['forehead_left', 'forehead'],
+    ['cheek_right', 'cheek'],
+    ['teeth', 'teeth'],
+    ['neck_left', 'neck'],
+    // An id naming two areas belongs to the one stored first.
+    ['teeth_neck', 'teeth'],
+    ['neck_teeth', 'teeth'],
+    ['shoulder', undefined],
+  ])('the id %j is of the area %j', (id, area) => {
+    expect(painAreaOf(painRef(id))).toBe(area);
   });
 });

@@ -1,4 +1,12 @@
-import { DocRef, type DocResult, type DocumentStore, type Fields } from './DocumentStore';
+import { CUSTOM_SYMPTOMS } from './catalog';
+import {
+  DocRef,
+  requireUid,
+  type Condition,
+  type DocResult,
+  type DocumentStore,
+  type Fields,
+} from './DocumentStore';
 import { asBool, asDate, asRef, asRefs, asText } from './decode';
 
 export const RECORDS = 'user_migraines';
@@ -19,6 +27,28 @@ export type RecordArrayKey = (typeof RECORD_ARRAY_KEYS)[number];
 
 export const RECORD_SINGLE_KEYS = ['location', 'intensity', 'period', 'menstruation'] as const;
 export type RecordSingleKey = (typeof RECORD_SINGLE_KEYS)[number];
+
+/** The eighteen keys a record is written with, in the order the editor writes them. */
+export const WRITTEN_RECORD_KEYS = [
+  'startDate',
+  'didStartInSleep',
+  'endDate',
+  'didEndInSleep',
+  'attacks',
+  'symptoms',
+  'triggers',
+  'reliefs',
+  'auras',
+  'activities',
+  'medications',
+  'location',
+  'intensity',
+  'weather',
+  'period',
+  'menstruation',
+  'pain',
+  'notes',
+] as const satisfies readonly (keyof RecordWorkingCopy)[];
 
 /** The editor's in-memory copy of one record. */
 export interface RecordWorkingCopy {
@@ -196,16 +226,14 @@ export function decodeRecordSummary(doc: DocResult): RecordSummary {
   };
 }
 
+/** Every query on a user's documents asks for that user's own: the rules refuse any other. */
+function ownedBy(uid: string): Condition[] {
+  return [{ key: 'owner', op: '==', value: uid }];
+}
+
 /** The current user's records as the list shows them, oldest start first. */
 export async function queryOwnRecordSummaries(store: DocumentStore): Promise<RecordSummary[]> {
-  const uid = store.currentUserId();
-  if (!uid) throw new Error('no user is signed in');
-  const docs = await store.query(
-    RECORDS,
-    [{ key: 'owner', op: '==', value: uid }],
-    'startDate',
-    SUMMARY_KEYS,
-  );
+  const docs = await store.query(RECORDS, ownedBy(requireUid(store)), 'startDate', SUMMARY_KEYS);
   return docs.map(decodeRecordSummary);
 }
 
@@ -218,43 +246,55 @@ export async function queryLatestRecordSummaries(
   count: number,
 ): Promise<RecordSummary[] | null> {
   if (!store.queryLatestByStart) return null;
-  const uid = store.currentUserId();
-  if (!uid) throw new Error('no user is signed in');
-  const docs = await store.queryLatestByStart(RECORDS, uid, count, SUMMARY_KEYS);
+  const docs = await store.queryLatestByStart(RECORDS, requireUid(store), count, SUMMARY_KEYS);
   return docs.map(decodeRecordSummary);
 }
 
 /** The records of the current user, oldest start first. */
 export async function queryOwnRecords(store: DocumentStore): Promise<MigraineRecord[]> {
-  const uid = store.currentUserId();
-  if (!uid) throw new Error('no user is signed in');
-  const docs = await store.query(RECORDS, [{ key: 'owner', op: '==', value: uid }], 'startDate');
+  const docs = await store.query(RECORDS, ownedBy(requireUid(store)), 'startDate');
   return docs.map(decodeRecord);
 }
 
+/**
+ * The current user's records that started later than `after` and no later than `upTo`, as
+ * the store returns them (undecoded, so a document without data can be told apart).
+ */
+export async function queryRecordsStartedIn(
+  store: DocumentStore,
+  after: Date,
+  upTo: Date,
+): Promise<DocResult[]> {
+  return store.query(RECORDS, [
+    ...ownedBy(requireUid(store)),
+    { key: 'startDate', op: '>', value: after },
+    { key: 'startDate', op: '<=', value: upTo },
+  ]);
+}
+
+/** Every record and custom symptom `uid` owns, whole and undecoded: what a copy carries. */
+export async function queryOwnedDocuments(
+  store: DocumentStore,
+  uid: string,
+): Promise<{ records: DocResult[]; symptoms: DocResult[] }> {
+  const owned = ownedBy(uid);
+  const [records, symptoms] = await Promise.all([
+    store.query(RECORDS, owned),
+    store.query(CUSTOM_SYMPTOMS, owned),
+  ]);
+  return { records, symptoms };
+}
+
 export const PAIN_COLLECTION = 'migraine_att_pain';
-/** Pain areas in the order a record stores them. */
+/**
+ * Pain areas in the order a record stores them, which is also the order an id is matched
+ * against them: the first area whose name the id contains is its area.
+ */
 export const PAIN_AREAS = ['forehead', 'eye', 'ear', 'cheek', 'teeth', 'neck'] as const;
 export type PainArea = (typeof PAIN_AREAS)[number];
 
 export function painAreaOf(ref: DocRef): PainArea | undefined {
   return PAIN_AREAS.find((area) => ref.id.includes(area));
-}
-
-/**
- * Pain references in area order (forehead, eye, ear, cheek, teeth, neck), one per area, the
- * later of two references for the same area winning; references of no area are dropped.
- */
-export function painInAreaOrder(refs: readonly DocRef[]): DocRef[] {
-  const byArea = new Map<PainArea, DocRef>();
-  for (const ref of refs) {
-    const area = painAreaOf(ref);
-    if (area) byArea.set(area, ref);
-  }
-  return PAIN_AREAS.flatMap((area) => {
-    const ref = byArea.get(area);
-    return ref ? [ref] : [];
-  });
 }
 
 export function painRef(id: string): DocRef {

@@ -1,3 +1,5 @@
+import { localDateTimeText } from './localDays';
+
 /**
  * The named date patterns of the app, in the device's default locale, mapped onto
  * Intl.DateTimeFormat in this one module.
@@ -36,9 +38,5 @@ export function prepareDateFormats(): void {
 
 /** Zero-padded local "yyyy-MM-dd HH:mm:ss.SSS", the form dates take in usage-log data. */
 export function formatLogDateTime(date: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return (
-    `${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())} ` +
-    `${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
-  );
+  return localDateTimeText(date, 'millisecond', ' ');
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { combine, durationHours, monthKey } from './dateTime_extensions';
+import { combine, durationHours } from './dateTime_extensions';
 import { formatLogDateTime } from './dateFormats';
 
 describe('durationHours', () => {
@@ -28,9 +28,6 @@ describe('durationHours', () => {
 });
 
 describe('date helpers', () => {
-  it('takes the month key from the local date-time, also at 23:30 on the last day', () => {
-    expect(monthKey(new Date(2021, 1, 28, 23, 30))).toEqual(new Date(2021, 1, 1));
-  });
   it('combines a date with a time of day, seconds zero', () => {
     expect(combine(new Date(2021, 2, 5, 14, 10, 33), { hours: 8, minutes: 30 })).toEqual(
       new Date(2021, 2, 5, 8, 30, 0, 0),

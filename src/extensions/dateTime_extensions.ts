@@ -1,30 +1,12 @@
+import { localDate } from './localDays';
+
 /** Date helpers shared by the subsystems. All dates are local date-times. */
-
-/** 00:00 on the first day of the local month of `date`. */
-export function monthKey(date: Date): Date {
-  return localDate(date.getFullYear(), date.getMonth(), 1);
-}
-
-/** 00:00 of the local day of `date`. */
-export function dayKey(date: Date): Date {
-  return localDate(date.getFullYear(), date.getMonth(), date.getDate());
-}
 
 /** The year, month and day of `date` with the hour and minute of `time`; seconds are zero. */
 export function combine(date: Date, time: { hours: number; minutes: number } | Date): Date {
   const hours = time instanceof Date ? time.getHours() : time.hours;
   const minutes = time instanceof Date ? time.getMinutes() : time.minutes;
   return localDate(date.getFullYear(), date.getMonth(), date.getDate(), hours, minutes);
-}
-
-/**
- * 00:00 (or the given time) of a local day. `new Date(y, m, d)` reads the years 0 to 99 as
- * 1900 to 1999; setFullYear takes the year as it is.
- */
-export function localDate(year: number, month: number, day: number, hours = 0, minutes = 0): Date {
-  const date = new Date(2000, 0, 1, hours, minutes, 0, 0);
-  date.setFullYear(year, month, day);
-  return date;
 }
 
 /** Rounds to a whole number with halves away from zero (Math.round sends -1.5 to -1). */

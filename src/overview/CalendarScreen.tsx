@@ -16,13 +16,12 @@ import { useAlive, useNavigator } from '../kit/navigation';
 import { useScreenEntry } from '../kit/useScreenEntry';
 import { loadEditorScreen } from '../recording/editorScreen';
 import { formatDate } from '../extensions/dateFormats';
-import { dayKey } from '../extensions/dateTime_extensions';
+import { dayKeyOf, startOfLocalDay } from '../extensions/localDays';
 import { debugLog } from '../extensions/debugLog';
 import { Icon } from '../ui/Icon';
 import {
   CALENDAR_VIEWS,
   changeDaysData,
-  dayKeyOf,
   markerCount,
   mergeDayRecords,
   nextView,
@@ -110,7 +109,7 @@ export function CalendarScreen(): ReactNode {
   const selectDay = useCallback(
     (day: Date) => {
       tracker.logInteraction('Tap', { content: 'calendar', button: 'day_selected' });
-      const key = dayKey(day);
+      const key = startOfLocalDay(day);
       selectedDayRef.current = key;
       setSelectedDay(key);
     },

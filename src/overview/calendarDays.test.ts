@@ -8,7 +8,6 @@ import { createRecord, newWorkingCopy, RECORDS } from '../data/records';
 import { toUsageData } from '../tracking/UsageTracker';
 import {
   changeDaysData,
-  dayKeyOf,
   loadWindow,
   markerCount,
   mergeDayRecords,
@@ -34,26 +33,6 @@ const started = (id: string, startDate: unknown, notes = '') =>
 function listing(days: DayRecords): Record<string, string[]> {
   return Object.fromEntries([...days].map(([day, records]) => [day, records.map((r) => r.id)]));
 }
-
-describe('the day key', () => {
-  it.each([
-    // Around the start of summer time (28 March 2021, 02:00 -> 03:00).
-    ['2021-03-27T23:10:00Z', '2021-03-28'], // 00:10 winter time
-    ['2021-03-28T00:59:59Z', '2021-03-28'], // 01:59:59, just before the gap
-    ['2021-03-28T01:00:00Z', '2021-03-28'], // 03:00 summer time
-    ['2021-03-28T21:50:00Z', '2021-03-28'], // 23:50 summer time
-    ['2021-03-28T22:00:00Z', '2021-03-29'], // midnight after the short day
-    // Around the end of summer time (31 October 2021, 03:00 -> 02:00).
-    ['2021-10-30T22:30:00Z', '2021-10-31'], // 00:30 summer time
-    ['2021-10-31T00:30:00Z', '2021-10-31'], // the first 02:30
-    ['2021-10-31T01:30:00Z', '2021-10-31'], // the second 02:30
-    ['2021-10-31T22:50:00Z', '2021-10-31'], // 23:50 winter time, on the long day
-    ['2021-10-31T23:00:00Z', '2021-11-01'],
-    ['2021-12-31T23:00:00Z', '2022-01-01'],
-  ])('%s is on the local day %s', (instant, key) => {
-    expect(dayKeyOf(new Date(instant))).toBe(key);
-  });
-});
 
 describe('the window around the anchor', () => {
   it('reaches 60 calendar days each way, keeping the clock time across a change of summer time', () => {

@@ -1,7 +1,6 @@
-import { addDays } from 'date-fns';
-import { NotSignedInError, type DocResult, type DocumentStore } from '../data/DocumentStore';
-import { decodeRecord, RECORDS, type MigraineRecord } from '../data/records';
-import { dayKey } from '../extensions/dateTime_extensions';
+import type { DocResult, DocumentStore } from '../data/DocumentStore';
+import { decodeRecord, queryRecordsStartedIn, type MigraineRecord } from '../data/records';
+import { addLocalDays, dayKeyOf, startOfLocalDay } from '../extensions/localDays';
 
 /** How far around its anchor one load of the calendar reaches, in local calendar days. */
 export const WINDOW_DAYS = 60;
@@ -15,14 +14,7 @@ export const MAX_MARKERS = 4;
  * move its ends by an hour.
  */
 export function loadWindow(anchor: Date): { after: Date; upTo: Date } {
-  return { after: addDays(anchor, -WINDOW_DAYS), upTo: addDays(anchor, WINDOW_DAYS) };
-}
-
-/** The local day of `date` as "yyyy-MM-dd": the key of the day's records. */
-export function dayKeyOf(date: Date): string {
-  const day = dayKey(date);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${String(day.getFullYear()).padStart(4, '0')}-${p(day.getMonth() + 1)}-${p(day.getDate())}`;
+  return { after: addLocalDays(anchor, -WINDOW_DAYS), upTo: addLocalDays(anchor, WINDOW_DAYS) };
 }
 
 /** The records that started on each local day, keyed by `dayKeyOf`. */
@@ -101,8 +93,8 @@ export function changeDaysData(
     content: 'calendar',
     button: 'change_days',
     format,
-    first: dayKey(start),
-    last: dayKey(addDays(end, -1)),
+    first: startOfLocalDay(start),
+    last: startOfLocalDay(addLocalDays(end, -1)),
   };
 }
 
@@ -112,12 +104,6 @@ export function changeDaysData(
  * told apart and left unplaced).
  */
 export async function queryWindow(store: DocumentStore, anchor: Date): Promise<DocResult[]> {
-  const uid = store.currentUserId();
-  if (!uid) throw new NotSignedInError();
   const { after, upTo } = loadWindow(anchor);
-  return store.query(RECORDS, [
-    { key: 'owner', op: '==', value: uid },
-    { key: 'startDate', op: '>', value: after },
-    { key: 'startDate', op: '<=', value: upTo },
-  ]);
+  return queryRecordsStartedIn(store, after, upTo);
 }

@@ -2,17 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocRef } from '../data/DocumentStore';
 import type { MedicationClass } from '../data/catalog';
 import { newWorkingCopy, type MigraineRecord } from '../data/records';
-import {
-  countDays,
-  countPeriods,
-  dayStart,
-  lastDaysPeriod,
-  lastMonths,
-  localDay,
-  monthPeriod,
-  overuseFindings,
-  type DayCounts,
-} from './dayCounts';
+import { dayStart, lastDaysPeriod, localDay, monthPeriod } from '../extensions/localDays';
+import { countDays, countPeriods, overuseFindings, type DayCounts } from './dayCounts';
 
 // A zone with daylight saving, so the 23- and 25-hour days are real here.
 const zone = process.env.TZ;
@@ -241,21 +232,5 @@ describe('periods', () => {
       [1, 1],
       [3, 3],
     ]);
-  });
-
-  it('lists the last six calendar months across a year end, oldest first', () => {
-    const months = lastMonths(6, new Date(2024, 1, 10));
-    expect(months.map((p) => dayStart(p.first).toDateString())).toEqual(
-      [
-        new Date(2023, 8, 1),
-        new Date(2023, 9, 1),
-        new Date(2023, 10, 1),
-        new Date(2023, 11, 1),
-        new Date(2024, 0, 1),
-        new Date(2024, 1, 1),
-      ].map((d) => d.toDateString()),
-    );
-    // 2024 is a leap year.
-    expect(months[5].last - months[5].first + 1).toBe(29);
   });
 });

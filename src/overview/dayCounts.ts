@@ -1,58 +1,14 @@
 import type { DocRef } from '../data/DocumentStore';
 import { MEDICATION_CLASSES, type MedicationClass } from '../data/catalog';
 import type { MigraineRecord } from '../data/records';
+import { lastDayTouched, localDay, type Period } from '../extensions/localDays';
 
 /**
  * What a doctor asks about is days, not attacks: on how many days of a month there was a
  * headache, and on how many an acute medication was taken, by kind. Everything here counts
- * local calendar days, so a daylight-saving change (a 23- or 25-hour day) is still one day.
+ * local calendar days (see extensions/localDays), so a daylight-saving change (a 23- or 25-hour
+ * day) is still one day.
  */
-
-/** A local calendar day as a whole number: days since 1 January 1970 of the local date. */
-export type LocalDay = number;
-
-const DAY_MS = 86_400_000;
-
-export function localDay(date: Date): LocalDay {
-  return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY_MS);
-}
-
-/** 00:00 local time of a day. */
-export function dayStart(day: LocalDay): Date {
-  const utc = new Date(day * DAY_MS);
-  return new Date(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate());
-}
-
-/** A run of local days, both ends included. */
-export interface Period {
-  first: LocalDay;
-  last: LocalDay;
-}
-
-/** The calendar month `month` (0 = January) of `year`; months past December roll over. */
-export function monthPeriod(year: number, month: number): Period {
-  return {
-    first: localDay(new Date(year, month, 1)),
-    last: localDay(new Date(year, month + 1, 0)),
-  };
-}
-
-/** The `days` days that end with the day of `today`, today included. */
-export function lastDaysPeriod(days: number, today: Date): Period {
-  const last = localDay(today);
-  return { first: last - days + 1, last };
-}
-
-/** The calendar months from `count - 1` months before `today`'s month to that month. */
-export function lastMonths(count: number, today: Date): Period[] {
-  return Array.from({ length: count }, (_, i) =>
-    monthPeriod(today.getFullYear(), today.getMonth() - (count - 1) + i),
-  );
-}
-
-export function periodLength(period: Period): number {
-  return Math.max(0, period.last - period.first + 1);
-}
 
 /** The medication classes whose frequent use can itself make headaches more frequent. */
 export const ACUTE_CLASSES = [
@@ -99,22 +55,6 @@ const CLASS_BIT = Object.fromEntries(MEDICATION_CLASSES.map((c, i) => [c, 2 << i
 const ACUTE_MASK = ACUTE_CLASSES.reduce((mask, c) => mask | CLASS_BIT[c], 0);
 
 /**
- * The last day an attack touches. An attack that runs past midnight counts on every day it
- * touches; one that ends exactly at midnight ends as the new day begins and does not count
- * on it. Without an end, or with an end before the start, it counts on its start day only.
- */
-function lastAttackDay(start: Date, end: Date | null): LocalDay {
-  const first = localDay(start);
-  if (!end || end.getTime() <= start.getTime()) return first;
-  const atMidnight =
-    end.getHours() === 0 &&
-    end.getMinutes() === 0 &&
-    end.getSeconds() === 0 &&
-    end.getMilliseconds() === 0;
-  return Math.max(first, localDay(end) - (atMidnight ? 1 : 0));
-}
-
-/**
  * The counts of several periods in one pass over the records: each record marks the days it
  * touches inside the span of all periods (so an end date years after its start costs no more
  * than the span), and each period then adds up its own days. A record without a start counts
@@ -144,7 +84,8 @@ export function countPeriods(
     if (!start) continue;
     const first = localDay(start);
     if (first > to) continue;
-    const last = lastAttackDay(start, record.endDate);
+    // An attack that ends exactly at midnight does not count on the new day.
+    const last = lastDayTouched(start, record.endDate);
     if (last < from) continue;
     for (let day = Math.max(first, from); day <= Math.min(last, to); day++)
       marks[day - from] |= HEADACHE_BIT;

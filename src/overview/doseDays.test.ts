@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocRef } from '../data/DocumentStore';
 import type { Intake, IntakeEffect } from '../data/intakes';
-import { localDay, monthPeriod } from './dayCounts';
+import { localDay, monthPeriod } from '../extensions/localDays';
 import { doseDays, drugDays, helpedShare, whatHelped, type DoseSource } from './doseDays';
 
 const zone = process.env.TZ;

@@ -6,7 +6,7 @@ import {
   type Intake,
   type IntakeEffect,
 } from '../data/intakes';
-import { localDay, type LocalDay, type Period } from './dayCounts';
+import { localDay, type LocalDay, type Period } from '../extensions/localDays';
 
 /** What the dose counts read of a record. */
 export interface DoseSource {

@@ -1,6 +1,6 @@
 import type { MigraineRecord } from '../data/records';
 import { formatDate } from '../extensions/dateFormats';
-import { localDate } from '../extensions/dateTime_extensions';
+import { monthNumber, monthStart } from '../extensions/localDays';
 
 /**
  * The month under which records without a start are listed: 1 January 2020, 00:00 local time.
@@ -8,11 +8,6 @@ import { localDate } from '../extensions/dateTime_extensions';
  */
 export function noStartMonth(): Date {
   return new Date(2020, 0, 1);
-}
-
-/** The local month of `date` as one number, year × 12 + month: later months are greater. */
-export function monthNumber(date: Date): number {
-  return date.getFullYear() * 12 + date.getMonth();
 }
 
 /** What grouping needs of a record. */
@@ -52,7 +47,7 @@ export function groupRecordsByMonth<R extends Dated>(
   return [...byMonth.entries()]
     .sort(([a], [b]) => b - a)
     .map(([key, list]) => {
-      const month = localDate(Math.floor(key / 12), ((key % 12) + 12) % 12, 1);
+      const month = monthStart(key);
       return {
         month,
         title: formatDate(month, 'MMMM yyyy', locale),

@@ -6,7 +6,8 @@ import {
   type RecordSummary,
 } from '../data/records';
 import { readTitle } from './referencedTitle';
-import { monthNumber, noStartMonth } from './recordGroups';
+import { monthNumber } from '../extensions/localDays';
+import { noStartMonth } from './recordGroups';
 
 /** Each intensity item the records point at, once, in first-seen order. */
 export function distinctIntensities(

@@ -1,5 +1,5 @@
 import { isDocRef, type DocRef } from '../data/DocumentStore';
-import { painRef } from '../data/records';
+import { PAIN_AREAS, painAreaOf, painRef } from '../data/records';
 
 /** What the pain area screen closes with; keys in the order forehead, eye, ear, cheek, teeth, neck. */
 export interface PainAreaResult {
@@ -28,29 +28,18 @@ export function emptyPainSelection(): PainAreaSelection {
   return { forehead: '', eye: '', ear: '', cheek: '', neck: '', teeth: false };
 }
 
-/** The areas an id is matched against, first match winning ("neck" before "teeth"). */
-const ID_RULES: readonly (SidedPainArea | 'teeth')[] = [
-  'forehead',
-  'eye',
-  'ear',
-  'cheek',
-  'neck',
-  'teeth',
-];
-
 /**
- * Reads the marks from a record's pain references: each reference's id goes to the first area
- * whose key it contains; a later reference for the same area replaces an earlier one; anything
+ * Reads the marks from a record's pain references: each reference goes to its area, as the
+ * record module tells it from the id; a later reference for the same area replaces an earlier one; anything
  * that is not a reference, or whose id names no area, is ignored.
  */
 export function painSelectionFrom(pain: readonly unknown[]): PainAreaSelection {
   const selection = emptyPainSelection();
   for (const ref of pain) {
     if (!isDocRef(ref)) continue;
-    const id = ref.id;
-    const area = ID_RULES.find((key) => id.includes(key));
+    const area = painAreaOf(ref);
     if (area === 'teeth') selection.teeth = true;
-    else if (area) selection[area] = id;
+    else if (area) selection[area] = ref.id;
   }
   return selection;
 }
@@ -87,13 +76,10 @@ export function painAreaResult(s: PainAreaSelection): PainAreaResult {
   };
 }
 
-/** The record's pain list from a result: forehead, eye, ear, cheek, then teeth, then neck. */
+/** The record's pain list from a result, in the order a record stores the areas. */
 export function buildPainList(result: PainAreaResult): DocRef[] {
-  const list: DocRef[] = [];
-  for (const id of [result.forehead, result.eye, result.ear, result.cheek]) {
-    if (id) list.push(painRef(id));
-  }
-  if (result.teeth) list.push(painRef('teeth'));
-  if (result.neck) list.push(painRef(result.neck));
-  return list;
+  return PAIN_AREAS.flatMap((area) => {
+    const id = area === 'teeth' ? (result.teeth ? 'teeth' : null) : result[area];
+    return id ? [painRef(id)] : [];
+  });
 }

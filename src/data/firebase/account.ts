@@ -8,6 +8,7 @@ import { AccountError, type AccountFailure } from '../accountError';
 import { withRenamedRefs } from '../renamedRefs';
 import {
   DocRef,
+  requireUid,
   type AccountPort,
   type DocResult,
   type DocumentStore,
@@ -15,7 +16,7 @@ import {
 } from '../DocumentStore';
 import { CUSTOM_SYMPTOMS } from '../catalog';
 import { PREFERENCES } from '../preferences';
-import { RECORDS } from '../records';
+import { RECORDS, queryOwnedDocuments } from '../records';
 import { generateId } from '../ids';
 import { debugLog } from '../../extensions/debugLog';
 
@@ -71,7 +72,9 @@ export function createFirebaseAccount(auth: Auth, store: DocumentStore): Account
     async signIn(email, password) {
       const before = auth.currentUser;
       // Read while still the anonymous user: afterwards its documents are out of reach.
-      const carried = before?.isAnonymous ? await ownedDocuments(store, before.uid) : undefined;
+      const carried = before?.isAnonymous
+        ? await queryOwnedDocuments(store, before.uid)
+        : undefined;
       try {
         await signInWithEmailAndPassword(auth, email.trim(), password);
       } catch (e) {
@@ -88,23 +91,13 @@ interface Carried {
   symptoms: DocResult[];
 }
 
-async function ownedDocuments(store: DocumentStore, uid: string): Promise<Carried> {
-  const owned = [{ key: 'owner', op: '==' as const, value: uid }];
-  const [records, symptoms] = await Promise.all([
-    store.query(RECORDS, owned),
-    store.query(CUSTOM_SYMPTOMS, owned),
-  ]);
-  return { records, symptoms };
-}
-
 /**
  * Writes copies owned by the signed-in user. The rules let nobody change a document's owner,
  * so each gets a new id (of the database's form), and its "createdAt" is the server's time of
  * the copy; the records' references to moved symptoms follow them.
  */
 async function moveInto(store: DocumentStore, carried: Carried): Promise<number> {
-  const uid = store.currentUserId();
-  if (!uid) return 0;
+  const uid = requireUid(store);
   const renamed = new Map<string, DocRef>();
   const copy = async (collection: string, data: Fields): Promise<DocRef> => {
     const id = generateId(20);

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { formatDate } from '../../extensions/dateFormats';
-import { dayStart, type DayCounts } from '../dayCounts';
+import type { DayCounts } from '../dayCounts';
+import { dayStart } from '../../extensions/localDays';
 import { daysText } from './daysSummary';
 
 const WIDTH = 300;

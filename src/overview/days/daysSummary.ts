@@ -1,13 +1,6 @@
 import { MEDICATION_CLASSES, type MedicationClass } from '../../data/catalog';
-import {
-  countPeriods,
-  lastDaysPeriod,
-  lastMonths,
-  monthPeriod,
-  overuseFindings,
-  type DayCounts,
-  type OveruseFinding,
-} from '../dayCounts';
+import { lastDaysPeriod, lastMonths, monthKeyOf, monthPeriod } from '../../extensions/localDays';
+import { countPeriods, overuseFindings, type DayCounts, type OveruseFinding } from '../dayCounts';
 import type { Diary } from './diaryLoad';
 
 export interface DaysSummary {
@@ -45,7 +38,7 @@ export function summarizeDays(diary: Diary, today: Date): DaysSummary {
       const key = f.kind === 'class' ? f.medicationClass : 'mixed';
       return !seen.has(key) && (seen.add(key), true);
     }),
-    noticeKey: `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}`,
+    noticeKey: monthKeyOf(today),
   };
 }
 

@@ -3,7 +3,8 @@ import { DocRef, type DocumentStore } from '../../data/DocumentStore';
 import { createLocalStore } from '../../data/local/LocalStore';
 import { createItemResolver } from '../../data/resolver';
 import { createRecord, newWorkingCopy } from '../../data/records';
-import { countDays, monthPeriod } from '../dayCounts';
+import { monthPeriod } from '../../extensions/localDays';
+import { countDays } from '../dayCounts';
 import { loadDiary, loadTitles } from './diaryLoad';
 
 const med = (id: string) => DocRef.to('migraine_att_items', id);

@@ -14,7 +14,7 @@ import { formatDate } from '../../extensions/dateFormats';
 import { shareFiles } from '../../platform/shareFiles';
 import { ActionBar } from '../../ui/ActionBar';
 import { ScreenPage } from '../../ui/ScreenPage';
-import { dayStart } from '../dayCounts';
+import { dayStart } from '../../extensions/localDays';
 import { REPORT_MONTHS, reportPeriod, type ReportMonths } from './doctorReport';
 import { makeReport } from './makeReport';
 import '../days/days.css';

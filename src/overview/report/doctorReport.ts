@@ -2,15 +2,19 @@ import type { DocRef } from '../../data/DocumentStore';
 import { RECORD_ARRAY_KEYS, type MigraineRecord } from '../../data/records';
 import { durationHours } from '../../extensions/dateTime_extensions';
 import {
-  countPeriods,
+  dayKeyOf,
   dayStart,
   localDay,
   monthPeriod,
+  monthsOf,
+  type Period,
+} from '../../extensions/localDays';
+import {
+  countPeriods,
   overuseFindings,
   type ClassOf,
   type DayCounts,
   type OveruseFinding,
-  type Period,
 } from '../dayCounts';
 
 /** How the report reads what the records point at. */
@@ -27,24 +31,9 @@ export type ReportMonths = (typeof REPORT_MONTHS)[number];
 /** From the first day of the month `months - 1` months back to today, today included. */
 export function reportPeriod(months: number, today: Date): Period {
   return {
-    first: localDay(new Date(today.getFullYear(), today.getMonth() - (months - 1), 1)),
+    first: monthPeriod(today.getFullYear(), today.getMonth() - (months - 1)).first,
     last: localDay(today),
   };
-}
-
-/** The calendar months a period touches, each cut to the period. */
-export function monthsOf(period: Period): Period[] {
-  const months: Period[] = [];
-  const start = dayStart(period.first);
-  for (let i = 0; ; i++) {
-    const month = monthPeriod(start.getFullYear(), start.getMonth() + i);
-    if (month.first > period.last) break;
-    months.push({
-      first: Math.max(month.first, period.first),
-      last: Math.min(month.last, period.last),
-    });
-  }
-  return months;
 }
 
 /** The records that started on a day of the period, oldest first. */
@@ -142,17 +131,6 @@ export function referencedItems(records: readonly MigraineRecord[]): DocRef[] {
 
 /** File names for the period: "corvela-report-2024-01-01-to-2024-03-31.pdf" and its CSV. */
 export function reportFileNames(period: Period): { pdf: string; csv: string } {
-  const span = `${isoDate(dayStart(period.first))}-to-${isoDate(dayStart(period.last))}`;
+  const span = `${dayKeyOf(dayStart(period.first))}-to-${dayKeyOf(dayStart(period.last))}`;
   return { pdf: `corvela-report-${span}.pdf`, csv: `corvela-records-${span}.csv` };
-}
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-export function isoDate(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** Local ISO date-time without a zone: what the user saw on their clock. */
-export function isoLocalDateTime(date: Date): string {
-  return `${isoDate(date)}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }

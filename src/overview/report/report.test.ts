@@ -4,10 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { DocRef } from '../../data/DocumentStore';
 import type { MedicationClass } from '../../data/catalog';
 import { newWorkingCopy, type MigraineRecord } from '../../data/records';
-import { localDay } from '../dayCounts';
+import { localDay, monthsOf } from '../../extensions/localDays';
 import {
   buildReport,
-  monthsOf,
   recordsIn,
   referencedItems,
   reportFileNames,

@@ -1,29 +1,9 @@
 import type { DocRef } from '../../data/DocumentStore';
-import type { MigraineRecord } from '../../data/records';
-import { isoLocalDateTime } from './doctorReport';
+import { WRITTEN_RECORD_KEYS, type MigraineRecord } from '../../data/records';
+import { localDateTimeText } from '../../extensions/localDays';
 
 /** The record keys in the order the editor writes them, then when the record was made. */
-export const CSV_COLUMNS = [
-  'startDate',
-  'didStartInSleep',
-  'endDate',
-  'didEndInSleep',
-  'attacks',
-  'symptoms',
-  'triggers',
-  'reliefs',
-  'auras',
-  'activities',
-  'medications',
-  'location',
-  'intensity',
-  'weather',
-  'period',
-  'menstruation',
-  'pain',
-  'notes',
-  'createdAt',
-] as const satisfies readonly (keyof MigraineRecord)[];
+export const CSV_COLUMNS = [...WRITTEN_RECORD_KEYS, 'createdAt'] as const;
 
 /**
  * A spreadsheet would run a cell that begins like a formula; a leading apostrophe keeps it
@@ -41,7 +21,7 @@ function value(
 ) {
   const v = record[key];
   if (v === null || v === undefined) return '';
-  if (v instanceof Date) return isoLocalDateTime(v);
+  if (v instanceof Date) return localDateTimeText(v, 'second');
   if (typeof v === 'boolean') return v ? 'true' : 'false';
   if (typeof v === 'string') return v;
   if (Array.isArray(v))

@@ -5,9 +5,9 @@ import {
   CHRONIC_HEADACHE_DAYS,
   MIXED_OVERUSE_DAYS,
   OVERUSE_DAYS,
-  dayStart,
   type DayCounts,
 } from '../dayCounts';
+import { dayStart } from '../../extensions/localDays';
 import type { ReportData } from './doctorReport';
 
 /**

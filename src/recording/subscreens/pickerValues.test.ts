@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { localDate } from '../../extensions/localDays';
 import { pickedDate, pickedTime, toPickerValue } from './pickerValues';
 
 describe('picker values', () => {
@@ -13,6 +14,8 @@ describe('picker values', () => {
     ['23:59', null, { hours: 23, minutes: 59 }],
     ['2023-02-29T10:00', null, { hours: 10, minutes: 0 }],
     ['2024-03-05T25:00', new Date(2024, 2, 5), null],
+    ['0050-06-15T07:00', localDate(50, 5, 15), { hours: 7, minutes: 0 }],
+    ['2024-3-05T08:30', null, { hours: 8, minutes: 30 }],
     ['', null, null],
     [undefined, null, null],
     [['2024-03-05'], null, null],
