@@ -188,6 +188,13 @@ describe('a file that is not a sound backup of the user is refused whole', () =>
       damaged,
     ],
     [
+      'a reference with more than a collection and an id',
+      backup({
+        'user_migraines/a': record({ intensity: { $ref: 'migraine_att_items/x/extra' } }),
+      }),
+      damaged,
+    ],
+    [
       'a reference that is a script',
       backup({ 'user_migraines/a': record({ pain: [{ $ref: 'javascript:alert(1)' }] }) }),
       damaged,

@@ -11,6 +11,7 @@ import {
   referencedItems,
   reportFileNames,
   reportPeriod,
+  topTriggers,
   type ReportLookup,
 } from './doctorReport';
 import { recordsCsv } from './reportCsv';
@@ -132,6 +133,35 @@ describe('the report of a period', () => {
       { title: 'Lack of sleep', count: 1 },
       { title: 'Red wine', count: 1 },
     ]);
+  });
+
+  it.each([
+    // Insertion order is the reverse of the alphabet, so only the tie-break orders them.
+    ['one each', [['wine'], ['stress'], ['sleep']], ['Lack of sleep', 'Red wine', 'Stress']],
+    [
+      'more first, then ties by title',
+      [['sleep'], ['stress', 'wine'], ['stress'], ['wine']],
+      ['Red wine', 'Stress', 'Lack of sleep'],
+    ],
+    [
+      'the five kept of six tied are the first by title',
+      [['weather', 'wine', 'stress', 'sleep', 'light', 'food']],
+      ['Bright light', 'Lack of sleep', 'Red wine', 'Skipped meal', 'Stress'],
+    ],
+  ])('ranks the triggers: %s', (_name, lists, ranked) => {
+    const names: Record<string, string> = {
+      wine: 'Red wine',
+      stress: 'Stress',
+      sleep: 'Lack of sleep',
+      light: 'Bright light',
+      food: 'Skipped meal',
+      weather: 'Weather change',
+    };
+    const records = lists.map((ids, i) =>
+      record({ id: `r${i}`, triggers: ids.map((id) => item(`trigger_${id}`)) }),
+    );
+    const titleOf = (ref: DocRef) => names[ref.id.replace('trigger_', '')] ?? '';
+    expect(topTriggers(records, { ...lookup, titleOf }).map((t) => t.title)).toEqual(ranked);
   });
 
   it('names every item the records point at, once', () => {
