@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DocRef, type DocResult, type DocumentStore, type Fields } from '../data/DocumentStore';
 import type { RawDataSet } from '../data/contentFormat';
+import {
+  CHECKINS,
+  checkInId,
+  loadCheckIns,
+  newCheckIn,
+  readCheckIn,
+  saveCheckIn,
+} from '../data/checkins';
+import { localDay } from '../extensions/localDaysShim';
 
 /**
  * What every backend of `DocumentStore` must do, written once and run on each of them. A
@@ -346,6 +355,60 @@ export function registerStoreContract(backend: ContractBackend): void {
         );
         expect(titles(articles)).toEqual(['Second', 'First']);
         expect(articles[0].data?.createdAt).toBeInstanceOf(Date);
+      });
+    });
+
+    describe('daily check-ins', () => {
+      it("keeps one answer a day, the latest, and lists a window of days as the user's own", async () => {
+        await saveCheckIn(a, newCheckIn('2024-03-30', 'free'));
+        await saveCheckIn(a, newCheckIn('2024-03-31', 'free'));
+        await saveCheckIn(a, {
+          ...newCheckIn('2024-03-31', 'headache'),
+          costs: {
+            keptFromWork: true,
+            keptFromHousework: false,
+            keptFromSocial: true,
+            halfStrength: false,
+          },
+        });
+        await saveCheckIn(a, newCheckIn('2024-04-01', 'free'));
+        await saveCheckIn(b, newCheckIn('2024-03-31', 'free'));
+        await session.settle(a);
+        await session.settle(b);
+
+        const all = await a.query(CHECKINS, [{ key: 'owner', op: '==', value: uidOf(a) }]);
+        expect(all.map((d) => d.id).sort()).toEqual(
+          ['2024-03-30', '2024-03-31', '2024-04-01'].map((day) => checkInId(uidOf(a), day)),
+        );
+        const march = await loadCheckIns(a, {
+          first: localDay(new Date(2024, 2, 31)),
+          last: localDay(new Date(2024, 3, 1)),
+        });
+        expect([...march.keys()].sort()).toEqual(['2024-03-31', '2024-04-01']);
+        expect(march.get('2024-03-31')).toEqual({
+          day: '2024-03-31',
+          answer: 'headache',
+          costs: {
+            keptFromWork: true,
+            keptFromHousework: false,
+            keptFromSocial: true,
+            halfStrength: false,
+          },
+        });
+        expect((await readCheckIn(b, new Date(2024, 2, 31, 20)))?.answer).toBe('free');
+        expect(await readCheckIn(b, new Date(2024, 2, 30, 20))).toBeNull();
+      });
+
+      it("never lets one user read or change the other's check-ins", async () => {
+        await saveCheckIn(a, newCheckIn('2024-05-02', 'headache'));
+        await session.settle(a);
+        const id = checkInId(uidOf(a), '2024-05-02');
+        await expectHidden(b.readDocument(CHECKINS, id));
+        await expectNoneOf(b.query(CHECKINS, [{ key: 'owner', op: '==', value: uidOf(a) }]));
+        await attempt(b.mergeWrite(CHECKINS, id, { answer: 'free' }));
+        await attempt(b.deleteDocument(CHECKINS, id));
+        await session.settle(b);
+        expect((await readCheckIn(a, new Date(2024, 4, 2)))?.answer).toBe('headache');
       });
     });
 

@@ -576,6 +576,7 @@ describe('access rules', () => {
       await db.doc('user_migraines/alices').set(record(db, { createdAt: CREATED }));
       await db.doc('user_att_symptom/alices').set({ ...symptom(), createdAt: CREATED });
       await db.doc('user_tracking/alices').set({ ...entry(), createdAt: CREATED });
+      await db.doc(ALICES_DAY).set({ ...checkIn(), createdAt: CREATED });
       await db.doc('user_pref/alice').set({ disclaimer: true, gender: 'unkown' });
       await db.doc('user_migraine_aggregate/alice').set({ triggers: { dummy: 0 } });
       await db.doc('defaults/home').set({ title: 'Home' });
@@ -645,6 +646,25 @@ describe('access rules', () => {
     owner: 'alice',
     ...extra,
   });
+  const ALICES_DAY = 'user_checkin/alice_2024-02-02';
+  /** A check-in as the app writes it: alice's, of 2 February 2024, unless told. */
+  const checkIn = (extra: Record<string, unknown> = {}) => ({
+    day: '2024-02-02',
+    answer: 'headache',
+    keptFromWork: true,
+    keptFromHousework: false,
+    keptFromSocial: false,
+    halfStrength: true,
+    createdAt: now(),
+    owner: 'alice',
+    ...extra,
+  });
+  const newCheckIn =
+    (id: string, extra: Record<string, unknown> = {}) =>
+    (db: Db) =>
+      db.doc(`user_checkin/${id}`).set(checkIn(extra));
+  const changeCheckIn = (fields: Record<string, unknown>) => (db: Db) =>
+    db.doc(ALICES_DAY).set(fields, { merge: true });
   const prefs = (fields: Record<string, unknown>) => (db: Db) =>
     db.doc('user_pref/alice').set(fields, { merge: true });
   const many = <T>(n: number, make: (i: number) => T): T[] =>
@@ -1024,6 +1044,132 @@ describe('access rules', () => {
       alice,
       (db) => db.collection('user_tracking').add(entry({ createdAt: new Date(2020, 0, 1) })),
     ],
+    // Daily check-ins
+    [
+      'a user answers a day',
+      'allow',
+      alice,
+      newCheckIn('alice_2024-03-01', { day: '2024-03-01', answer: 'free' }),
+    ],
+    [
+      'a user answers a day with no answer of its own, only what it cost',
+      'allow',
+      alice,
+      newCheckIn('alice_2024-03-01', { day: '2024-03-01', answer: null }),
+    ],
+    [
+      'the owner replaces her answer',
+      'allow',
+      alice,
+      (db) => {
+        const { createdAt: _c, owner: _o, ...written } = checkIn({ answer: 'free' });
+        return changeCheckIn(written)(db);
+      },
+    ],
+    ['the owner reads her day', 'allow', alice, (db) => db.doc(ALICES_DAY).get()],
+    [
+      'the owner lists a window of her days',
+      'allow',
+      alice,
+      (db) =>
+        db
+          .collection('user_checkin')
+          .where('owner', '==', 'alice')
+          .where('day', '>', '2024-01-31')
+          .where('day', '<=', '2024-02-29')
+          .get(),
+    ],
+    ['the owner deletes her day', 'allow', alice, (db) => db.doc(ALICES_DAY).delete()],
+    ['somebody not signed in reads a day', 'refuse', nobody, (db) => db.doc(ALICES_DAY).get()],
+    ['another user reads a day', 'refuse', bob, (db) => db.doc(ALICES_DAY).get()],
+    [
+      'another user lists her days',
+      'refuse',
+      bob,
+      (db) => db.collection('user_checkin').where('owner', '==', 'alice').get(),
+    ],
+    [
+      'a user lists days without the owner filter',
+      'refuse',
+      alice,
+      (db) => db.collection('user_checkin').get(),
+    ],
+    ['another user changes a day', 'refuse', bob, changeCheckIn({ answer: 'free' })],
+    ['another user deletes a day', 'refuse', bob, (db) => db.doc(ALICES_DAY).delete()],
+    [
+      "a user answers under another user's id, as herself",
+      'refuse',
+      bob,
+      newCheckIn('alice_2024-03-01', { day: '2024-03-01', owner: 'bob' }),
+    ],
+    [
+      "a user answers under another user's id, as that user",
+      'refuse',
+      bob,
+      newCheckIn('alice_2024-03-01', { day: '2024-03-01' }),
+    ],
+    [
+      'a day under the id of another day',
+      'refuse',
+      alice,
+      newCheckIn('alice_2024-03-02', { day: '2024-03-01' }),
+    ],
+    [
+      'a second document for a day, under an id of its own',
+      'refuse',
+      alice,
+      (db) => db.collection('user_checkin').add(checkIn()),
+    ],
+    ...['2024-2-2', '2024-13-02', '2024-02-32', '2024-02-02T08:00', ''].map((day): Case => [
+      `a day written "${day}"`,
+      'refuse',
+      alice,
+      newCheckIn(`alice_${day}`, { day }),
+    ]),
+    [
+      'a day as a date',
+      'refuse',
+      alice,
+      newCheckIn('alice_2024-03-01', { day: new Date(2024, 2, 1) }),
+    ],
+    [
+      'an answer the app does not give',
+      'refuse',
+      alice,
+      newCheckIn('alice_2024-03-01', { day: '2024-03-01', answer: 'migraine' }),
+    ],
+    [
+      'a cost as text',
+      'refuse',
+      alice,
+      newCheckIn('alice_2024-03-01', { day: '2024-03-01', keptFromWork: 'yes' }),
+    ],
+    [
+      'a key the app never writes',
+      'refuse',
+      alice,
+      newCheckIn('alice_2024-03-01', { day: '2024-03-01', note: 'x' }),
+    ],
+    [
+      'a day with a forged "createdAt"',
+      'refuse',
+      alice,
+      newCheckIn('alice_2024-03-01', { day: '2024-03-01', createdAt: new Date(2020, 0, 1) }),
+    ],
+    [
+      'the owner moves her answer to another day',
+      'refuse',
+      alice,
+      changeCheckIn({ day: '2024-02-03' }),
+    ],
+    ['the owner hands her day to another', 'refuse', alice, changeCheckIn({ owner: 'bob' })],
+    [
+      'the owner changes "createdAt"',
+      'refuse',
+      alice,
+      changeCheckIn({ createdAt: new Date(2020, 0, 1) }),
+    ],
+    ['the owner writes an answer not offered', 'refuse', alice, changeCheckIn({ answer: 'maybe' })],
     // Batches
     [
       'a batch of her own record and entry',
