@@ -16,6 +16,7 @@ import { createLocalStore } from './local/LocalStore';
 import { createCustomSymptom } from './catalog';
 import { acceptDisclaimer, addCustomSymptom, writePreferences } from './preferences';
 import { createRecord, newWorkingCopy, queryOwnRecords } from './records';
+import { CHECKINS, checkInId, loadCheckIns, newCheckIn, noCosts, saveCheckIn } from './checkins';
 
 type Store = ReturnType<typeof createLocalStore>;
 const open: Store[] = [];
@@ -78,6 +79,37 @@ describe('a backup', () => {
     expect(await ownDocuments(target)).toEqual(await ownDocuments(source));
     const records = await queryOwnRecords(target);
     expect(records.map((r) => r.owner)).toEqual([target.currentUserId(), target.currentUserId()]);
+  });
+
+  it("restores the days' check-ins under the new user's own ids, and refuses a damaged one", async () => {
+    const source = await freshStore();
+    const worked = { ...noCosts(), keptFromWork: true, halfStrength: true };
+    await saveCheckIn(source, { ...newCheckIn('2024-03-31', 'headache'), costs: worked });
+    await saveCheckIn(source, newCheckIn('2024-04-01', 'free'));
+    const target = await freshStore();
+    // Answered on the new phone as well: the backup's answer for the day replaces it.
+    await saveCheckIn(target, newCheckIn('2024-04-01', 'headache'));
+    const { text } = await exportBackup(source);
+    const uid = target.currentUserId()!;
+    await importBackup(target, checkBackup(text, uid));
+
+    expect(await loadCheckIns(target)).toEqual(await loadCheckIns(source));
+    const stored = await target.query(CHECKINS, [{ key: 'owner', op: '==', value: uid }]);
+    expect(stored.map((d) => d.id).sort()).toEqual([
+      checkInId(uid, '2024-03-31'),
+      checkInId(uid, '2024-04-01'),
+    ]);
+
+    const file = JSON.parse(text) as { documents: Record<string, Fields> };
+    for (const damage of [
+      (d: Record<string, Fields>) => (d['user_checkin/2024-03-31'].day = '2024-03-30'),
+      (d: Record<string, Fields>) => (d['user_checkin/2024-03-31'].day = '2024-02-30'),
+      (d: Record<string, Fields>) => (d['user_checkin/2024-03-31'].owner = 'someone'),
+    ]) {
+      const copy = structuredClone(file);
+      damage(copy.documents);
+      expect(() => checkBackup(JSON.stringify(copy), uid)).toThrow(BackupRefusedError);
+    }
   });
 
   it('merges by id: the same ids are replaced, nothing else is removed, the disclaimer stays', async () => {

@@ -12,6 +12,13 @@ import {
   type Fields,
 } from './DocumentStore';
 import { CUSTOM_SYMPTOMS, decodeCustomSymptom } from './catalog';
+import {
+  CHECKINS,
+  checkInId,
+  decodeCheckIn,
+  encodeCheckIn,
+  queryCheckInDocuments,
+} from './checkins';
 import { asDate, asMap, asText } from './decode';
 import { withRenamedRefs } from './renamedRefs';
 import { PREFERENCES, decodePreferences } from './preferences';
@@ -76,9 +83,10 @@ export async function exportBackup(
   now: Date = new Date(),
 ): Promise<{ text: string; counts: BackupCounts }> {
   const uid = requireUid(store);
-  const [prefs, { records, symptoms }] = await Promise.all([
+  const [prefs, { records, symptoms }, checkIns] = await Promise.all([
     store.readDocument(PREFERENCES, uid),
     queryOwnedDocuments(store, uid),
+    queryCheckInDocuments(store, uid),
   ]);
   const documents: RawDataSet = {};
   const put = (collection: string, id: string, data: Fields | undefined) => {
@@ -87,6 +95,16 @@ export async function exportBackup(
   if (prefs.exists) put(PREFERENCES, USER, prefs.data);
   for (const doc of symptoms) put(CUSTOM_SYMPTOMS, doc.id, doc.data);
   for (const doc of records) put(RECORDS, doc.id, doc.data);
+  // A day's check-in under its day: its id here is the user's, made anew on import.
+  for (const doc of checkIns) {
+    const checkIn = decodeCheckIn(doc.data);
+    if (checkIn && doc.id === checkInId(uid, checkIn.day))
+      put(CHECKINS, checkIn.day, {
+        ...encodeCheckIn(checkIn),
+        createdAt: asDate(doc.data?.createdAt),
+        owner: uid,
+      });
+  }
   const file: BackupFile = {
     kind: BACKUP_KIND,
     version: BACKUP_VERSION,
@@ -101,7 +119,7 @@ export async function exportBackup(
 
 /** One document of a checked backup, decoded and ready to be written for the current user. */
 export interface BackupDocument {
-  collection: typeof PREFERENCES | typeof RECORDS | typeof CUSTOM_SYMPTOMS;
+  collection: typeof PREFERENCES | typeof RECORDS | typeof CUSTOM_SYMPTOMS | typeof CHECKINS;
   id: string;
   fields: Fields;
 }
@@ -155,6 +173,16 @@ export function checkBackup(text: string, uid: string, now: Date = new Date()): 
       counts.preferences = true;
       continue;
     }
+    if (collection === CHECKINS) {
+      const checkIn = decodeCheckIn(data);
+      if (!checkIn || checkIn.day !== id || encoded.owner !== USER) throw damaged();
+      out.push({
+        collection,
+        id: checkInId(uid, checkIn.day),
+        fields: { ...encodeCheckIn(checkIn), createdAt: asDate(data.createdAt) ?? now, owner: uid },
+      });
+      continue;
+    }
     if (collection !== RECORDS && collection !== CUSTOM_SYMPTOMS) throw damaged();
     if (!ID.test(id) || encoded.owner !== USER) throw damaged();
     const ownership = { createdAt: asDate(data.createdAt) ?? now, owner: uid };
@@ -172,7 +200,7 @@ export function checkBackup(text: string, uid: string, now: Date = new Date()): 
   }
   if (out.length === 0) throw new BackupRefusedError(REFUSED_NOT_BACKUP);
   // Symptoms before the records and preferences that refer to them.
-  const rank = { [CUSTOM_SYMPTOMS]: 0, [RECORDS]: 1, [PREFERENCES]: 2 };
+  const rank = { [CUSTOM_SYMPTOMS]: 0, [RECORDS]: 1, [CHECKINS]: 1, [PREFERENCES]: 2 };
   out.sort((a, b) => rank[a.collection] - rank[b.collection]);
   return { documents: out, counts };
 }

@@ -1,6 +1,12 @@
-import { type DocResult, type DocumentStore, type Fields, NotSignedInError } from './DocumentStore';
+import {
+  type Condition,
+  type DocResult,
+  type DocumentStore,
+  type Fields,
+  requireUid,
+} from './DocumentStore';
 import { asBool, asText } from './decode';
-import { dayKeyOf, dayStart, parseDayKey, type Period } from '../extensions/localDaysShim';
+import { dayKeyOf, dayStart, parseDayKey, type Period } from '../extensions/localDays';
 
 /**
  * The daily check-in: what the user said of one local day ("no headache" or "headache") and
@@ -49,12 +55,6 @@ export function checkInId(uid: string, day: string): string {
   return `${uid}_${day}`;
 }
 
-function uidOf(store: DocumentStore): string {
-  const uid = store.currentUserId();
-  if (!uid) throw new NotSignedInError();
-  return uid;
-}
-
 function asAnswer(value: unknown): DayAnswer | null {
   const text = asText(value);
   return DAY_ANSWERS.find((a) => a === text) ?? null;
@@ -82,7 +82,11 @@ export function encodeCheckIn(checkIn: DayCheckIn): Fields {
 /** Stores the user's answer for its day, replacing an earlier one of the same day. */
 export async function saveCheckIn(store: DocumentStore, checkIn: DayCheckIn): Promise<void> {
   if (parseDayKey(checkIn.day) === null) throw new RangeError(`not a day: ${checkIn.day}`);
-  await store.mergeOwned(CHECKINS, checkInId(uidOf(store), checkIn.day), encodeCheckIn(checkIn));
+  await store.mergeOwned(
+    CHECKINS,
+    checkInId(requireUid(store), checkIn.day),
+    encodeCheckIn(checkIn),
+  );
 }
 
 /**
@@ -93,15 +97,23 @@ export async function loadCheckIns(
   store: DocumentStore,
   period?: Period,
 ): Promise<Map<string, DayCheckIn>> {
-  const uid = uidOf(store);
-  const conditions = [{ key: 'owner', op: '==' as const, value: uid }];
-  if (period) {
+  const uid = requireUid(store);
+  return checkInsByDay(await queryCheckInDocuments(store, uid, period), uid);
+}
+
+/** The check-in documents `uid` owns, of a period or all, whole and undecoded. */
+export function queryCheckInDocuments(
+  store: DocumentStore,
+  uid: string,
+  period?: Period,
+): Promise<DocResult[]> {
+  const conditions: Condition[] = [{ key: 'owner', op: '==', value: uid }];
+  if (period)
     conditions.push(
-      { key: 'day', op: '>' as const, value: dayKeyOf(dayStart(period.first - 1)) },
-      { key: 'day', op: '<=' as const, value: dayKeyOf(dayStart(period.last)) },
+      { key: 'day', op: '>', value: dayKeyOf(dayStart(period.first - 1)) },
+      { key: 'day', op: '<=', value: dayKeyOf(dayStart(period.last)) },
     );
-  }
-  return checkInsByDay(await store.query(CHECKINS, conditions), uid);
+  return store.query(CHECKINS, conditions);
 }
 
 export function checkInsByDay(docs: readonly DocResult[], uid: string): Map<string, DayCheckIn> {
@@ -119,7 +131,7 @@ export function checkInsByDay(docs: readonly DocResult[], uid: string): Map<stri
 /** The check-in of one day, or null when the day was not answered. */
 export async function readCheckIn(store: DocumentStore, date: Date): Promise<DayCheckIn | null> {
   const day = dayKeyOf(date);
-  const doc = await store.readDocument(CHECKINS, checkInId(uidOf(store), day));
+  const doc = await store.readDocument(CHECKINS, checkInId(requireUid(store), day));
   const checkIn = doc.exists ? decodeCheckIn(doc.data) : null;
   return checkIn?.day === day ? checkIn : null;
 }

@@ -9,7 +9,7 @@ import {
   readCheckIn,
   saveCheckIn,
 } from '../data/checkins';
-import { localDay } from '../extensions/localDaysShim';
+import { localDay } from '../extensions/localDays';
 
 /**
  * What every backend of `DocumentStore` must do, written once and run on each of them. A
