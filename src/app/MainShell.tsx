@@ -1,8 +1,7 @@
 import { IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useServices } from '../kit/services';
-import { useNavigator } from '../kit/navigation';
-import type { MigraineEditorProps } from '../recording/MigraineEditorScreen';
+import { useOpener } from '../kit/useOpener';
 import { loadEditorScreen } from '../recording/editorScreen';
 import type { EditorDraft } from '../data/editorDraft';
 import { randomKey } from '../extensions/randomKey';
@@ -47,12 +46,11 @@ const DRAFT_OFFER_DELAY_MS = 500;
 export function MainShell(props: { ready: boolean }): ReactNode {
   const { ready } = props;
   const { tracker } = useServices();
-  const navigator = useNavigator();
+  const editor = useOpener(loadEditorScreen);
   const [tabIndex, setTabIndex] = useState(0);
   // The Records tab's identity: replacing it discards the old tab and builds a new one.
   const [recordsKey, setRecordsKey] = useState(() => randomKey());
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const editorOpen = useRef(false);
   const mounted = useRef(true);
   const [painted, setPainted] = useState(false);
   const [offerDraft, setOfferDraft] = useState(false);
@@ -91,41 +89,49 @@ export function MainShell(props: { ready: boolean }): ReactNode {
     return () => clearTimeout(timer);
   }, [painted, ready]);
 
-  const openEditor = useCallback(
-    async (editorProps: Omit<MigraineEditorProps, 'close'>, stored = false) => {
-      // A second tap while the editor is on its way in must not stack a second editor.
-      if (editorOpen.current) return;
-      editorOpen.current = true;
-      let saved: true | undefined;
-      try {
-        saved = await navigator.push(await loadEditorScreen(), editorProps);
-      } finally {
-        editorOpen.current = false;
-      }
-      // A record stored before the editor opened is listed whatever the editor closes with.
-      if ((saved !== true && !stored) || !mounted.current) return;
-      clearTimeout(refreshTimer.current);
-      refreshTimer.current = setTimeout(() => {
-        if (mounted.current) setRecordsKey(randomKey());
-      }, RECORDS_REFRESH_DELAY_MS);
+  /** Builds the Records tab anew a moment after a save, so it lists what was stored. */
+  const refreshRecordsSoon = useCallback(() => {
+    if (!mounted.current) return;
+    clearTimeout(refreshTimer.current);
+    refreshTimer.current = setTimeout(() => {
+      if (mounted.current) setRecordsKey(randomKey());
+    }, RECORDS_REFRESH_DELAY_MS);
+  }, []);
+  const refreshWhenSaved = useCallback(
+    (saved: true | undefined) => {
+      if (saved === true) refreshRecordsSoon();
     },
-    [navigator],
+    [refreshRecordsSoon],
   );
 
   const addRecord = useCallback(() => {
-    if (editorOpen.current) return;
-    tracker.logInteraction('Tap', { content: 'migraines', button: 'new_migraine' });
-    void openEditor({});
-  }, [openEditor, tracker]);
+    void editor
+      .open({}, () =>
+        tracker.logInteraction('Tap', { content: 'migraines', button: 'new_migraine' }),
+      )
+      .then(refreshWhenSaved);
+  }, [editor, refreshWhenSaved, tracker]);
 
   const continueDraft = useCallback(
     (draft: EditorDraft) =>
-      void openEditor(
-        draft.recordId
-          ? { recordId: draft.recordId, resume: draft.workingCopy }
-          : { resume: draft.workingCopy },
-      ),
-    [openEditor],
+      void editor
+        .open(
+          draft.recordId
+            ? { recordId: draft.recordId, resume: draft.workingCopy }
+            : { resume: draft.workingCopy },
+        )
+        .then(refreshWhenSaved),
+    [editor, refreshWhenSaved],
+  );
+
+  // A record stored before the editor opened is listed whatever the editor closes with.
+  const openStored = useCallback(
+    async (recordId: string) => {
+      if (editor.busy()) return;
+      await editor.open({ recordId });
+      refreshRecordsSoon();
+    },
+    [editor, refreshRecordsSoon],
   );
 
   const tab = TABS[tabIndex];
@@ -142,11 +148,7 @@ export function MainShell(props: { ready: boolean }): ReactNode {
         {ready && tabIndex === RECORDS_TAB && (
           <>
             <Suspense fallback={null}>
-              <AttackNow
-                content="migraines"
-                blocked={() => editorOpen.current}
-                open={(recordId) => openEditor({ recordId }, true)}
-              />
+              <AttackNow content="migraines" blocked={editor.busy} open={openStored} />
             </Suspense>
             <AddRecordButton onTap={addRecord} />
           </>

@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { IonButton } from '../ui/buttons';
-import { IonSpinner } from '../ui/spinner';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { ReadFailed } from '../kit/ReadStates';
 import { removeBootView } from './bootView';
 
 /**
@@ -10,28 +9,11 @@ import { removeBootView } from './bootView';
  * tap that did nothing.
  */
 export function StartupFailureView(props: { message: string; onRetry: () => void }): ReactNode {
-  const [retrying, setRetrying] = useState(false);
   useEffect(removeBootView, []);
   return (
     <IonPage data-screen="startup-failed">
       <IonContent className="dark-page">
-        <div className="centered" role="alert">
-          <p className="calm-message">{props.message}</p>
-          {retrying ? (
-            <IonSpinner name="crescent" color="light" aria-label="Loading" />
-          ) : (
-            <IonButton
-              onClick={() => {
-                setRetrying(true);
-                props.onRetry();
-              }}
-              color="light"
-              fill="outline"
-            >
-              Try again
-            </IonButton>
-          )}
-        </div>
+        <ReadFailed text={props.message} retry={props.onRetry} holdAfterTap />
       </IonContent>
     </IonPage>
   );

@@ -55,7 +55,7 @@ const ScreenOpenContext = createContext<() => boolean>(() => true);
 export function useAlive(): () => boolean {
   const screenOpen = useContext(ScreenOpenContext);
   const mounted = useRef(false);
-  // Marked in the commit that mounts it, so a read begun there (see useLoad's `early`) counts.
+  // Marked in the commit that mounts it, so a read begun there (see useRead's `early`) counts.
   useLayoutEffect(() => {
     mounted.current = true;
     return () => {
@@ -74,7 +74,7 @@ function ScreenHost(props: {
   useEffect(() => onGone, [onGone]);
   return (
     <ScreenOpenContext.Provider value={props.isOpen}>
-      <ErrorBoundary fallback={(retry) => <ScreenFailedPage retry={retry} />}>
+      <ErrorBoundary fallback={(retry) => <FailedScreen retry={retry} />}>
         {props.render()}
       </ErrorBoundary>
     </ScreenOpenContext.Provider>
@@ -82,17 +82,17 @@ function ScreenHost(props: {
 }
 
 // Pushed pages (and their title bar) come after the first screen; so does the page of a failed one.
-const FailedPage = lazy(async () => ({
+const ScreenFailedPage = lazy(async () => ({
   default: (await import('./ScreenFailedPage')).ScreenFailedPage,
 }));
 
-/** The page of a failed screen; while it loads, or if it cannot, the note alone. */
-function ScreenFailedPage(props: { retry: () => void }): ReactNode {
+/** What a failed screen shows: its page; while that loads, or if it cannot, the note alone. */
+function FailedScreen(props: { retry: () => void }): ReactNode {
   const note = <ScreenFailedNote retry={props.retry} />;
   return (
     <ErrorBoundary fallback={() => note}>
       <Suspense fallback={note}>
-        <FailedPage retry={props.retry} />
+        <ScreenFailedPage retry={props.retry} />
       </Suspense>
     </ErrorBoundary>
   );

@@ -1,12 +1,10 @@
 import { IonButton } from '../ui/buttons';
-import { IonSpinner } from '../ui/spinner';
 import { useState, type ReactNode } from 'react';
 import PictureGlyph from '~icons/mdi/image-outline';
 import type { Article } from '../data/articles';
 import { openUrl } from '../platform/urlOpener';
 import { Icon } from '../ui/Icon';
 import { webAddress } from './homePanels';
-import type { ArticleLoad } from './useArticle';
 
 export const ARTICLE_FAILED_TEXT = 'This article could not be loaded just now.';
 
@@ -63,29 +61,4 @@ function ArticlePicture(props: { address: string }): ReactNode {
       )}
     </div>
   );
-}
-
-/** The pending, failed and ready states of an article view. */
-export function ArticleLoadView(props: {
-  load: ArticleLoad;
-  retry: () => void;
-  children: (article: Article) => ReactNode;
-}): ReactNode {
-  const { load } = props;
-  if (load.kind === 'pending')
-    return (
-      <div className="centered">
-        <IonSpinner name="crescent" color="light" aria-label="Loading" />
-      </div>
-    );
-  if (load.kind === 'failed')
-    return (
-      <div className="centered" role="alert">
-        <p className="calm-message">{ARTICLE_FAILED_TEXT}</p>
-        <IonButton color="light" fill="outline" onClick={props.retry}>
-          Try again
-        </IonButton>
-      </div>
-    );
-  return props.children(load.article);
 }

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { useServices } from '../kit/services';
 import type { DocRef } from '../data/DocumentStore';
 import { ScreenPage } from '../ui/ScreenPage';
-import { ArticleBody, ArticleLoadView, openArticleUrl } from './ArticleBody';
+import { ReadStates } from '../kit/ReadStates';
+import { ARTICLE_FAILED_TEXT, ArticleBody, openArticleUrl } from './ArticleBody';
 import { useArticle } from './useArticle';
 import './overview.css';
 
@@ -12,11 +13,11 @@ export function ArticleScreen(props: {
   close?: (result: never) => void;
 }): ReactNode {
   const { tracker } = useServices();
-  const { load, retry } = useArticle(props.articleRef);
+  const { state, retry } = useArticle(props.articleRef);
   return (
     <ScreenPage title="Article" name="article" dark>
       <div className="article-page">
-        <ArticleLoadView load={load} retry={retry}>
+        <ReadStates read={state} failedText={ARTICLE_FAILED_TEXT} retry={retry}>
           {(article) => (
             <ArticleBody
               article={article}
@@ -30,7 +31,7 @@ export function ArticleScreen(props: {
               }}
             />
           )}
-        </ArticleLoadView>
+        </ReadStates>
       </div>
     </ScreenPage>
   );

@@ -1,5 +1,3 @@
-import { IonButton } from '../ui/buttons';
-import { IonSpinner } from '../ui/spinner';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../ui/refresher';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
@@ -9,14 +7,15 @@ import {
 } from 'react-virtuoso';
 import RecordGlyph from '~icons/mdi/clipboard-list-outline';
 import { useServices } from '../kit/services';
-import { useAlive, useNavigator } from '../kit/navigation';
+import { useAlive } from '../kit/navigation';
 import { useTabScrollElement } from '../kit/tabScroll';
-import { useLoad } from '../kit/useLoad';
+import { ReadStates } from '../kit/ReadStates';
+import { useOpener } from '../kit/useOpener';
+import { useRead, type Read } from '../kit/useRead';
 import { useScreenEntry } from '../kit/useScreenEntry';
 import { loadEditorScreen } from '../recording/editorScreen';
 import { endRecordNow, type RecordSummary } from '../data/records';
 import { debugLog } from '../extensions/debugLog';
-import { Icon } from '../ui/Icon';
 import {
   groupRecordsByMonth,
   layoutGroups,
@@ -32,12 +31,6 @@ import { RefusedWritesNotice } from './RefusedWritesNotice';
 import './records.css';
 import { Notice } from '../ui/Notice';
 
-/** `preview`: the latest months alone, shown while the whole list is read. */
-type Load =
-  | { kind: 'pending' }
-  | { kind: 'preview' | 'ready'; records: RecordSummary[] }
-  | { kind: 'failed' };
-
 export const EMPTY_TEXT = 'Start by adding an attack';
 export const LOAD_FAILED_TEXT = 'Your records could not be loaded just now. They are safe.';
 /** The least time the refreshing spinner stays after a pull. */
@@ -52,64 +45,42 @@ export const END_FAILED_TEXT = 'The end of this attack could not be stored. Plea
  */
 export function RecordsScreen(): ReactNode {
   const { store, items, tracker } = useServices();
-  const navigator = useNavigator();
   const alive = useAlive();
-  const [load, setLoad] = useState<Load>({ kind: 'pending' });
   const [reloadFailed, setReloadFailed] = useState(false);
   const [endFailed, setEndFailed] = useState(false);
   const [ending, setEnding] = useState<string | null>(null);
-  const shownKind = useRef<Load['kind']>('pending');
-  useEffect(() => {
-    shownKind.current = load.kind;
-  }, [load.kind]);
+  // The latest months alone, shown while the whole list is read.
+  const [preview, setPreview] = useState<RecordSummary[] | null>(null);
 
   useScreenEntry('Migraines');
   const [refresher, setRefresher] = useState<HTMLElement | null>(null);
   const refresherRef = useCallback((el: unknown) => setRefresher(el as HTMLElement | null), []);
   useNamedSpinners(refresher);
-  const readAll = useLoad(
-    () => loadRecordList(store, items),
-    {
-      label: 'records query failed',
-      ready: (records) => setLoad({ kind: 'ready', records }),
-      // A failed reload keeps the list already shown and says so; a first load has only part of
-      // the list or none to keep and shows its message instead.
-      failed: () => {
-        if (shownKind.current === 'ready') setReloadFailed(true);
-        else setLoad({ kind: 'failed' });
-      },
-    },
-    { onCreate: false },
-  );
+  const {
+    state: listState,
+    reload: readAll,
+    retry: readAllAfresh,
+  } = useRead(() => loadRecordList(store, items), {
+    label: 'records query failed',
+    onCreate: false,
+    // A failed reload keeps the list already shown and says so; a first load has only part of
+    // the list or none to keep and shows its message instead.
+    keepShown: true,
+    onKeptFailure: () => setReloadFailed(true),
+  });
   const wholeListAsked = useRef(false);
   const reload = useCallback(() => {
     wholeListAsked.current = true;
     return readAll();
   }, [readAll]);
-  useFirstRead(
-    store,
-    items,
-    reload,
-    (records) =>
-      setLoad((shown) => (shown.kind === 'pending' ? { kind: 'preview', records } : shown)),
-    () => wholeListAsked.current,
-  );
+  useFirstRead(store, items, reload, setPreview, () => wholeListAsked.current);
 
-  const editorOpen = useRef(false);
+  const editor = useOpener(loadEditorScreen);
   const openRecord = useCallback(
     async (id: string) => {
-      // A second tap while the editor slides in must not stack another editor on it.
-      if (editorOpen.current) return;
-      editorOpen.current = true;
-      let changed: true | undefined;
-      try {
-        changed = await navigator.push(await loadEditorScreen(), { recordId: id });
-      } finally {
-        editorOpen.current = false;
-      }
-      if (changed === true && alive()) void reload();
+      if ((await editor.open({ recordId: id })) === true) void reload();
     },
-    [navigator, reload, alive],
+    [editor, reload],
   );
 
   const endNow = useCallback(
@@ -143,9 +114,15 @@ export function RecordsScreen(): ReactNode {
   );
 
   const retry = useCallback(() => {
-    setLoad({ kind: 'pending' });
-    void reload();
-  }, [reload]);
+    wholeListAsked.current = true;
+    setPreview(null);
+    void readAllAfresh();
+  }, [readAllAfresh]);
+  const previewShown = listState.kind === 'pending' && preview !== null;
+  const load: Read<RecordSummary[]> = previewShown
+    ? { kind: 'ready', value: preview, generation: 0 }
+    : listState;
+  const loadKind = previewShown ? 'preview' : listState.kind;
 
   return (
     <>
@@ -154,39 +131,27 @@ export function RecordsScreen(): ReactNode {
         slot="fixed"
         className="records-refresher"
         onIonRefresh={onRefresh}
-        disabled={load.kind === 'pending'}
+        disabled={loadKind === 'pending'}
       >
         <IonRefresherContent pullingIcon="lines" refreshingSpinner="lines" />
       </IonRefresher>
-      <div className="tab-body records-screen" data-tab-body="records" data-load={load.kind}>
+      <div className="tab-body records-screen" data-tab-body="records" data-load={loadKind}>
         <RefusedWritesNotice writes={store.refusedWrites} onRetried={() => void reload()} />
-        {load.kind === 'pending' && (
-          <div className="centered">
-            <IonSpinner name="crescent" color="light" aria-label="Loading" />
-          </div>
-        )}
-        {load.kind === 'failed' && (
-          <div className="centered" role="alert">
-            <p className="calm-message">{LOAD_FAILED_TEXT}</p>
-            <IonButton color="light" fill="outline" onClick={retry}>
-              Try again
-            </IonButton>
-          </div>
-        )}
-        {load.kind === 'ready' && load.records.length === 0 && (
-          <div className="centered records-empty">
-            <Icon glyph={RecordGlyph} size={56} />
-            <p>{EMPTY_TEXT}</p>
-          </div>
-        )}
-        {(load.kind === 'ready' || load.kind === 'preview') && load.records.length > 0 && (
-          <RecordList
-            records={load.records}
-            onOpen={(id) => void openRecord(id)}
-            onEnded={(id) => void endNow(id)}
-            ending={ending}
-          />
-        )}
+        <ReadStates
+          read={load}
+          failedText={LOAD_FAILED_TEXT}
+          retry={retry}
+          empty={{ when: (records) => records.length === 0, text: EMPTY_TEXT, glyph: RecordGlyph }}
+        >
+          {(records) => (
+            <RecordList
+              records={records}
+              onOpen={(id) => void openRecord(id)}
+              onEnded={(id) => void endNow(id)}
+              ending={ending}
+            />
+          )}
+        </ReadStates>
       </div>
       <Notice
         open={reloadFailed}

@@ -1,7 +1,7 @@
 import { IonButton } from '../../ui/buttons';
-import { IonSpinner } from '../../ui/spinner';
 import { useState, type ReactNode } from 'react';
-import { useLoad } from '../../kit/useLoad';
+import { ReadStates } from '../../kit/ReadStates';
+import { useRead } from '../../kit/useRead';
 import { useServices } from '../../kit/services';
 import { debugLog } from '../../extensions/debugLog';
 import { getText, setText } from '../../platform/keyValueStore';
@@ -10,8 +10,6 @@ import { loadDiary } from './diaryLoad';
 import { classesTaken, daysText, summarizeDays, type DaysSummary } from './daysSummary';
 import { MonthDaysChart } from './MonthDaysChart';
 import './days.css';
-
-type Load = { kind: 'pending' } | { kind: 'ready'; summary: DaysSummary } | { kind: 'failed' };
 
 export const DAYS_FAILED_TEXT = 'Your days could not be counted just now. Your records are safe.';
 export const OVERUSE_NOTICE_TEXT =
@@ -26,24 +24,19 @@ const NOTICE_DISMISSED_KEY = 'overuseNoticeDismissed';
  */
 export function ThisMonthCard(): ReactNode {
   const { store, items } = useServices();
-  const [load, setLoad] = useState<Load>({ kind: 'pending' });
+  // The month whose notice the user put away here, over the one read with the records.
   const [dismissed, setDismissed] = useState<string | null>(null);
 
-  const reload = useLoad(
-    () => Promise.all([loadDiary(store, items), getText(NOTICE_DISMISSED_KEY).catch(() => null)]),
-    {
-      label: 'day counts failed',
-      ready: ([diary, dismissedMonth]) => {
-        setDismissed(dismissedMonth);
-        setLoad({ kind: 'ready', summary: summarizeDays(diary, new Date()) });
-      },
-      failed: () => setLoad({ kind: 'failed' }),
+  const { state, retry } = useRead(
+    async () => {
+      const [diary, dismissedMonth] = await Promise.all([
+        loadDiary(store, items),
+        getText(NOTICE_DISMISSED_KEY).catch(() => null),
+      ]);
+      return { summary: summarizeDays(diary, new Date()), dismissedMonth };
     },
+    { label: 'day counts failed' },
   );
-  const retry = () => {
-    setLoad({ kind: 'pending' });
-    void reload();
-  };
 
   const dismiss = (key: string) => {
     setDismissed(key);
@@ -51,30 +44,21 @@ export function ThisMonthCard(): ReactNode {
   };
 
   return (
-    <section className="days-card" aria-labelledby="days-card-title" data-days-card={load.kind}>
+    <section className="days-card" aria-labelledby="days-card-title" data-days-card={state.kind}>
       <h2 className="days-card-title" id="days-card-title">
         This month
       </h2>
-      {load.kind === 'pending' && (
-        <div className="days-card-pending">
-          <IonSpinner name="crescent" color="light" aria-label="Loading" />
-        </div>
-      )}
-      {load.kind === 'failed' && (
-        <div role="alert" className="days-card-failed">
-          <p>{DAYS_FAILED_TEXT}</p>
-          <IonButton color="light" fill="outline" size="small" onClick={retry}>
-            Try again
-          </IonButton>
-        </div>
-      )}
-      {load.kind === 'ready' && (
-        <DaysFigures
-          summary={load.summary}
-          noticeShown={load.summary.findings.length > 0 && dismissed !== load.summary.noticeKey}
-          onDismiss={() => dismiss(load.summary.noticeKey)}
-        />
-      )}
+      <ReadStates read={state} failedText={DAYS_FAILED_TEXT} retry={retry} place="inset">
+        {({ summary, dismissedMonth }) => (
+          <DaysFigures
+            summary={summary}
+            noticeShown={
+              summary.findings.length > 0 && (dismissed ?? dismissedMonth) !== summary.noticeKey
+            }
+            onDismiss={() => dismiss(summary.noticeKey)}
+          />
+        )}
+      </ReadStates>
     </section>
   );
 }
