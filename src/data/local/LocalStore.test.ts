@@ -325,6 +325,87 @@ describe('the latest documents by start', () => {
   });
 });
 
+describe('a window of starts', () => {
+  const at = (day: number, hours = 9) => new Date(2024, 0, day, hours, 0);
+
+  async function storeWithStarts() {
+    const store = createLocalStore({ dbName: `window-${Math.random()}` });
+    open.add(store);
+    await store.signIn();
+    const put = (id: string, owner: string, startDate: unknown, collection = 'user_migraines') =>
+      store.mergeWrite(collection, id, { startDate, owner });
+    await Promise.all([
+      put('day1', 'me', at(1)),
+      put('day5', 'me', at(5)),
+      put('day5b', 'me', at(5)),
+      put('day9', 'me', at(9)),
+      put('day20', 'me', at(20)),
+      put('someone', 'other', at(5)),
+      put('undated', 'me', null),
+      put('text', 'me', '2024-01-05'),
+      put('number', 'me', at(5).getTime()),
+      put('invalid', 'me', new Date(Number.NaN)),
+      put('symptom', 'me', at(5), 'user_att_symptom'),
+    ]);
+    return store;
+  }
+
+  it.each<[string, [string, Date][], string[]]>([
+    [
+      'above and up to',
+      [
+        ['>', at(1)],
+        ['<=', at(9)],
+      ],
+      ['day5', 'day5b', 'day9'],
+    ],
+    ['above a start, not on it', [['>', at(5)]], ['day9', 'day20']],
+    ['up to a start, on it included', [['<=', at(5)]], ['day1', 'day5', 'day5b']],
+    [
+      'the tighter of two bounds',
+      [
+        ['>', at(1)],
+        ['>', at(5)],
+        ['<=', at(20)],
+        ['<=', at(9)],
+      ],
+      ['day9'],
+    ],
+    [
+      'nothing between equal bounds',
+      [
+        ['>', at(5)],
+        ['<=', at(5)],
+      ],
+      [],
+    ],
+    [
+      'nothing when the bounds cross',
+      [
+        ['>', at(9)],
+        ['<=', at(1)],
+      ],
+      [],
+    ],
+  ])('lists only dated records of the owner: %s', async (_name, bounds, ids) => {
+    const store = await storeWithStarts();
+    const found = await store.query('user_migraines', [
+      { key: 'owner', op: '==', value: 'me' },
+      ...bounds.map(([op, value]) => ({ key: 'startDate', op: op as '>' | '<=', value })),
+    ]);
+    expect(found.map((d) => d.id)).toEqual(ids);
+  });
+
+  it('reads a bound that is not a date as the owner query does: it matches what it equals in kind', async () => {
+    const store = await storeWithStarts();
+    const found = await store.query('user_migraines', [
+      { key: 'owner', op: '==', value: 'me' },
+      { key: 'startDate', op: '<=', value: '2024-12-31' },
+    ]);
+    expect(found.map((d) => d.id)).toEqual(['text']);
+  });
+});
+
 describe('a start that opened the database early', () => {
   const stores: ReturnType<typeof createLocalStore>[] = [];
   afterEach(() => {

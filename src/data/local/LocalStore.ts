@@ -421,10 +421,14 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
       const wanted =
         keys && new Set([...keys, ...conditions.map((k) => k.key), ...(orderBy ? [orderBy] : [])]);
       const ownerEq = conditions.find((k) => k.key === 'owner' && k.op === '==');
+      const owner = ownerEq && typeof ownerEq.value === 'string' ? ownerEq.value : undefined;
+      const starts = owner === undefined ? undefined : startRange(c, owner, conditions);
+      if (starts === null) return [];
       const db = await opening;
-      const rows =
-        ownerEq && typeof ownerEq.value === 'string'
-          ? await db.getAllFromIndex('docs', '[collection+owner]', [c, ownerEq.value])
+      const rows = starts
+        ? await db.getAllFromIndex('docs', BY_START_INDEX, starts)
+        : owner !== undefined
+          ? await db.getAllFromIndex('docs', '[collection+owner]', [c, owner])
           : await db.getAllFromIndex('docs', 'collection', c);
       // A row whose data is not a map was not written by the app; it matches no query rather
       // than failing the list of every good record beside it.
@@ -471,6 +475,36 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
   } satisfies DocumentStore & { close(): void };
 
   return store;
+}
+
+const isDate = (value: unknown): value is Date =>
+  value instanceof Date && !Number.isNaN(value.getTime());
+
+/**
+ * The owner's rows of the start index that a range of "startDate" can match, or undefined when
+ * the conditions hold no such range, null when the range is empty. Only a date compares with a
+ * date, and the index holds exactly the rows whose start is one, so it misses no match; every
+ * condition is still checked on each row it gives.
+ */
+function startRange(
+  c: string,
+  owner: string,
+  conditions: Condition[],
+): IDBKeyRange | null | undefined {
+  let after: Date | undefined;
+  let upTo: Date | undefined;
+  for (const cond of conditions) {
+    if (cond.key !== 'startDate') continue;
+    if (!isDate(cond.value)) return undefined;
+    if (cond.op === '>' && (!after || cond.value > after)) after = cond.value;
+    else if (cond.op === '<=' && (!upTo || cond.value < upTo)) upTo = cond.value;
+    else if (cond.op === '==') return undefined;
+  }
+  if (!after && !upTo) return undefined;
+  const lower = after ?? EARLIEST_DATE;
+  const upper = upTo ?? LATEST_DATE;
+  if (after ? lower >= upper : lower > upper) return null;
+  return IDBKeyRange.bound([c, owner, lower], [c, owner, upper], after !== undefined, false);
 }
 
 /** A stored row's data as port values; data that is not a map reads as a document without keys. */
