@@ -106,6 +106,7 @@ test('a new record touching every row is stored with every key, in selection and
     menstruation: item('menstruation_light'),
     pain: [pain('eye_left'), pain('teeth'), pain('neck_right')],
     notes: 'Started after the long meeting.\nDark room helped.',
+    intakes: [],
     createdAt: NOW,
     owner: await localUid(page),
   });

@@ -70,7 +70,7 @@ export function serverRecord(
   fields: { start: Date; end?: Date; medications?: string[]; notes?: string },
 ): Record<string, RestValue> {
   const empty = (kind: RecordFieldKind) =>
-    kind === 'refs'
+    kind === 'refs' || kind === 'doses'
       ? { arrayValue: {} }
       : kind === 'bool'
         ? { booleanValue: false }

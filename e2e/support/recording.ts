@@ -144,7 +144,7 @@ export const ROW_TITLES_FEMALE = [
   'Pain Onset',
 ];
 
-/** The twenty keys of a stored record, in the order they are written. */
+/** The twenty-one keys of a stored record, in the order they are written. */
 export { RECORD_KEYS };
 
 export const ref = (path: string) => ({ $ref: path });
@@ -153,7 +153,8 @@ export const pain = (id: string) => ref(`migraine_att_pain/${id}`);
 
 /** A stored record with every key; `fields` replace the defaults. */
 export function storedRecord(fields: Record<string, unknown> = {}): Record<string, unknown> {
-  const empty = (kind: RecordFieldKind) => (kind === 'refs' ? [] : kind === 'bool' ? false : null);
+  const empty = (kind: RecordFieldKind) =>
+    kind === 'refs' || kind === 'doses' ? [] : kind === 'bool' ? false : null;
   return {
     ...Object.fromEntries(RECORD_KEYS.map((k) => [k, empty(RECORD_FIELDS[k])])),
     createdAt: new Date(2021, 0, 1, 8, 0),

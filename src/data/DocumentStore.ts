@@ -141,6 +141,7 @@ export const COLLECTIONS = {
   user_pref: { owned: false, userData: true, readOnly: false },
   user_migraines: { owned: true, userData: true, readOnly: false },
   user_att_symptom: { owned: true, userData: true, readOnly: false },
+  user_att_med: { owned: true, userData: true, readOnly: false },
   user_tracking: { owned: true, userData: true, readOnly: false },
   user_checkin: { owned: true, userData: true, readOnly: false },
 } as const satisfies Record<string, CollectionRules>;

@@ -13,7 +13,7 @@ import {
 } from './backup';
 import { readUserAggregate } from './aggregates';
 import { createLocalStore } from './local/LocalStore';
-import { createCustomSymptom } from './catalog';
+import { createCustomMedication, createCustomSymptom } from './catalog';
 import { acceptDisclaimer, addCustomSymptom, writePreferences } from './preferences';
 import { createRecord, newWorkingCopy, queryOwnRecords } from './records';
 import { CHECKINS, checkInId, loadCheckIns, newCheckIn, noCosts, saveCheckIn } from './checkins';
@@ -45,6 +45,7 @@ async function filledStore(): Promise<Store> {
     type: 'faces',
     image: '130 icons-103.svg',
   });
+  const own = await createCustomMedication(store, { title: 'My tablet', class: 'combination' });
   await createRecord(store, {
     ...newWorkingCopy(),
     startDate: new Date(2024, 2, 31, 23, 30, 0, 250),
@@ -54,6 +55,11 @@ async function filledStore(): Promise<Store> {
     intensity: severe,
     pain: [new DocRef('migraine_att_pain/eye_left')],
     notes: 'javascript:alert(1) stays a note',
+    medications: [own],
+    intakes: [
+      { medication: own, at: null, effect: 'no_change' },
+      { medication: own, at: new Date(2024, 3, 1, 9, 0), effect: 'better' },
+    ],
   });
   await createRecord(store, newWorkingCopy());
   return store;
@@ -73,7 +79,7 @@ describe('a backup', () => {
     const source = await filledStore();
     const target = await freshStore();
     const { text, counts } = await exportBackup(source);
-    expect(counts).toEqual({ records: 2, symptoms: 1, preferences: true });
+    expect(counts).toEqual({ records: 2, symptoms: 1, medications: 1, preferences: true });
 
     await importBackup(target, checkBackup(text, target.currentUserId()!));
     expect(await ownDocuments(target)).toEqual(await ownDocuments(source));
@@ -287,5 +293,33 @@ describe('custom symptoms in a backup', () => {
     await importBackup(target, checkBackup(text, target.currentUserId()!));
     const prefs = (await target.readDocument('user_pref', target.currentUserId()!)).data!;
     expect((prefs.cusSymptom as DocRef[]).map((r) => r.path)).toEqual([theirs.path, mine.path]);
+  });
+});
+
+describe('own medications in a backup', () => {
+  it('keep their records and their list when the new phone stores them under other ids', async () => {
+    const source = await filledStore();
+    const { text } = await exportBackup(source);
+    const target = await freshStore();
+    await acceptDisclaimer(target, '');
+    const checked = checkBackup(text, target.currentUserId()!);
+    // The new phone's store hands out ids of its own, as the cloud does for an id in use.
+    const mergeOwned = target.mergeOwned.bind(target);
+    target.mergeOwned = (collection, id, fields, createdAt) =>
+      mergeOwned(collection, collection === 'user_att_med' ? `new_${id}` : id, fields, createdAt);
+    await importBackup(target, checked);
+    const prefs = (await target.readDocument('user_pref', target.currentUserId()!)).data!;
+    const [listed] = prefs.cusMed as DocRef[];
+    expect(listed.id).toMatch(/^new_/);
+    expect((await target.readReference(listed)).data).toMatchObject({
+      title: 'My tablet',
+      class: 'combination',
+    });
+    const withDoses = (await queryOwnRecords(target)).find((r) => r.medications.length > 0)!;
+    expect(withDoses.medications).toEqual([listed]);
+    expect(withDoses.intakes.map((i) => [i.medication.path, i.effect])).toEqual([
+      [listed.path, 'no_change'],
+      [listed.path, 'better'],
+    ]);
   });
 });

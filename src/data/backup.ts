@@ -11,7 +11,12 @@ import {
   type DocumentStore,
   type Fields,
 } from './DocumentStore';
-import { CUSTOM_SYMPTOMS, decodeCustomSymptom } from './catalog';
+import {
+  CUSTOM_MEDICATIONS,
+  CUSTOM_SYMPTOMS,
+  decodeCustomMedication,
+  decodeCustomSymptom,
+} from './catalog';
 import {
   CHECKINS,
   checkInId,
@@ -25,7 +30,8 @@ import { PREFERENCES, decodePreferences } from './preferences';
 import { RECORDS, decodeWorkingCopy, encodeWorkingCopy, queryOwnedDocuments } from './records';
 
 /**
- * A backup: every document the user owns (preferences, records, custom symptoms), in the
+ * A backup: every document the user owns (preferences, records, custom symptoms, own
+ * medications), in the
  * content format of content/ ("$ref", "$date", "$uid" for the user), so it restores for
  * whichever user imports it, in either backend.
  */
@@ -44,14 +50,16 @@ const USER = '$uid';
 /**
  * What a record or the preferences may refer to: catalogue items of any collection (a
  * reference carries its collection, the holder never assumes one) and the user's own custom
- * symptoms; never the other documents of a user.
+ * symptoms and medications; never the other documents of a user.
  */
 function isReferable(collection: string): boolean {
   return (
     /^[A-Za-z0-9_]{1,64}$/.test(collection) &&
-    (collection === CUSTOM_SYMPTOMS || !USER_DATA_COLLECTIONS.has(collection))
+    (OWN_ITEMS.has(collection) || !USER_DATA_COLLECTIONS.has(collection))
   );
 }
+/** The user's own items: written before what refers to them, and renamed with it. */
+const OWN_ITEMS: ReadonlySet<string> = new Set([CUSTOM_SYMPTOMS, CUSTOM_MEDICATIONS]);
 const ID = /^[A-Za-z0-9_-]{1,128}$/;
 const MAX_DEPTH = 8;
 
@@ -74,6 +82,8 @@ export class BackupRefusedError extends Error {
 export interface BackupCounts {
   records: number;
   symptoms: number;
+  /** Medications of the user's own; absent from the counts of a backup without any. */
+  medications?: number;
   preferences: boolean;
 }
 
@@ -83,7 +93,7 @@ export async function exportBackup(
   now: Date = new Date(),
 ): Promise<{ text: string; counts: BackupCounts }> {
   const uid = requireUid(store);
-  const [prefs, { records, symptoms }, checkIns] = await Promise.all([
+  const [prefs, { records, symptoms, medications }, checkIns] = await Promise.all([
     store.readDocument(PREFERENCES, uid),
     queryOwnedDocuments(store, uid),
     queryCheckInDocuments(store, uid),
@@ -94,6 +104,7 @@ export async function exportBackup(
   };
   if (prefs.exists) put(PREFERENCES, USER, prefs.data);
   for (const doc of symptoms) put(CUSTOM_SYMPTOMS, doc.id, doc.data);
+  for (const doc of medications) put(CUSTOM_MEDICATIONS, doc.id, doc.data);
   for (const doc of records) put(RECORDS, doc.id, doc.data);
   // A day's check-in under its day: its id here is the user's, made anew on import.
   for (const doc of checkIns) {
@@ -113,13 +124,23 @@ export async function exportBackup(
   };
   return {
     text: JSON.stringify(file, null, 1),
-    counts: { records: records.length, symptoms: symptoms.length, preferences: prefs.exists },
+    counts: {
+      records: records.length,
+      symptoms: symptoms.length,
+      ...(medications.length ? { medications: medications.length } : {}),
+      preferences: prefs.exists,
+    },
   };
 }
 
 /** One document of a checked backup, decoded and ready to be written for the current user. */
 export interface BackupDocument {
-  collection: typeof PREFERENCES | typeof RECORDS | typeof CUSTOM_SYMPTOMS | typeof CHECKINS;
+  collection:
+    | typeof PREFERENCES
+    | typeof RECORDS
+    | typeof CUSTOM_SYMPTOMS
+    | typeof CUSTOM_MEDICATIONS
+    | typeof CHECKINS;
   id: string;
   fields: Fields;
 }
@@ -183,7 +204,12 @@ export function checkBackup(text: string, uid: string, now: Date = new Date()): 
       });
       continue;
     }
-    if (collection !== RECORDS && collection !== CUSTOM_SYMPTOMS) throw damaged();
+    if (
+      collection !== RECORDS &&
+      collection !== CUSTOM_SYMPTOMS &&
+      collection !== CUSTOM_MEDICATIONS
+    )
+      throw damaged();
     if (!ID.test(id) || encoded.owner !== USER) throw damaged();
     const ownership = { createdAt: asDate(data.createdAt) ?? now, owner: uid };
     if (collection === RECORDS) {
@@ -193,21 +219,31 @@ export function checkBackup(text: string, uid: string, now: Date = new Date()): 
         fields: { ...encodeWorkingCopy(decodeWorkingCopy(data)), ...ownership },
       });
       counts.records += 1;
+    } else if (collection === CUSTOM_MEDICATIONS) {
+      out.push({ collection, id, fields: { ...decodeCustomMedication(data), ...ownership } });
+      counts.medications = (counts.medications ?? 0) + 1;
     } else {
       out.push({ collection, id, fields: { ...decodeCustomSymptom(data), ...ownership } });
       counts.symptoms += 1;
     }
   }
   if (out.length === 0) throw new BackupRefusedError(REFUSED_NOT_BACKUP);
-  // Symptoms before the records and preferences that refer to them.
-  const rank = { [CUSTOM_SYMPTOMS]: 0, [RECORDS]: 1, [CHECKINS]: 1, [PREFERENCES]: 2 };
+  // Own items before the records, check-ins and preferences that refer to them.
+  const rank = {
+    [CUSTOM_SYMPTOMS]: 0,
+    [CUSTOM_MEDICATIONS]: 0,
+    [RECORDS]: 1,
+    [CHECKINS]: 1,
+    [PREFERENCES]: 2,
+  };
   out.sort((a, b) => rank[a.collection] - rank[b.collection]);
   return { documents: out, counts };
 }
 
 /**
  * The preference keys a backup may restore. The disclaimer is only ever set, never taken back;
- * "cusSymptom" is added to (see `importBackup`), so symptoms made on this phone stay listed.
+ * "cusSymptom" and "cusMed" are added to (see `importBackup`), so what was made on this phone
+ * stays listed.
  */
 function preferenceFields(data: Fields): Fields {
   const prefs = decodePreferences(data);
@@ -217,6 +253,7 @@ function preferenceFields(data: Fields): Fields {
   if (asText(data.name) === null) delete fields.name;
   if (!Array.isArray(data.attacks)) delete fields.attacks;
   if (prefs.cusSymptom?.length) fields.cusSymptom = prefs.cusSymptom;
+  if (prefs.cusMed?.length) fields.cusMed = prefs.cusMed;
   return fields;
 }
 
@@ -263,20 +300,20 @@ export async function importBackup(
   const total = backup.documents.length;
   let done = 0;
   onProgress({ done, total });
-  // Symptoms first and on their own: a symptom stored under another id takes the references
-  // of the records and preferences that follow with it.
+  // Own items first and on their own: one stored under another id takes the references of the
+  // records and preferences that follow with it.
   const renamed = new Map<string, DocRef>();
-  const symptoms = backup.documents.filter((d) => d.collection === CUSTOM_SYMPTOMS);
-  const others = backup.documents.filter((d) => d.collection !== CUSTOM_SYMPTOMS);
-  for (const part of [symptoms, others])
+  const own = backup.documents.filter((d) => OWN_ITEMS.has(d.collection));
+  const others = backup.documents.filter((d) => !OWN_ITEMS.has(d.collection));
+  for (const part of [own, others])
     for (let i = 0; i < part.length; i += CHUNK) {
       const chunk = part.slice(i, i + CHUNK);
       await Promise.all(
         chunk.map(async (doc) => {
           const fields = renamed.size ? withRenamedRefs(doc.fields, renamed) : doc.fields;
           const id = await writeOne(store, { ...doc, fields });
-          if (id !== doc.id && doc.collection === CUSTOM_SYMPTOMS)
-            renamed.set(`${CUSTOM_SYMPTOMS}/${doc.id}`, DocRef.to(CUSTOM_SYMPTOMS, id));
+          if (id !== doc.id && OWN_ITEMS.has(doc.collection))
+            renamed.set(`${doc.collection}/${doc.id}`, DocRef.to(doc.collection, id));
         }),
       );
       done += chunk.length;
@@ -291,10 +328,12 @@ async function writeOne(store: DocumentStore, doc: BackupDocument): Promise<stri
     const { createdAt, ...fields } = doc.fields;
     return store.mergeOwned(doc.collection, doc.id, fields, createdAt as Date);
   }
-  const { cusSymptom, ...rest } = doc.fields;
+  const { cusSymptom, cusMed, ...rest } = doc.fields;
   await store.mergeWrite(PREFERENCES, doc.id, rest);
   if (Array.isArray(cusSymptom) && cusSymptom.length > 0)
     await store.arrayUnionUpdate(PREFERENCES, doc.id, 'cusSymptom', cusSymptom);
+  if (Array.isArray(cusMed) && cusMed.length > 0)
+    await store.arrayUnionUpdate(PREFERENCES, doc.id, 'cusMed', cusMed);
   return doc.id;
 }
 

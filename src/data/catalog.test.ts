@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DocRef, type DocumentStore } from './DocumentStore';
 import {
+  createCustomMedication,
   createCustomSymptom,
+  decodeCustomMedication,
   DEFAULT_ITEM_ICON,
   itemTitle,
   loadAttributeItems,
@@ -21,6 +23,7 @@ const CONTENT: RawDataSet = {
   'defaults/migraine_att': {
     symptom: [ref('symptom_nausea'), ref('symptom_aura')],
     trigger: [ref('trigger_stress'), ref('trigger_sleep')],
+    med: [ref('med_sumatriptan')],
     relief: [ref('relief_dark'), ref('relief_gone'), 'not a reference', ref('relief_dark')],
     weather: [
       ref('weather_plain'),
@@ -31,6 +34,7 @@ const CONTENT: RawDataSet = {
   },
   'migraine_att_items/symptom_nausea': { title: 'Nausea', image: '130 icons-20.svg' },
   'migraine_att_items/symptom_aura': { title: 'Aura', image: '130 icons-21.svg' },
+  'migraine_att_items/med_sumatriptan': { title: 'Sumatriptan', class: 'triptan' },
   'migraine_att_items/trigger_stress': { title: 'Stress', image: '130 icons-30.svg' },
   'migraine_att_items/trigger_sleep': { title: 'Lack of sleep', image: '130 icons-31.svg' },
   'migraine_att_items/relief_dark': { image: '130 icons-40.svg' },
@@ -51,6 +55,47 @@ async function signedIn(options: { prefs?: boolean; content?: RawDataSet } = {})
 }
 
 const paths = (items: { item: DocRef }[]) => items.map((i) => i.item.path);
+
+describe("the user's own medications", () => {
+  it("are offered after the catalogue's medications, in the order added, each with its class", async () => {
+    const store = await signedIn();
+    const first = await createCustomMedication(store, {
+      title: ' My tablet ',
+      class: 'combination',
+    });
+    const second = await createCustomMedication(store, { title: 'Nasal spray', class: 'triptan' });
+    const items = await loadAttributeItems(store, 'med');
+    expect(paths(items)).toEqual(['migraine_att_items/med_sumatriptan', first.path, second.path]);
+    expect(items.map((i) => [itemTitle(i), medicationClass(i.data), i.icon])).toEqual([
+      ['Sumatriptan', 'triptan', DEFAULT_ITEM_ICON],
+      ['My tablet', 'combination', '130 icons-65.svg'],
+      ['Nasal spray', 'triptan', '130 icons-65.svg'],
+    ]);
+    expect(first.collection).toBe('user_att_med');
+    const prefs = await store.readDocument('user_pref', store.currentUserId()!);
+    expect(prefs.data?.cusMed).toEqual([first, second]);
+    // Only the medication list offers them, and symptoms do not turn up among them.
+    expect(paths(await loadAttributeItems(store, 'symptom'))).not.toContain(first.path);
+  });
+
+  it.each([
+    [
+      { title: 'Tablet', class: 'ergot', image: '../x.svg' },
+      { title: 'Tablet', class: 'ergot' },
+    ],
+    [
+      { title: 7, class: 'vitamin' },
+      { title: '', class: 'other' },
+    ],
+    [
+      { title: 'x'.repeat(900), class: ['triptan'] },
+      { title: 'x'.repeat(200), class: 'other' },
+    ],
+    [undefined, { title: '', class: 'other' }],
+  ])('reads a stored own medication %j as %j', (stored, expected) => {
+    expect(decodeCustomMedication(stored)).toEqual({ ...expected, image: '130 icons-65.svg' });
+  });
+});
 
 describe('loading a catalogue list', () => {
   it('lists the catalogue symptoms, then custom symptoms in the order they were created', async () => {

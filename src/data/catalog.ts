@@ -1,11 +1,22 @@
 import type { DocRef, DocResult, DocumentStore, Fields } from './DocumentStore';
 import { asRefs, asText } from './decode';
-import { addCustomSymptom, decodePreferences, PREFERENCES } from './preferences';
+import { MEDICATION_CLASSES as CLASSES, type MedicationClass as Class } from './medicationClasses';
+import {
+  addCustomMedication,
+  addCustomSymptom,
+  decodePreferences,
+  PREFERENCES,
+} from './preferences';
 import type { ItemResolver } from './resolver';
 
 export const CATALOG_COLLECTION = '/defaults';
 export const CATALOG_ID = 'migraine_att';
 export const CUSTOM_SYMPTOMS = 'user_att_symptom';
+/** The user's own medications, each a name and a class. */
+export const CUSTOM_MEDICATIONS = 'user_att_med';
+/** Every medication of the user's own is drawn as a tablet. */
+export const OWN_MEDICATION_ICON = '130 icons-65.svg';
+export const MAX_OWN_MEDICATION_NAME = 200;
 export const DEFAULT_ITEM_ICON = '130 icons-09.svg';
 
 /** One loaded item of a catalogue list. */
@@ -80,15 +91,19 @@ export async function loadAttributeItems(
   dataKey: string,
   resolver?: ItemResolver,
 ): Promise<AttributeItem[]> {
-  // The preferences only matter for symptoms; other lists do not wait for (or fail on) them.
-  const withCustom = dataKey === 'symptom';
+  // The preferences only matter for symptoms and medications; other lists do not wait for
+  // (or fail on) them.
+  const withCustom = dataKey === 'symptom' || dataKey === 'med';
   const uid = store.currentUserId();
   const [catalog, prefs] = await Promise.all([
     store.readDocument(CATALOG_COLLECTION, CATALOG_ID),
     withCustom && uid ? store.readDocument(PREFERENCES, uid) : Promise.resolve(undefined),
   ]);
   const refs = asRefs(catalog.data?.[dataKey]);
-  if (prefs) refs.push(...(decodePreferences(prefs.data).cusSymptom ?? []));
+  if (prefs) {
+    const decoded = decodePreferences(prefs.data);
+    refs.push(...((dataKey === 'med' ? decoded.cusMed : decoded.cusSymptom) ?? []));
+  }
   const docs = await Promise.all(uniqueByPath(refs).map((ref) => store.readReference(ref)));
   resolver?.prime?.(docs);
   return docs.map(toAttributeItem);
@@ -137,5 +152,41 @@ export async function createCustomSymptom(
     image: symptom.image,
   });
   await addCustomSymptom(store, ref);
+  return ref;
+}
+
+/** A medication of the user's own: its name and its class. */
+export interface NewMedicationResult {
+  title: string;
+  class: Class;
+}
+
+/** An own medication as stored; a wrong type counts as missing, an unknown class as "other". */
+export function decodeCustomMedication(data: Fields | undefined): NewMedicationResult & {
+  image: string;
+} {
+  const d = data ?? {};
+  const value = asText(d.class);
+  return {
+    title: (asText(d.title) ?? '').slice(0, MAX_OWN_MEDICATION_NAME),
+    class: CLASSES.find((c) => c === value) ?? 'other',
+    image: OWN_MEDICATION_ICON,
+  };
+}
+
+/**
+ * Stores a medication of the user's own and lists it in "cusMed", as a custom symptom is: it
+ * is then offered with the catalogue's medications and counted in its class.
+ */
+export async function createCustomMedication(
+  store: DocumentStore,
+  medication: NewMedicationResult,
+): Promise<DocRef> {
+  const ref = await store.addDocument(CUSTOM_MEDICATIONS, {
+    title: medication.title.trim().slice(0, MAX_OWN_MEDICATION_NAME),
+    class: medication.class,
+    image: OWN_MEDICATION_ICON,
+  });
+  await addCustomMedication(store, ref);
   return ref;
 }

@@ -31,6 +31,8 @@ export interface Intake {
 
 /** More doses than anyone takes in one attack; the rest of a damaged list is dropped. */
 export const MAX_INTAKES = 60;
+/** The most a record stores and reads back, over all its medications. */
+export const MAX_STORED_INTAKES = MAX_INTAKES * 4;
 
 function asEffect(value: unknown): IntakeEffect | null {
   const text = asText(value);
@@ -74,7 +76,7 @@ export function normalizeIntakes(
 
 /** Decodes untrusted stored intakes for the record's medications; never throws. */
 export function decodeIntakes(value: unknown, medications: readonly DocRef[]): Intake[] {
-  const raw = Array.isArray(value) ? value.slice(0, MAX_INTAKES * 4) : [];
+  const raw = Array.isArray(value) ? value.slice(0, MAX_STORED_INTAKES) : [];
   const intakes: Intake[] = [];
   for (const entry of raw) {
     const map = asMap(entry);
@@ -99,7 +101,13 @@ export function encodeIntakes(
       (i) =>
         !isDefault(i) || normal.filter((o) => o.medication.path === i.medication.path).length > 1,
     )
-    .map((i) => ({ medication: i.medication, at: i.at, effect: i.effect }));
+    .map((i) => ({ medication: i.medication, at: i.at, effect: i.effect }))
+    .slice(0, MAX_STORED_INTAKES);
+}
+
+/** Whether one more dose of a medication can be kept. */
+export function canAddIntake(intakes: readonly Intake[], medication: DocRef): boolean {
+  return intakesOf(intakes, medication).length < MAX_INTAKES && intakes.length < MAX_STORED_INTAKES;
 }
 
 /** The intakes of one medication. */

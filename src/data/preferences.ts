@@ -11,6 +11,8 @@ export interface UserPreferences {
   attacks: DocRef[];
   /** Absent until the first custom symptom is created. */
   cusSymptom?: DocRef[];
+  /** The user's own medications, as "cusSymptom"; absent until the first is added. */
+  cusMed?: DocRef[];
 }
 
 export function decodePreferences(data: Fields | undefined): UserPreferences {
@@ -22,6 +24,7 @@ export function decodePreferences(data: Fields | undefined): UserPreferences {
     attacks: asRefs(d.attacks),
   };
   if (Array.isArray(d.cusSymptom)) prefs.cusSymptom = asRefs(d.cusSymptom);
+  if (Array.isArray(d.cusMed)) prefs.cusMed = asRefs(d.cusMed);
   return prefs;
 }
 
@@ -53,4 +56,9 @@ export function acceptDisclaimer(store: DocumentStore, storedGender: string): Pr
 /** Appends a custom symptom's reference to "cusSymptom" (the document must exist). */
 export function addCustomSymptom(store: DocumentStore, ref: DocRef): Promise<void> {
   return store.arrayUnionUpdate(PREFERENCES, requireUid(store), 'cusSymptom', [ref]);
+}
+
+/** Appends a medication of the user's own to "cusMed" (the document must exist). */
+export function addCustomMedication(store: DocumentStore, ref: DocRef): Promise<void> {
+  return store.arrayUnionUpdate(PREFERENCES, requireUid(store), 'cusMed', [ref]);
 }

@@ -113,10 +113,10 @@ describe('decoding a record', () => {
 });
 
 describe('writing a record', () => {
-  it('writes all eighteen keys in order, unset values as null and lists as arrays', () => {
+  it('writes all nineteen keys in order, unset values as null and lists as arrays', () => {
     const fields = encodeWorkingCopy(newWorkingCopy());
-    expect(Object.keys(fields)).toEqual(recordKeys.slice(0, 18));
-    // The list the export's columns come from is the same eighteen, in the same order.
+    expect(Object.keys(fields)).toEqual(recordKeys.slice(0, 19));
+    // The list the export's columns come from is the same keys but the doses, in the same order.
     expect(WRITTEN_RECORD_KEYS).toEqual(recordKeys.slice(0, 18));
     expect(fields).toMatchObject({
       startDate: null,
@@ -130,6 +130,7 @@ describe('writing a record', () => {
       period: null,
       menstruation: null,
       notes: null,
+      intakes: [],
     });
   });
 
@@ -159,6 +160,47 @@ describe('writing a record', () => {
     expect(updated.createdAt).toEqual(created.createdAt);
     expect(updated.owner).toBe(created.owner);
     expect(await readRecord(store, 'gone')).toBeUndefined();
+    store.close();
+  });
+});
+
+describe('the doses of a record', () => {
+  const triptan = new DocRef('migraine_att_items/med_sumatriptan');
+  const start = new Date(2024, 2, 5, 7, 0);
+
+  it('reads a record stored before doses were kept exactly as before, each medication once at the start', () => {
+    const stored = { startDate: start, medications: [triptan], notes: 'old' };
+    const wc = decodeWorkingCopy(stored);
+    expect({ ...wc, intakes: undefined }).toEqual({
+      ...newWorkingCopy(),
+      startDate: start,
+      medications: [triptan],
+      notes: 'old',
+      intakes: undefined,
+    });
+    expect(wc.intakes).toEqual([{ medication: triptan, at: null, effect: null }]);
+    expect(encodeWorkingCopy(wc).intakes).toEqual([]);
+  });
+
+  it('keeps a second dose the next day through the store, and an edit that takes it back clears it', async () => {
+    const store = createLocalStore({ dbName: `records-${Math.random()}` });
+    await store.signIn();
+    const nextDay = new Date(2024, 2, 6, 9, 15);
+    const wc = {
+      ...newWorkingCopy(),
+      startDate: start,
+      medications: [triptan],
+      intakes: [
+        { medication: triptan, at: null, effect: 'better' as const },
+        { medication: triptan, at: nextDay, effect: null },
+      ],
+    };
+    const ref = await createRecord(store, wc);
+    expect(await readRecord(store, ref.id)).toEqual(wc);
+    await updateRecord(store, ref.id, { ...wc, intakes: wc.intakes.slice(0, 1) });
+    expect((await readRecord(store, ref.id))?.intakes).toEqual(wc.intakes.slice(0, 1));
+    await updateRecord(store, ref.id, { ...wc, intakes: [] });
+    expect((await store.readReference(ref)).data?.intakes).toEqual([]);
     store.close();
   });
 });

@@ -1,4 +1,4 @@
-import { CUSTOM_SYMPTOMS } from './catalog';
+import { CUSTOM_MEDICATIONS, CUSTOM_SYMPTOMS } from './catalog';
 import {
   DocRef,
   requireUid,
@@ -8,6 +8,7 @@ import {
   type Fields,
 } from './DocumentStore';
 import { asBool, asDate, asRef, asRefs, asText } from './decode';
+import { decodeIntakes, encodeIntakes, normalizeIntakes, type Intake } from './intakes';
 
 export const RECORDS = 'user_migraines';
 
@@ -70,6 +71,8 @@ export interface RecordWorkingCopy {
   menstruation: DocRef | null;
   pain: DocRef[];
   notes: string | null;
+  /** The doses of the listed medications; at least one each (see `intakes.ts`). */
+  intakes: Intake[];
 }
 
 /** One stored record as the lists read it. */
@@ -99,12 +102,14 @@ export function newWorkingCopy(): RecordWorkingCopy {
     menstruation: null,
     pain: [],
     notes: null,
+    intakes: [],
   };
 }
 
 /** Decodes untrusted record data; never throws, a wrong type counts as missing. */
 export function decodeWorkingCopy(data: Fields | undefined): RecordWorkingCopy {
   const d = data ?? {};
+  const medications = asRefs(d.medications);
   return {
     startDate: asDate(d.startDate),
     didStartInSleep: asBool(d.didStartInSleep) ?? false,
@@ -116,7 +121,7 @@ export function decodeWorkingCopy(data: Fields | undefined): RecordWorkingCopy {
     reliefs: asRefs(d.reliefs),
     auras: asRefs(d.auras),
     activities: asRefs(d.activities),
-    medications: asRefs(d.medications),
+    medications,
     location: asRef(d.location),
     intensity: asRef(d.intensity),
     weather: asRefs(d.weather),
@@ -124,6 +129,8 @@ export function decodeWorkingCopy(data: Fields | undefined): RecordWorkingCopy {
     menstruation: asRef(d.menstruation),
     pain: asRefs(d.pain),
     notes: asText(d.notes),
+    // A record from before doses were kept has none stored: each medication once, at the start.
+    intakes: decodeIntakes(d.intakes, medications),
   };
 }
 
@@ -137,7 +144,11 @@ export function decodeRecord(doc: DocResult): MigraineRecord {
   };
 }
 
-/** The eighteen written keys, in the order the editor writes them; unset values as null. */
+/**
+ * The nineteen written keys, in the order the editor writes them; unset values as null.
+ * "intakes" is always written, empty when each medication was taken once at the start, so an
+ * edit that takes a dose back clears it from the stored record as well.
+ */
 export function encodeWorkingCopy(wc: RecordWorkingCopy): Fields {
   return {
     startDate: wc.startDate,
@@ -158,7 +169,13 @@ export function encodeWorkingCopy(wc: RecordWorkingCopy): Fields {
     menstruation: wc.menstruation,
     pain: [...wc.pain],
     notes: wc.notes,
+    intakes: encodeIntakes(wc.intakes, wc.medications),
   };
+}
+
+/** The working copy's doses for its medications as they are now. */
+export function recordIntakes(wc: Pick<RecordWorkingCopy, 'intakes' | 'medications'>): Intake[] {
+  return normalizeIntakes(wc.intakes, wc.medications);
 }
 
 /** Read one: undefined when the record no longer exists (deleted on another device). */
@@ -175,7 +192,7 @@ export function createRecord(store: DocumentStore, wc: RecordWorkingCopy): Promi
   return store.addDocument(RECORDS, encodeWorkingCopy(wc));
 }
 
-/** Update: a merge of the eighteen keys, so "createdAt" and "owner" keep their values. */
+/** Update: a merge of the nineteen keys, so "createdAt" and "owner" keep their values. */
 export function updateRecord(
   store: DocumentStore,
   id: string,
@@ -272,17 +289,21 @@ export async function queryRecordsStartedIn(
   ]);
 }
 
-/** Every record and custom symptom `uid` owns, whole and undecoded: what a copy carries. */
+/**
+ * Every record, custom symptom and own medication `uid` owns, whole and undecoded: what a
+ * copy carries.
+ */
 export async function queryOwnedDocuments(
   store: DocumentStore,
   uid: string,
-): Promise<{ records: DocResult[]; symptoms: DocResult[] }> {
+): Promise<{ records: DocResult[]; symptoms: DocResult[]; medications: DocResult[] }> {
   const owned = ownedBy(uid);
-  const [records, symptoms] = await Promise.all([
+  const [records, symptoms, medications] = await Promise.all([
     store.query(RECORDS, owned),
     store.query(CUSTOM_SYMPTOMS, owned),
+    store.query(CUSTOM_MEDICATIONS, owned),
   ]);
-  return { records, symptoms };
+  return { records, symptoms, medications };
 }
 
 export const PAIN_COLLECTION = 'migraine_att_pain';

@@ -5,9 +5,12 @@ const count = (n: number, one: string, many: string) =>
 
 /** "1,204 migraines and 2 custom symptoms" (preferences go without saying). */
 export function backupSummary(counts: BackupCounts): string {
-  const records = count(counts.records, 'migraine', 'migraines');
-  if (counts.symptoms === 0) return records;
-  return `${records} and ${count(counts.symptoms, 'custom symptom', 'custom symptoms')}`;
+  const parts = [count(counts.records, 'migraine', 'migraines')];
+  if (counts.symptoms > 0) parts.push(count(counts.symptoms, 'custom symptom', 'custom symptoms'));
+  if (counts.medications)
+    parts.push(count(counts.medications, 'medication of your own', 'medications of your own'));
+  const last = parts.pop()!;
+  return parts.length ? `${parts.join(', ')} and ${last}` : last;
 }
 
 export function importedText(counts: BackupCounts): string {

@@ -1,5 +1,5 @@
 /**
- * The stored form of a migraine record, written once for every test that checks it: its twenty
+ * The stored form of a migraine record, written once for every test that checks it: its twenty-one
  * keys in the order they are written, and what each holds. Stated here, apart from the
  * product's own list, so a change to the format shows up as a failing test.
  */
@@ -22,6 +22,7 @@ export const RECORD_FIELDS = {
   menstruation: 'ref',
   pain: 'refs',
   notes: 'text',
+  intakes: 'doses',
   createdAt: 'date',
   owner: 'text',
 } as const;

@@ -14,7 +14,7 @@ import {
   type DocumentStore,
   type Fields,
 } from '../DocumentStore';
-import { CUSTOM_SYMPTOMS } from '../catalog';
+import { CUSTOM_MEDICATIONS, CUSTOM_SYMPTOMS } from '../catalog';
 import { PREFERENCES } from '../preferences';
 import { RECORDS, queryOwnedDocuments } from '../records';
 import { generateId } from '../ids';
@@ -89,6 +89,7 @@ export function createFirebaseAccount(auth: Auth, store: DocumentStore): Account
 interface Carried {
   records: DocResult[];
   symptoms: DocResult[];
+  medications: DocResult[];
 }
 
 /**
@@ -106,10 +107,16 @@ async function moveInto(store: DocumentStore, carried: Carried): Promise<number>
   };
   for (const symptom of carried.symptoms)
     renamed.set(symptom.ref.path, await copy(CUSTOM_SYMPTOMS, symptom.data ?? {}));
-  if (renamed.size > 0) {
-    await store.mergeWrite(PREFERENCES, uid, {});
-    await store.arrayUnionUpdate(PREFERENCES, uid, 'cusSymptom', [...renamed.values()]);
+  const symptoms = [...renamed.values()];
+  const medications: DocRef[] = [];
+  for (const medication of carried.medications) {
+    const copied = await copy(CUSTOM_MEDICATIONS, medication.data ?? {});
+    renamed.set(medication.ref.path, copied);
+    medications.push(copied);
   }
+  if (renamed.size > 0) await store.mergeWrite(PREFERENCES, uid, {});
+  if (symptoms.length > 0) await store.arrayUnionUpdate(PREFERENCES, uid, 'cusSymptom', symptoms);
+  if (medications.length > 0) await store.arrayUnionUpdate(PREFERENCES, uid, 'cusMed', medications);
   for (const record of carried.records) {
     const data = record.data ?? {};
     await copy(RECORDS, withRenamedRefs(data, renamed));

@@ -110,9 +110,10 @@ const IMMUTABLE_COLLECTIONS: ReadonlySet<string> = new Set([
   'migraine_att_items',
   'migraine_att_pain',
   'user_att_symptom',
+  'user_att_med',
 ]);
 
-/** Shared items and custom symptoms never change once written; nor, within a run, the catalogue. */
+/** Shared items, custom symptoms and own medications never change once written; nor, within a run, the catalogue. */
 export function isImmutablePath(path: string): boolean {
   if (path === 'defaults/migraine_att') return true;
   const slash = path.indexOf('/');
