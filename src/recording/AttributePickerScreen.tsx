@@ -6,6 +6,7 @@ import { useLoad } from '../kit/useLoad';
 import { openMedicalSource } from '../kit/links';
 import type { DocRef } from '../data/DocumentStore';
 import {
+  createCustomMedication,
   createCustomSymptom,
   loadAttributeItems,
   toAttributeItem,
@@ -14,6 +15,7 @@ import {
 import { debugLog } from '../extensions/debugLog';
 import { ConfirmSaveBar } from '../ui/ActionBar';
 import { ScreenPage } from '../ui/ScreenPage';
+import { NewMedicationScreen } from './NewMedicationScreen';
 import { NewSymptomScreen } from './NewSymptomScreen';
 import { AddTile, HelpBannerView, ItemTile } from './picker/PickerTiles';
 import { helpBanner, pickerTitle } from './picker/pickerTexts';
@@ -41,6 +43,7 @@ export interface AttributePickerProps {
 }
 
 export const SYMPTOM_NOT_SAVED = 'The new symptom could not be saved. Please try again.';
+export const MEDICATION_NOT_SAVED = 'The new medication could not be saved. Please try again.';
 
 /**
  * The items of one catalogue list as round tiles, selected in tap order. Full screen it is a
@@ -109,15 +112,31 @@ export function AttributePickerScreen(props: AttributePickerProps): ReactNode {
     if (adding.current) return;
     adding.current = true;
     try {
-      const result = await navigator.push(NewSymptomScreen, {});
-      if (!result || !alive()) return;
+      // The user's own items: symptoms, and medications with their class.
+      const made =
+        dataKey === 'med'
+          ? await navigator.push(NewMedicationScreen, {}).then(
+              (result) =>
+                result && {
+                  data: { ...result },
+                  create: () => createCustomMedication(store, result),
+                },
+            )
+          : await navigator.push(NewSymptomScreen, {}).then(
+              (result) =>
+                result && {
+                  data: { ...result },
+                  create: () => createCustomSymptom(store, result),
+                },
+            );
+      if (!made || !alive()) return;
       savingRef.current = true;
       setSavingSymptom(true);
       let ref: DocRef;
       try {
-        ref = await createCustomSymptom(store, result);
+        ref = await made.create();
       } catch (e) {
-        debugLog('custom symptom not created', e);
+        debugLog('own item not created', e);
         if (alive()) setNotSaved(true);
         return;
       }
@@ -131,9 +150,9 @@ export function AttributePickerScreen(props: AttributePickerProps): ReactNode {
       if (!alive()) return;
       // The symptom is stored whatever the reload gave: show it last so it can be selected.
       if (!list.some((entry) => entry.item.path === ref.path)) {
-        const created = toAttributeItem({ ref, id: ref.id, exists: true, data: { ...result } });
+        const created = toAttributeItem({ ref, id: ref.id, exists: true, data: made.data });
         list = [...list, created];
-        resolver.prime?.([{ ref, id: ref.id, exists: true, data: { ...result } }]);
+        resolver.prime?.([{ ref, id: ref.id, exists: true, data: made.data }]);
       }
       current.current.items = list;
       setItems(list);
@@ -178,12 +197,18 @@ export function AttributePickerScreen(props: AttributePickerProps): ReactNode {
               onTap={() => toggle(entry.item.path)}
             />
           ))}
-          {props.allowCustom && <AddTile busy={savingSymptom} onTap={() => void onAdd()} />}
+          {props.allowCustom && (
+            <AddTile
+              busy={savingSymptom}
+              busyLabel={dataKey === 'med' ? 'Adding the new medication' : undefined}
+              onTap={() => void onAdd()}
+            />
+          )}
         </div>
       )}
       <Notice
         open={notSaved}
-        message={SYMPTOM_NOT_SAVED}
+        message={dataKey === 'med' ? MEDICATION_NOT_SAVED : SYMPTOM_NOT_SAVED}
         duration={3500}
         onClose={() => setNotSaved(false)}
       />

@@ -30,6 +30,9 @@ import { TimeEntryScreen } from './TimeEntryScreen';
 import { buildPainList } from './painList';
 import { clearDraft, draftFits, readDraft, saveDraft } from './draftStorage';
 import { DeleteDialog } from './editor/DeleteDialog';
+import { DosesPanel } from './editor/DosesPanel';
+import { FIX_IT_TEXT, KEEP_TEXT, implausibleEntry } from './editor/plausibility';
+import { IonAlert } from '../ui/overlays';
 import {
   ATTRIBUTE_ROWS,
   ROW_TITLES,
@@ -86,6 +89,10 @@ export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
   const [message, setMessage] = useState<string | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [dialogMessage, setDialogMessage] = useState<string | null>(null);
+  // The one question before saving times that look like a slip, and the times it was asked
+  // about: "Keep" saves them, and the same times are not asked about again.
+  const [question, setQuestion] = useState<string | null>(null);
+  const keptTimes = useRef<string | null>(null);
   // One sub-screen or write at a time: a second tap while one is under way does nothing.
   const opening = useRef(false);
   const writing = useRef(false);
@@ -211,10 +218,31 @@ export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
     }
   }
 
+  const timesKey = (wc: RecordWorkingCopy) =>
+    `${String(wc.startDate?.getTime())}/${String(wc.endDate?.getTime())}`;
+
   const onSave = async () => {
     if (!editable || writing.current) return;
     tracker.logInteraction('Tap', { content: 'migraine', button: 'confirm' });
     setMessage(null);
+    const asked = implausibleEntry(workingCopy.startDate, workingCopy.endDate, new Date());
+    if (asked && keptTimes.current !== timesKey(workingCopy)) {
+      setQuestion(asked);
+      return;
+    }
+    await saveNow();
+  };
+
+  const onQuestionAnswered = (role: string | undefined) => {
+    setQuestion(null);
+    if (role === 'confirm') {
+      keptTimes.current = timesKey(workingCopy);
+      void saveNow();
+    } else if (role === 'cancel') void openTime();
+  };
+
+  const saveNow = async () => {
+    if (!editable || writing.current) return;
     // Waited for: the local store has the record on the device within milliseconds, and the
     // firebase store resolves once the write is in its offline cache, so a failure is never
     // reported as a saved record.
@@ -322,11 +350,34 @@ export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
             {visibleRows(gender).map((key) => (
               <li key={key}>
                 <EditorRow rowKey={key} workingCopy={workingCopy} onTap={() => void openRow(key)} />
+                {key === 'medication' && (
+                  <DosesPanel
+                    medications={workingCopy.medications}
+                    intakes={workingCopy.intakes}
+                    start={workingCopy.startDate}
+                    disabled={!editable}
+                    onChange={(intakes) => {
+                      changed.current = true;
+                      setWorkingCopy((wc) => ({ ...wc, intakes }));
+                    }}
+                  />
+                )}
               </li>
             ))}
           </ul>
         </div>
       </ErrorBoundary>
+      <IonAlert
+        isOpen={question !== null}
+        className="editor-question"
+        header={question ?? ''}
+        backdropDismiss={false}
+        buttons={[
+          { text: FIX_IT_TEXT, role: 'cancel' },
+          { text: KEEP_TEXT, role: 'confirm' },
+        ]}
+        onIonAlertDidDismiss={(event) => onQuestionAnswered(event.detail.role)}
+      />
       <DeleteDialog
         isOpen={dialogOpen}
         busy={busy}

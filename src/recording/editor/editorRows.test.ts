@@ -53,7 +53,7 @@ describe('picker parameters of the rows', () => {
     ['relief', 'relief', 'reliefs', false, false],
     ['aura', 'aura', 'auras', false, false],
     ['act', 'activities', 'activities', false, false],
-    ['medication', 'med', 'medications', false, false],
+    ['medication', 'med', 'medications', false, true],
     ['weather', 'weather', 'weather', false, false],
     ['location', 'location', 'location', true, false],
     ['intensity', 'intensity', 'intensity', true, false],
@@ -94,6 +94,25 @@ describe('row values and picker results', () => {
     ]);
     expect(wc.medications.map((r) => r.id)).toEqual(['med_b', 'med_a']);
     expect(rowRefs(wc, 'medication').map((r) => r.id)).toEqual(['med_b', 'med_a']);
+  });
+
+  it('the doses follow the medication list: kept for a medication still listed, one at the start for a new one', () => {
+    const [a, b, c] = [item('med_a'), item('med_b'), item('med_c')];
+    const nextDay = new Date(2024, 2, 6, 9, 0);
+    const wc = {
+      ...newWorkingCopy(),
+      medications: [a, b],
+      intakes: [
+        { medication: a, at: null, effect: 'better' as const },
+        { medication: a, at: nextDay, effect: null },
+        { medication: b, at: null, effect: 'no_change' as const },
+      ],
+    };
+    expect(applyPickerResult(wc, 'medication', [c, a]).intakes).toEqual([
+      { medication: c, at: null, effect: null },
+      { medication: a, at: null, effect: 'better' },
+      { medication: a, at: nextDay, effect: null },
+    ]);
   });
 
   it('an empty list empties a list row and clears a single row', () => {

@@ -1,5 +1,10 @@
 import type { DocRef } from '../../data/DocumentStore';
-import type { RecordArrayKey, RecordSingleKey, RecordWorkingCopy } from '../../data/records';
+import {
+  recordIntakes,
+  type RecordArrayKey,
+  type RecordSingleKey,
+  type RecordWorkingCopy,
+} from '../../data/records';
 import type { TimeEntryResult } from '../timeEntry';
 
 /** The editor's row keys, in display order. */
@@ -67,7 +72,8 @@ export const ATTRIBUTE_ROWS: Readonly<Partial<Record<RowKey, AttributeRow>>> = {
   relief: several('relief', 'reliefs'),
   aura: several('aura', 'auras'),
   act: several('activities', 'activities'),
-  medication: several('med', 'medications'),
+  // The user's own medications are added here, each with its class, as symptoms are.
+  medication: several('med', 'medications', true),
   weather: several('weather', 'weather'),
   location: one('location', 'location'),
   intensity: one('intensity', 'intensity'),
@@ -104,7 +110,12 @@ export function applyPickerResult(
   const row = ATTRIBUTE_ROWS[key];
   if (!row) return wc;
   if (row.singleChoice) return { ...wc, [row.field]: picked[0] ?? null };
-  return { ...wc, [row.field]: dedupe(picked) };
+  const list = dedupe(picked);
+  // The doses follow the list: a medication taken off takes its doses with it, one put on is
+  // taken once at the start until told otherwise.
+  if (row.field === 'medications')
+    return { ...wc, medications: list, intakes: recordIntakes({ ...wc, medications: list }) };
+  return { ...wc, [row.field]: list };
 }
 
 /** A record's list holds each reference once, in the order first chosen. */

@@ -30,7 +30,11 @@ export function ItemTile(props: {
 
 /** The amber tile after the items that creates a custom symptom. */
 /** The "Add" tile; while a new symptom is being stored it shows that and takes no tap. */
-export function AddTile(props: { onTap: () => void; busy?: boolean }): ReactNode {
+export function AddTile(props: {
+  onTap: () => void;
+  busy?: boolean;
+  busyLabel?: string;
+}): ReactNode {
   return (
     <button
       type="button"
@@ -41,7 +45,11 @@ export function AddTile(props: { onTap: () => void; busy?: boolean }): ReactNode
     >
       <span className="picker-circle">
         {props.busy ? (
-          <IonSpinner name="crescent" role="status" aria-label="Adding the new symptom" />
+          <IonSpinner
+            name="crescent"
+            role="status"
+            aria-label={props.busyLabel ?? 'Adding the new symptom'}
+          />
         ) : (
           <Icon glyph={PlusGlyph} size={40} />
         )}
