@@ -73,10 +73,10 @@ export function ReadFailed(props: {
       {retrying ? (
         <IonSpinner name="crescent" color="light" aria-label="Loading" />
       ) : (
+        // Full size in a card too: a thumb-sized control wherever it stands.
         <IonButton
           color="light"
           fill="outline"
-          size={place === 'page' ? undefined : 'small'}
           onClick={() => {
             if (props.holdAfterTap) setRetrying(true);
             props.retry();

@@ -1,7 +1,7 @@
-import { IonSpinner } from '../ui/spinner';
 import { useCallback, useState, type ReactNode } from 'react';
 import { useServices } from '../kit/services';
 import { useLoad } from '../kit/useLoad';
+import { ReadPending } from '../kit/ReadStates';
 import { useScreenEntry } from '../kit/useScreenEntry';
 import type { DocRef } from '../data/DocumentStore';
 import { readPreferences, writePreferences } from '../data/preferences';
@@ -48,7 +48,7 @@ export function AttackTypesPage(): ReactNode {
       </p>
       <div className="attack-picker">
         {initial === undefined ? (
-          <IonSpinner name="crescent" color="light" aria-label="Loading" />
+          <ReadPending place="inset" />
         ) : (
           <AttributePickerScreen
             initialSelection={initial}

@@ -7,17 +7,17 @@ import FullCalendar, {
 } from '@fullcalendar/react';
 import dayGridPlugin from '@fullcalendar/react/daygrid';
 import '@fullcalendar/react/skeleton.css';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import BoltGlyph from '~icons/fa/bolt';
 import PrevGlyph from '~icons/ic/round-chevron-left';
 import NextGlyph from '~icons/ic/round-chevron-right';
 import { useServices } from '../kit/services';
-import { useAlive, useNavigator } from '../kit/navigation';
+import { useLoad } from '../kit/useLoad';
+import { useOpener } from '../kit/useOpener';
 import { useScreenEntry } from '../kit/useScreenEntry';
 import { loadEditorScreen } from '../recording/editorScreen';
 import { formatDate } from '../extensions/dateFormats';
 import { dayKeyOf, startOfLocalDay } from '../extensions/localDays';
-import { debugLog } from '../extensions/debugLog';
 import { Icon } from '../ui/Icon';
 import {
   CALENDAR_VIEWS,
@@ -54,56 +54,33 @@ const labelOf = (view: CalendarViewName) =>
  */
 export function CalendarScreen(): ReactNode {
   const { store, tracker } = useServices();
-  const navigator = useNavigator();
-  const alive = useAlive();
   const calendar = useRef<CalendarRef>(null);
   const [dayRecords, setDayRecords] = useState<DayRecords>(NO_DAY_RECORDS);
   const [selectedDay, setSelectedDay] = useState<Date | null>(null);
   const selectedDayRef = useRef<Date | null>(null);
   const [view, setView] = useState<CalendarViewName>('month');
   const [loadFailed, setLoadFailed] = useState(false);
-  const generation = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++generation.current;
-    try {
-      const docs = await queryWindow(store, selectedDayRef.current ?? new Date());
-      if (!alive() || mine !== generation.current) return;
-      setLoadFailed(false);
-      setDayRecords((current) => mergeDayRecords(current, docs));
-    } catch (e) {
-      debugLog('calendar query failed', e);
-      // What is shown stays; the note says why nothing new came.
-      if (alive() && mine === generation.current) setLoadFailed(true);
-    }
-  }, [store, alive]);
 
   useScreenEntry('Calendar');
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void load();
-  }, [load]);
+  const load = useLoad(() => queryWindow(store, selectedDayRef.current ?? new Date()), {
+    label: 'calendar query failed',
+    ready: (docs) => {
+      setLoadFailed(false);
+      setDayRecords((current) => mergeDayRecords(current, docs));
+    },
+    // What is shown stays; the note says why nothing new came.
+    failed: () => setLoadFailed(true),
+  });
 
-  const editorOpen = useRef(false);
+  const editor = useOpener(loadEditorScreen);
   const openRecord = useCallback(
     async (id: string) => {
-      // A second tap while the editor slides in must not stack another editor on it.
-      if (editorOpen.current) return;
-      editorOpen.current = true;
-      let result: true | undefined;
-      try {
-        result = await navigator.push(await loadEditorScreen(), { recordId: id });
-      } finally {
-        editorOpen.current = false;
-      }
-      if (result === undefined || !alive()) return;
+      if ((await editor.open({ recordId: id })) === undefined) return;
       // An edit may have moved or removed the record: start again from nothing.
       setDayRecords(NO_DAY_RECORDS);
       void load();
     },
-    [navigator, load, alive],
+    [editor, load],
   );
 
   const selectDay = useCallback(

@@ -1,8 +1,8 @@
-import { IonSpinner } from '../ui/spinner';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import ChartGlyph from '~icons/ion/stats-chart';
 import { useServices } from '../kit/services';
-import { useAlive } from '../kit/navigation';
+import { ReadPending } from '../kit/ReadStates';
+import { useRead } from '../kit/useRead';
 import { DocRef } from '../data/DocumentStore';
 import { countOf, topThree, type CategoryMap } from '../data/aggregates';
 import type { ItemResolver } from '../data/resolver';
@@ -52,29 +52,20 @@ export function TopThreeCard(props: {
   fillHeight: boolean;
 }): ReactNode {
   const { items } = useServices();
-  const alive = useAlive();
   const [keys] = useState(() => topThree(props.map).map((i) => i.key));
-  const [shown, setShown] = useState<ShownItem[] | undefined>(undefined);
-
-  useEffect(() => {
-    let current = true;
-    void readTopItems(items, keys).then((list) => {
-      if (current && alive()) setShown(list);
-    });
-    return () => {
-      current = false;
-    };
-  }, [items, keys, alive]);
+  // Never fails: an item that cannot be read is left out.
+  const { state } = useRead(() => readTopItems(items, keys), { label: 'top items read failed' });
 
   const className = ['overview-card', 'top-three-card', props.fillHeight ? 'fill-height' : '']
     .join(' ')
     .trim();
-  if (shown === undefined)
+  if (state.kind !== 'ready')
     return (
       <div className={`${className} pending`} data-top-three={props.title}>
-        <IonSpinner name="crescent" color="light" aria-label="Loading" />
+        <ReadPending place="inset" />
       </div>
     );
+  const shown = state.value;
   return (
     <section className={className} data-top-three={props.title} aria-label={props.title}>
       <h2 className="overview-card-title">{props.title}</h2>

@@ -1,8 +1,8 @@
-import { IonSpinner } from '../ui/spinner';
 import { useRef, useState, type ReactNode } from 'react';
 import { useAlive, useNavigator } from '../kit/navigation';
 import { useServices } from '../kit/services';
 import { useLoad } from '../kit/useLoad';
+import { ReadFailed, ReadPending } from '../kit/ReadStates';
 import { openMedicalSource } from '../kit/links';
 import type { DocRef } from '../data/DocumentStore';
 import {
@@ -44,6 +44,7 @@ export interface AttributePickerProps {
 
 export const SYMPTOM_NOT_SAVED = 'The new symptom could not be saved. Please try again.';
 export const MEDICATION_NOT_SAVED = 'The new medication could not be saved. Please try again.';
+export const LIST_FAILED_TEXT = 'This list could not be loaded just now.';
 
 /**
  * The items of one catalogue list as round tiles, selected in tap order. Full screen it is a
@@ -175,17 +176,10 @@ export function AttributePickerScreen(props: AttributePickerProps): ReactNode {
         />
       )}
       {items === undefined && !loadFailed && (
-        <div className="picker-waiting">
-          <IonSpinner name="crescent" color="light" aria-label="Loading" />
-        </div>
+        <ReadPending place="inset" className="picker-waiting" />
       )}
       {items === undefined && loadFailed && (
-        <div className="picker-waiting">
-          <p className="picker-note">This list could not be loaded just now.</p>
-          <button type="button" className="picker-retry" onClick={() => void load()}>
-            Try again
-          </button>
-        </div>
+        <ReadFailed text={LIST_FAILED_TEXT} retry={load} place="inset" className="picker-waiting" />
       )}
       {items !== undefined && (
         <div className="picker-grid" data-picker-grid={dataKey}>
