@@ -8,8 +8,11 @@ import {
   encodeWorkingCopy,
   newWorkingCopy,
   queryOwnRecords,
+  queryRecordsTouching,
 } from '../../src/data/records';
 import { queryWindow } from '../../src/overview/calendarDays';
+import { summarySpan } from '../../src/overview/days/daysSummary';
+import { reportPeriod } from '../../src/overview/report/doctorReport';
 
 const item = (id: string) => DocRef.to('migraine_att_items', id);
 
@@ -62,6 +65,12 @@ for (const count of [200, 2_000, 10_000]) {
     const today = new Date();
     bench('the calendar window (120 days, through the start index)', async () => {
       await queryWindow(store, today);
+    });
+    bench('the records of the day counts (six months and 90 days), decoded', async () => {
+      await queryRecordsTouching(store, summarySpan(today));
+    });
+    bench('the records of a 12-month report, decoded', async () => {
+      await queryRecordsTouching(store, reportPeriod(12, today));
     });
     bench('the whole diary, decoded', async () => {
       await queryOwnRecords(store);

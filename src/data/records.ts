@@ -9,6 +9,7 @@ import {
 } from './DocumentStore';
 import { asBool, asDate, asRef, asRefs, asText } from './decode';
 import { decodeIntakes, encodeIntakes, normalizeIntakes, type Intake } from './intakes';
+import { dayStart, type Period } from '../extensions/localDays';
 
 export const RECORDS = 'user_migraines';
 
@@ -270,6 +271,24 @@ export async function queryLatestRecordSummaries(
 /** The records of the current user, oldest start first. */
 export async function queryOwnRecords(store: DocumentStore): Promise<MigraineRecord[]> {
   const docs = await store.query(RECORDS, ownedBy(requireUid(store)), 'startDate');
+  return docs.map(decodeRecord);
+}
+
+/**
+ * The current user's records that can touch the local days of `period`, oldest start first:
+ * those whose dates reach into those days and perhaps a few more, where the store can tell
+ * them apart, else all of them. A record touching the days is never left out.
+ */
+export async function queryRecordsTouching(
+  store: DocumentStore,
+  period: Period,
+): Promise<MigraineRecord[]> {
+  if (!store.queryRecordsAround) return queryOwnRecords(store);
+  const docs = await store.queryRecordsAround(
+    requireUid(store),
+    dayStart(period.first),
+    dayStart(period.last + 1),
+  );
   return docs.map(decodeRecord);
 }
 

@@ -8,10 +8,14 @@ import {
   newWorkingCopy,
   queryLatestRecordSummaries,
   queryOwnRecords,
+  queryRecordsTouching,
   readRecord,
+  type MigraineRecord,
   updateRecord,
 } from '../records';
 import { registerStoreContract } from '../../test/storeContract';
+import { localDay } from '../../extensions/localDays';
+import { countDays } from '../../overview/dayCounts';
 
 const open = new Set<ReturnType<typeof createLocalStore>>();
 
@@ -403,6 +407,85 @@ describe('a window of starts', () => {
       { key: 'startDate', op: '<=', value: '2024-12-31' },
     ]);
     expect(found.map((d) => d.id)).toEqual(['text']);
+  });
+});
+
+describe('the records that can touch some days', () => {
+  const day = (d: number, hours = 9) => new Date(2024, 2, d, hours);
+  // March 2024, days 10 to 20.
+  const period = { first: localDay(day(10)), last: localDay(day(20)) };
+  const touchedIds = async (store: ReturnType<typeof createLocalStore>) =>
+    (await queryRecordsTouching(store, period)).map((r) => r.id).sort();
+
+  async function storeWith(records: Record<string, Record<string, unknown>>) {
+    const store = createLocalStore({ dbName: `around-${Math.random()}` });
+    open.add(store);
+    await store.signIn();
+    for (const [id, data] of Object.entries(records))
+      await store.mergeOwned('user_migraines', id, data);
+    return store;
+  }
+
+  const inside = { startDate: day(12), endDate: day(12, 15) };
+  const cases: [string, Record<string, unknown>][] = [
+    ['a start inside', inside],
+    ['a start on the first day at midnight', { startDate: day(10, 0) }],
+    ['a start on the last day, late', { startDate: day(20, 23) }],
+    ['an attack of forty days into the first day', { startDate: day(-30), endDate: day(10, 1) }],
+    ['a dose days after its start, inside', { startDate: day(1), intakes: [{ at: day(11) }] }],
+  ];
+
+  it.each(cases)('reads %s', async (_name, data) => {
+    const store = await storeWith({ inside });
+    // Counted before this one is written: its write widens the reach.
+    await touchedIds(store);
+    await store.mergeOwned('user_migraines', 'x', data);
+    expect(await touchedIds(store)).toContain('x');
+  });
+
+  it('never leaves out a record the days of the whole diary would count', async () => {
+    const store = await storeWith({});
+    // Counted once before these are written, and widened by each write after.
+    expect(await touchedIds(store)).toEqual([]);
+    for (const [i, [, data]] of cases.entries())
+      await store.mergeOwned('user_migraines', `c${i}`, data);
+    await store.mergeOwned('user_migraines', 'ended', { startDate: day(-30), endDate: day(9, 23) });
+    await store.mergeOwned('user_migraines', 'after', { startDate: day(22) });
+    await store.mergeOwned('user_migraines', 'old', { startDate: day(-400), endDate: day(-399) });
+    await store.mergeWrite('user_migraines', 'later', {
+      startDate: day(-90),
+      owner: store.currentUserId(),
+    });
+    await store.mergeWrite('user_migraines', 'later', { endDate: day(15) });
+    const whole = await queryOwnRecords(store);
+    const touched = await queryRecordsTouching(store, period);
+    const counts = (records: MigraineRecord[]) => countDays(records, () => 'other', period);
+    expect(counts(touched)).toEqual(counts(whole));
+    expect(touched.map((r) => r.id)).toContain('later');
+    // No record reaches back before its start, nor further ahead than the longest one.
+    expect(touched.map((r) => r.id)).not.toContain('after');
+    expect(touched.map((r) => r.id)).not.toContain('old');
+  });
+
+  it('counts the reach of the records written before the first such read', async () => {
+    const dbName = `around-old-${Math.random()}`;
+    const first = createLocalStore({ dbName });
+    await first.signIn();
+    await first.mergeOwned('user_migraines', 'long', { startDate: day(-40), endDate: day(11) });
+    first.close();
+    const again = createLocalStore({ dbName });
+    open.add(again);
+    await again.signIn();
+    expect(await touchedIds(again)).toEqual(['long']);
+  });
+
+  it('reads as the whole diary does once a record holds dates but no start', async () => {
+    const store = await storeWith({
+      inside,
+      old: { startDate: day(-400) },
+      startless: { startDate: null, intakes: [{ at: day(15) }] },
+    });
+    expect(await touchedIds(store)).toEqual(['inside', 'old', 'startless']);
   });
 });
 

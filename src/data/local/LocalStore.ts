@@ -38,6 +38,14 @@ import {
   type StoredDoc,
 } from './database';
 import type { EarlyRead } from './earlyRead';
+import {
+  decodeSpanBound,
+  encodeSpanBound,
+  holdsSpan,
+  recordSpan,
+  widerSpan,
+  type RecordSpanBound,
+} from './recordSpans';
 
 type WriteTx = IDBPTransaction<CorvelaSchema, StoreNames<CorvelaSchema>[], 'readwrite'>;
 
@@ -66,6 +74,8 @@ async function abandon(tx: { abort(): void; done: Promise<void> }): Promise<void
 }
 
 const CONTENT_KEY = 'content';
+/** How far the records' dates reach from their starts (see recordSpans). */
+const SPAN_KEY = 'recordSpan';
 const SEEDED_USERS_KEY = 'seededUsers';
 /** The content fingerprint the aggregates were last counted from nothing for. */
 const COUNTED_KEY = 'aggregatesCounted';
@@ -142,6 +152,39 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
 
   const isRecords = (collection: string) => collection === RECORDS_COLLECTION;
   const portData = (r: StoredDoc | undefined) => (r ? storedData(r) : undefined);
+
+  /**
+   * Widens the stored reach of the records by these rows', in the transaction that writes them.
+   * Nothing is stored before the first read by days has counted every row (spanBound).
+   */
+  async function noteSpans(tx: WriteTx, rows: readonly StoredDoc[]): Promise<void> {
+    let span: RecordSpanBound = { ahead: 0, behind: 0 };
+    for (const r of rows) if (isRecords(r.collection)) span = widerSpan(span, recordSpan(r.data));
+    const meta = tx.objectStore('meta');
+    const stored = decodeSpanBound((await meta.get(SPAN_KEY))?.value);
+    if (stored === undefined || holdsSpan(stored, span)) return;
+    await meta.put({ key: SPAN_KEY, value: encodeSpanBound(widerSpan(stored, span)) });
+  }
+
+  /** The records' reach: stored, or counted over every record row once and then kept. */
+  async function spanBound(): Promise<RecordSpanBound> {
+    const db = await opening;
+    const stored = decodeSpanBound((await db.get('meta', SPAN_KEY))?.value);
+    if (stored !== undefined) return stored;
+    return inTransaction(async (tx) => {
+      const meta = tx.objectStore('meta');
+      const again = decodeSpanBound((await meta.get(SPAN_KEY))?.value);
+      if (again !== undefined) return again;
+      let span: RecordSpanBound = { ahead: 0, behind: 0 };
+      let cursor = await tx.objectStore('docs').index('collection').openCursor(RECORDS_COLLECTION);
+      while (cursor) {
+        span = widerSpan(span, recordSpan(cursor.value.data));
+        cursor = await cursor.continue();
+      }
+      await meta.put({ key: SPAN_KEY, value: encodeSpanBound(span) });
+      return span;
+    });
+  }
 
   /**
    * Counts every record from nothing, once per content: on the first open of a database that
@@ -246,10 +289,11 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
         const present = await Promise.all(
           demo.map((d) => docsStore.get(`${d.collection}/${d.id}`)),
         );
-        putRows(
-          tx,
-          demo.filter((_, i) => !present[i]).map((d) => storedRow(d.collection, d.id, d.fields)),
-        );
+        const rows = demo
+          .filter((_, i) => !present[i])
+          .map((d) => storedRow(d.collection, d.id, d.fields));
+        await noteSpans(tx, rows);
+        putRows(tx, rows);
         writes.push({ key: SEEDED_USERS_KEY, value: JSON.stringify([...seeded, user]) });
       }
       const baseline = docs.find(
@@ -332,7 +376,9 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
         // Merged as port values: in stored form a reference is a map, and would be merged into.
         const merged = mergeFields(old ? storedData(old) : {}, fields);
         if (isRecords(c)) await maintainer.recordWritten(aggregateDocs(tx), portData(old), merged);
-        await docs.put(row(c, id, toStored(merged) as Record<string, unknown>));
+        const next = row(c, id, toStored(merged) as Record<string, unknown>);
+        if (isRecords(c)) await noteSpans(tx, [next]);
+        await docs.put(next);
       });
     },
 
@@ -340,15 +386,18 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
       const c = normalizeCollection(collection);
       const data = withOwnership(c, fields, uid);
       const id = generateId(20);
-      // A record without items changes no count: it is added as any other document.
-      if (!isRecords(c) || !maintainer.touchesCounts(undefined, data)) {
+      const added = row(c, id, toStored(data) as Record<string, unknown>);
+      if (!isRecords(c)) {
         written();
-        await (await opening).add('docs', row(c, id, toStored(data) as Record<string, unknown>));
+        await (await opening).add('docs', added);
         return DocRef.to(c, id);
       }
       await inTransaction(async (tx) => {
-        await maintainer.recordWritten(aggregateDocs(tx), undefined, data);
-        await tx.objectStore('docs').add(row(c, id, toStored(data) as Record<string, unknown>));
+        // A record without items changes no count.
+        if (maintainer.touchesCounts(undefined, data))
+          await maintainer.recordWritten(aggregateDocs(tx), undefined, data);
+        await noteSpans(tx, [added]);
+        await tx.objectStore('docs').add(added);
       });
       return DocRef.to(c, id);
     },
@@ -400,13 +449,12 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
         const oldData = isPlainMap(old.data) ? old.data : {};
         const current = fromStored(Object.hasOwn(oldData, key) ? oldData[key] : undefined);
         const data = { ...oldData, [key]: toStored(arrayUnion(current, values)) };
-        if (isRecords(c))
-          await maintainer.recordWritten(
-            aggregateDocs(tx),
-            portData(old),
-            portData(row(c, id, data)),
-          );
-        await docs.put(row(c, id, data));
+        const updated = row(c, id, data);
+        if (isRecords(c)) {
+          await maintainer.recordWritten(aggregateDocs(tx), portData(old), portData(updated));
+          await noteSpans(tx, [updated]);
+        }
+        await docs.put(updated);
       });
     },
 
@@ -466,6 +514,27 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
         cursor = await cursor.continue();
       }
       return docs;
+    },
+
+    async queryRecordsAround(owner: string, from: Date, upTo: Date): Promise<DocResult[]> {
+      const bound = await spanBound();
+      if (bound === null)
+        return store.query(
+          RECORDS_COLLECTION,
+          [{ key: 'owner', op: '==', value: owner }],
+          'startDate',
+        );
+      const lower = new Date(Math.max(from.getTime() - bound.ahead, EARLIEST_DATE.getTime()));
+      const upper = new Date(Math.min(upTo.getTime() + bound.behind, LATEST_DATE.getTime()));
+      if (lower > upper) return [];
+      const rows = await (
+        await opening
+      ).getAllFromIndex(
+        'docs',
+        BY_START_INDEX,
+        IDBKeyRange.bound([RECORDS_COLLECTION, owner, lower], [RECORDS_COLLECTION, owner, upper]),
+      );
+      return rows.filter((r) => isPlainMap(r.data)).map((r) => result(RECORDS_COLLECTION, r.id, r));
     },
 
     /** Closes the database; used by tests and by nothing in the app. */

@@ -7,7 +7,13 @@ import { debugLog } from '../../extensions/debugLog';
 import { getText, setText } from '../../platform/keyValueStore';
 import { CLASS_LABELS } from '../dayCounts';
 import { loadDiary } from './diaryLoad';
-import { classesTaken, daysText, summarizeDays, type DaysSummary } from './daysSummary';
+import {
+  classesTaken,
+  daysText,
+  summarizeDays,
+  summarySpan,
+  type DaysSummary,
+} from './daysSummary';
 import { MonthDaysChart } from './MonthDaysChart';
 import './days.css';
 
@@ -29,11 +35,12 @@ export function ThisMonthCard(): ReactNode {
 
   const { state, retry } = useRead(
     async () => {
+      const today = new Date();
       const [diary, dismissedMonth] = await Promise.all([
-        loadDiary(store, items),
+        loadDiary(store, items, summarySpan(today)),
         getText(NOTICE_DISMISSED_KEY).catch(() => null),
       ]);
-      return { summary: summarizeDays(diary, new Date()), dismissedMonth };
+      return { summary: summarizeDays(diary, today), dismissedMonth };
     },
     { label: 'day counts failed' },
   );

@@ -1,5 +1,11 @@
 import { MEDICATION_CLASSES, type MedicationClass } from '../../data/catalog';
-import { lastDaysPeriod, lastMonths, monthKeyOf, monthPeriod } from '../../extensions/localDays';
+import {
+  lastDaysPeriod,
+  lastMonths,
+  monthKeyOf,
+  monthPeriod,
+  type Period,
+} from '../../extensions/localDays';
 import { countPeriods, overuseFindings, type DayCounts, type OveruseFinding } from '../dayCounts';
 import type { Diary } from './diaryLoad';
 
@@ -16,17 +22,35 @@ export interface DaysSummary {
   noticeKey: string;
 }
 
+/** The periods the summary counts: this month, the last 30 and 90 days, the last six months. */
+function summaryPeriods(today: Date): Period[] {
+  return [
+    monthPeriod(today.getFullYear(), today.getMonth()),
+    lastDaysPeriod(30, today),
+    lastDaysPeriod(90, today),
+    ...lastMonths(6, today),
+  ];
+}
+
+/** Every day the summary counts, from the first of its periods to today. */
+export function summarySpan(today: Date): Period {
+  const periods = summaryPeriods(today);
+  return {
+    first: Math.min(...periods.map((p) => p.first)),
+    last: Math.max(...periods.map((p) => p.last)),
+  };
+}
+
 /**
  * What the Reports tab shows about days. The notice looks at the calendar month and at the last
  * 30 days, so it does not wait for a new month to begin, nor go quiet on the first of one.
  */
 export function summarizeDays(diary: Diary, today: Date): DaysSummary {
-  const [month, last30, last90, ...months] = countPeriods(diary.records, diary.classOf, [
-    monthPeriod(today.getFullYear(), today.getMonth()),
-    lastDaysPeriod(30, today),
-    lastDaysPeriod(90, today),
-    ...lastMonths(6, today),
-  ]);
+  const [month, last30, last90, ...months] = countPeriods(
+    diary.records,
+    diary.classOf,
+    summaryPeriods(today),
+  );
   const findings = [...overuseFindings(month), ...overuseFindings(last30)];
   const seen = new Set<string>();
   return {

@@ -43,7 +43,7 @@ describe('loading the diary for the day counts', () => {
         return store.readReference(ref);
       },
     };
-    const diary = await loadDiary(counting, createItemResolver(counting));
+    const diary = await loadDiary(counting, createItemResolver(counting), monthPeriod(2024, 2));
     expect(reads).toBe(4);
     const counts = countDays(diary.records, diary.classOf, monthPeriod(2024, 2));
     expect([
@@ -62,6 +62,8 @@ describe('loading the diary for the day counts', () => {
       readReference: (ref) =>
         ref.id === 'triptan' ? Promise.reject(new Error('offline')) : store.readReference(ref),
     };
-    await expect(loadDiary(failing, createItemResolver(failing))).rejects.toThrow('offline');
+    await expect(
+      loadDiary(failing, createItemResolver(failing), monthPeriod(2024, 2)),
+    ).rejects.toThrow('offline');
   });
 });

@@ -1,6 +1,7 @@
 import type { DocRef, DocumentStore } from '../../data/DocumentStore';
 import { medicationClass, type MedicationClass } from '../../data/catalog';
-import { queryOwnRecords, type MigraineRecord } from '../../data/records';
+import { queryRecordsTouching, type MigraineRecord } from '../../data/records';
+import type { Period } from '../../extensions/localDays';
 import { titleOf, type ItemResolver } from '../../data/resolver';
 import type { ClassOf } from '../dayCounts';
 
@@ -24,12 +25,17 @@ export async function readItems(items: ItemResolver, refs: Iterable<DocRef>) {
 }
 
 /**
- * The user's records (the records list's own owner query) and the class of every medication
- * they name. A deleted medication, or one without a class, is "other". A medication that cannot
- * be read just now fails the load rather than count silently as "other".
+ * The user's records that can touch the days of `period` (all of them, where the store cannot
+ * tell) and the class of every medication they name. A deleted medication, or one without a
+ * class, is "other". A medication that cannot be read just now fails the load rather than count
+ * silently as "other".
  */
-export async function loadDiary(store: DocumentStore, items: ItemResolver): Promise<Diary> {
-  const records = await queryOwnRecords(store);
+export async function loadDiary(
+  store: DocumentStore,
+  items: ItemResolver,
+  period: Period,
+): Promise<Diary> {
+  const records = await queryRecordsTouching(store, period);
   const meds = await readItems(
     items,
     records.flatMap((r) => r.medications),

@@ -22,8 +22,11 @@ export async function makeReport(
   months: number,
   now = new Date(),
 ): Promise<OutgoingFile[]> {
-  const [diary, pdfModule] = await Promise.all([loadDiary(store, items), import('./reportPdf')]);
   const period = reportPeriod(months, now);
+  const [diary, pdfModule] = await Promise.all([
+    loadDiary(store, items, period),
+    import('./reportPdf'),
+  ]);
   const inPeriod = recordsIn(diary.records, period);
   const titleOf = await loadTitles(items, referencedItems(inPeriod));
   const report = buildReport(diary.records, { classOf: diary.classOf, titleOf }, period, now);
