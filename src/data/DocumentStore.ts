@@ -179,6 +179,11 @@ export function withOwnership(collection: string, fields: Fields, uid: string | 
   return { ...fields, createdAt: new Date(), owner: signedIn(uid) };
 }
 
+/** The condition of every query on a user's documents: that user's own; the rules refuse any other. */
+export function ownedBy(uid: string): Condition[] {
+  return [{ key: 'owner', op: '==', value: uid }];
+}
+
 /** The current user's uid, for a read or write that is only ever the user's own. */
 export function requireUid(store: Pick<DocumentStore, 'currentUserId'>): string {
   return signedIn(store.currentUserId());

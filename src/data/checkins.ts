@@ -1,5 +1,5 @@
 import {
-  type Condition,
+  ownedBy,
   type DocResult,
   type DocumentStore,
   type Fields,
@@ -107,7 +107,7 @@ export function queryCheckInDocuments(
   uid: string,
   period?: Period,
 ): Promise<DocResult[]> {
-  const conditions: Condition[] = [{ key: 'owner', op: '==', value: uid }];
+  const conditions = ownedBy(uid);
   if (period)
     conditions.push(
       { key: 'day', op: '>', value: dayKeyOf(dayStart(period.first - 1)) },

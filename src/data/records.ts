@@ -1,8 +1,8 @@
 import { CUSTOM_MEDICATIONS, CUSTOM_SYMPTOMS } from './catalog';
 import {
   DocRef,
+  ownedBy,
   requireUid,
-  type Condition,
   type DocResult,
   type DocumentStore,
   type Fields,
@@ -242,11 +242,6 @@ export function decodeRecordSummary(doc: DocResult): RecordSummary {
     endDate: asDate(d.endDate),
     intensity: asRef(d.intensity),
   };
-}
-
-/** Every query on a user's documents asks for that user's own: the rules refuse any other. */
-function ownedBy(uid: string): Condition[] {
-  return [{ key: 'owner', op: '==', value: uid }];
 }
 
 /** The current user's records as the list shows them, oldest start first. */

@@ -2,6 +2,7 @@ import { unwrap, type IDBPTransaction, type StoreNames } from 'idb';
 import {
   DocRef,
   normalizeCollection,
+  ownedBy,
   USER_DATA_COLLECTIONS,
   withOwnership,
   type Condition,
@@ -518,12 +519,7 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
 
     async queryRecordsAround(owner: string, from: Date, upTo: Date): Promise<DocResult[]> {
       const bound = await spanBound();
-      if (bound === null)
-        return store.query(
-          RECORDS_COLLECTION,
-          [{ key: 'owner', op: '==', value: owner }],
-          'startDate',
-        );
+      if (bound === null) return store.query(RECORDS_COLLECTION, ownedBy(owner), 'startDate');
       const lower = new Date(Math.max(from.getTime() - bound.ahead, EARLIEST_DATE.getTime()));
       const upper = new Date(Math.min(upTo.getTime() + bound.behind, LATEST_DATE.getTime()));
       if (lower > upper) return [];
