@@ -1,18 +1,45 @@
-import { useCallback, useMemo, useRef, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { useAlive, useNavigator } from './navigation';
 
 type ResultOf<P> = P extends { close?: (result: infer R) => void } ? R : never;
 
-export interface Opener<P> {
+export interface Opener<A, R> {
   /**
    * Pushes the screen unless one opened here is still open or on its way in (a second tap while
    * it slides in stacks nothing). `first` runs before it, inside that guard. Resolves with the
    * value the screen closed with; undefined when it was refused, the user left it, or this
    * screen has gone meanwhile.
    */
-  open(props: Omit<P, 'close'>, first?: () => unknown): Promise<ResultOf<P> | undefined>;
+  open(props: A, first?: () => unknown): Promise<R | undefined>;
   /** Whether a screen opened here is open or on its way in. */
   busy(): boolean;
+}
+
+/**
+ * Opens screens one at a time through `push`, apart from React: the guard is held from the tap
+ * until the screen has closed (or failed to open), and a result is handed on only while
+ * `wanted()` holds.
+ */
+export function oneAtATime<A, R>(
+  wanted: () => boolean,
+  push: (props: A) => Promise<R | undefined>,
+): Opener<A, R> {
+  let inUse = false;
+  return {
+    busy: () => inUse,
+    async open(props, first) {
+      if (inUse) return undefined;
+      inUse = true;
+      let result: R | undefined;
+      try {
+        await first?.();
+        result = await push(props);
+      } finally {
+        inUse = false;
+      }
+      return wanted() ? result : undefined;
+    },
+  };
 }
 
 /**
@@ -21,25 +48,22 @@ export interface Opener<P> {
  */
 export function useOpener<P extends { close?: (result: never) => void }>(
   load: () => Promise<ComponentType<P>>,
-): Opener<P> {
+): Opener<Omit<P, 'close'>, ResultOf<P>> {
   const navigator = useNavigator();
   const alive = useAlive();
-  const open = useRef(false);
-  const busy = useCallback(() => open.current, []);
-  const openScreen = useCallback(
-    async (props: Omit<P, 'close'>, first?: () => unknown) => {
-      if (open.current) return undefined;
-      open.current = true;
-      let result: ResultOf<P> | undefined;
-      try {
-        await first?.();
-        result = await navigator.push(await load(), props);
-      } finally {
-        open.current = false;
-      }
-      return alive() ? result : undefined;
-    },
-    [navigator, load, alive],
+  const latest = useRef({ navigator, load, alive });
+  useEffect(() => {
+    latest.current = { navigator, load, alive };
+  });
+  return useMemo(
+    () =>
+      oneAtATime<Omit<P, 'close'>, ResultOf<P>>(
+        () => latest.current.alive(),
+        async (props) => {
+          const { navigator: nav, load: loadScreen } = latest.current;
+          return nav.push(await loadScreen(), props);
+        },
+      ),
+    [],
   );
-  return useMemo(() => ({ open: openScreen, busy }), [openScreen, busy]);
 }
