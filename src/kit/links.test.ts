@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveAppAddress } from './links';
+import { resolveAppAddress } from '../extensions/appAddress';
 
 const APP = 'https://app.example/settings';
 
@@ -17,5 +17,14 @@ describe('legal addresses', () => {
     ['/\t/evil.example/x', null],
   ])('%j opens %j', (address, expected) => {
     expect(resolveAppAddress(address, APP)).toBe(expected);
+  });
+
+  // The iOS shell serves the app from a scheme of its own, whose origin is opaque.
+  it.each([
+    ['/legal/tos.html', 'capacitor://localhost/legal/tos.html'],
+    ['//evil.example/x', null],
+    ['/\\evil.example/x', 'capacitor://localhost/\\evil.example/x'],
+  ])('in the iOS shell %j opens %j', (address, expected) => {
+    expect(resolveAppAddress(address, 'capacitor://localhost/index.html')).toBe(expected);
   });
 });

@@ -2,6 +2,7 @@ import type { DocumentStore } from '../data/DocumentStore';
 import { readLegalLinks } from '../data/defaults';
 import { openUrl, safeUrl } from '../platform/urlOpener';
 import { debugLog } from '../extensions/debugLog';
+import { resolveAppAddress } from '../extensions/appAddress';
 
 /**
  * Reads "legal_links" anew on every tap and opens the tapped address. An address relative to
@@ -17,22 +18,6 @@ export async function openLegalLink(store: DocumentStore, key: 'tos' | 'pp'): Pr
   } catch (e) {
     debugLog('legal link', e);
     return false;
-  }
-}
-
-/**
- * The address to open, or null. One without a scheme of its own is resolved first and then
- * held to the app's origin: "//elsewhere", "/\\elsewhere" and the like would otherwise leave it.
- */
-export function resolveAppAddress(address: string, base: string): string | null {
-  const trimmed = address.trim();
-  if (/^[a-z][a-z0-9+.-]*:/i.test(trimmed)) return trimmed;
-  try {
-    const app = new URL(base);
-    const url = new URL(trimmed, app);
-    return url.origin === app.origin ? url.href : null;
-  } catch {
-    return null;
   }
 }
 

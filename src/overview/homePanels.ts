@@ -1,5 +1,6 @@
 import type { DocRef } from '../data/DocumentStore';
 import type { Article } from '../data/articles';
+import { resolveAppAddress } from '../extensions/appAddress';
 
 export type PanelKey = 'agg_trigger' | 'agg_relief' | 'home_article' | 'articles_list';
 
@@ -46,17 +47,17 @@ export function barLabel(title: string): string {
 
 /**
  * An address the app may open or load: http(s) as it is, a path resolved against the app's
- * own location (our articles' pictures are served by the app, so they load offline). Anything
- * else (javascript:, data:, file:, nonsense) is null.
+ * own location and held to it (our articles' pictures are served by the app, so they load
+ * offline). Anything else (javascript:, data:, file:, another host, nonsense) is null.
  */
 export function webAddress(address: string, base: string): string | null {
   const trimmed = address.trim();
-  if (trimmed === '') return null;
+  // Only an absolute address or a path: "sleep.svg" is not taken for one.
+  if (!trimmed.startsWith('/') && !/^[a-z][a-z0-9+.-]*:/i.test(trimmed)) return null;
+  const resolved = resolveAppAddress(trimmed, base);
+  if (resolved === null) return null;
   try {
-    const url =
-      trimmed.startsWith('/') && !trimmed.startsWith('//')
-        ? new URL(trimmed, base)
-        : new URL(trimmed);
+    const url = new URL(resolved);
     return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
   } catch {
     return null;
