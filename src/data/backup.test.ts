@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DocRef, type Fields } from './DocumentStore';
 import {
@@ -17,12 +18,14 @@ import { createCustomMedication, createCustomSymptom } from './catalog';
 import { acceptDisclaimer, addCustomSymptom, writePreferences } from './preferences';
 import { createRecord, newWorkingCopy, queryOwnRecords } from './records';
 import { CHECKINS, checkInId, loadCheckIns, newCheckIn, noCosts, saveCheckIn } from './checkins';
+import type { RawDataSet } from './contentFormat';
+import { registerBackupRoundTrip } from '../test/backupRoundTrip';
 
 type Store = ReturnType<typeof createLocalStore>;
 const open: Store[] = [];
 
-async function freshStore(): Promise<Store> {
-  const store = createLocalStore({ dbName: `backup-${Math.random()}` });
+async function freshStore(content?: RawDataSet): Promise<Store> {
+  const store = createLocalStore({ dbName: `backup-${Math.random()}`, content });
   await store.signIn();
   open.push(store);
   return store;
@@ -225,6 +228,23 @@ describe('a file that is not a sound backup of the user is refused whole', () =>
       }),
       damaged,
     ],
+    ['a "$" beside the user’s id', backup({ 'user_migraines/$uid$': record() }), damaged],
+    ['a "$" in an id', backup({ 'user_migraines/a$b': record() }), damaged],
+    ['the user’s id spelled otherwise', backup({ 'user_migraines/$UID-a': record() }), damaged],
+    ['an id the database keeps for itself', backup({ 'user_migraines/__a__': record() }), damaged],
+    ['a path after the user’s id', backup({ 'user_migraines/$uid/..': record() }), damaged],
+    [
+      'a reference with a "$" in its id',
+      backup({ 'user_migraines/a': record({ symptoms: [{ $ref: 'user_att_symptom/$uid$' }] }) }),
+      damaged,
+    ],
+    [
+      'a reference that climbs out of its id',
+      backup({
+        'user_migraines/a': record({ symptoms: [{ $ref: 'user_att_symptom/$uid/../user_pref' }] }),
+      }),
+      damaged,
+    ],
     [
       'a reference with more than a collection and an id',
       backup({
@@ -240,6 +260,23 @@ describe('a file that is not a sound backup of the user is refused whole', () =>
   ])('%s', (_name, text, message) => {
     expect(() => checkBackup(text, 'me')).toThrow(BackupRefusedError);
     expect(() => checkBackup(text, 'me')).toThrow(message);
+  });
+
+  it.each([
+    ['$uid-demo-01', 'me-demo-01'],
+    ['Fz3kQ-$uid', 'Fz3kQ-me'],
+    ['Fz3kQ-someone-$uid', 'Fz3kQ-someone-me'],
+    ['$uid', 'me'],
+  ])('takes the id %j the app made from the user’s id as %j', (written, id) => {
+    const text = backup({
+      [`user_att_symptom/${written}`]: record({ title: 'Jaw', type: 'faces' }),
+      [`user_migraines/${written}`]: record({
+        symptoms: [{ $ref: `user_att_symptom/${written}` }],
+      }),
+    });
+    const [symptom, rec] = checkBackup(text, 'me').documents;
+    expect([symptom.id, rec.id]).toEqual([id, id]);
+    expect(rec.fields.symptoms).toEqual([DocRef.to('user_att_symptom', id)]);
   });
 
   it('refuses a file larger than a backup can be before reading it', () => {
@@ -321,5 +358,50 @@ describe('own medications in a backup', () => {
       [listed.path, 'no_change'],
       [listed.path, 'better'],
     ]);
+  });
+});
+
+// Each user of the local backend is an installation of its own: a store is empty when new.
+registerBackupRoundTrip({
+  name: 'local',
+  newStore: () => freshStore(),
+  settle: async () => {},
+  forget: async () => {},
+  keepsTimes: true,
+  runs: 40,
+  close: async () => {
+    for (const store of open.splice(0)) store.close();
+  },
+});
+
+describe('whatever the app wrote', () => {
+  it('restores the demo diary on a fresh install, its custom symptom and references included', async () => {
+    const demo = JSON.parse(readFileSync('content/demo.json', 'utf8')) as RawDataSet;
+    const source = await freshStore(demo);
+    const { text, counts } = await exportBackup(source);
+    expect(counts.symptoms).toBe(1);
+    expect(text).not.toContain(source.currentUserId()!);
+    const target = await freshStore();
+    const uid = target.currentUserId()!;
+    await importBackup(target, checkBackup(text, uid));
+    const restored = await queryOwnRecords(target);
+    expect(restored.map((r) => r.id)).toEqual(
+      (await queryOwnRecords(source)).map((r) => r.id.replace(source.currentUserId()!, uid)),
+    );
+    const jaw = `user_att_symptom/${uid}-demo-jaw`;
+    expect(restored.filter((r) => r.symptoms.some((s) => s.path === jaw)).length).toBeGreaterThan(
+      0,
+    );
+    expect((await target.readDocument('user_att_symptom', `${uid}-demo-jaw`)).data?.title).toBe(
+      'Jaw tension',
+    );
+    expect(await readUserAggregate(target)).toEqual(await readUserAggregate(source));
+  });
+
+  it('reads a file that starts with a byte-order mark', async () => {
+    const source = await filledStore();
+    const { text } = await exportBackup(source);
+    const { counts } = checkBackup(`\uFEFF${text}`, 'me');
+    expect(counts).toEqual({ records: 2, symptoms: 1, medications: 1, preferences: true });
   });
 });

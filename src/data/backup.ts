@@ -31,9 +31,9 @@ import { RECORDS, decodeWorkingCopy, encodeWorkingCopy, queryOwnedDocuments } fr
 
 /**
  * A backup: every document the user owns (preferences, records, custom symptoms, own
- * medications), in the
- * content format of content/ ("$ref", "$date", "$uid" for the user), so it restores for
- * whichever user imports it, in either backend.
+ * medications, check-ins), in the content format of content/ ("$ref", "$date", "$uid" for the
+ * user in ids, references and "owner"), so it restores for whichever user imports it, in
+ * either backend. The user's own words (notes, names) are kept as written, "$uid" included.
  */
 export interface BackupFile {
   kind: typeof BACKUP_KIND;
@@ -60,7 +60,12 @@ function isReferable(collection: string): boolean {
 }
 /** The user's own items: written before what refers to them, and renamed with it. */
 const OWN_ITEMS: ReadonlySet<string> = new Set([CUSTOM_SYMPTOMS, CUSTOM_MEDICATIONS]);
-const ID = /^[A-Za-z0-9_-]{1,128}$/;
+/**
+ * A document id: a safe path segment. Long enough for an id renamed on import again and again
+ * ("<id>-<uid>", once per user who held it before); Firestore reserves "__...__".
+ */
+const ID = /^[A-Za-z0-9_-]{1,1024}$/;
+const RESERVED_ID = /^__.*__$/;
 const MAX_DEPTH = 8;
 
 export const REFUSED_NOT_BACKUP = 'This file is not a Corvela backup. Nothing was imported.';
@@ -100,9 +105,13 @@ export async function exportBackup(
   ]);
   const documents: RawDataSet = {};
   const put = (collection: string, id: string, data: Fields | undefined) => {
-    if (data) documents[`${collection}/${id}`] = encodeContentValue(data, uid) as Fields;
+    if (!data) return;
+    const fields = encodeContentValue(data, uid, 'paths') as Fields;
+    if ('owner' in fields) fields.owner = USER;
+    // Ids made from the uid (the demo's, one renamed on import) stand for whoever restores them.
+    documents[`${collection}/${id.split(uid).join(USER)}`] = fields;
   };
-  if (prefs.exists) put(PREFERENCES, USER, prefs.data);
+  if (prefs.exists) put(PREFERENCES, uid, prefs.data);
   for (const doc of symptoms) put(CUSTOM_SYMPTOMS, doc.id, doc.data);
   for (const doc of medications) put(CUSTOM_MEDICATIONS, doc.id, doc.data);
   for (const doc of records) put(RECORDS, doc.id, doc.data);
@@ -160,7 +169,8 @@ export function checkBackup(text: string, uid: string, now: Date = new Date()): 
   if (text.length > MAX_BACKUP_BYTES) throw new BackupRefusedError(REFUSED_TOO_LARGE);
   let raw: unknown;
   try {
-    raw = JSON.parse(text);
+    // Some editors and file tools put a byte-order mark in front of the text.
+    raw = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
   } catch {
     throw new BackupRefusedError(REFUSED_NOT_BACKUP);
   }
@@ -180,10 +190,10 @@ export function checkBackup(text: string, uid: string, now: Date = new Date()): 
     const collection = path.slice(0, slash);
     const id = path.slice(slash + 1);
     const encoded = asMap(rawFields);
-    if (slash < 0 || !encoded || !checkValue(encoded, 0)) throw damaged();
+    if (slash < 0 || !encoded || !checkValue(encoded, 0, uid)) throw damaged();
     let data: Fields;
     try {
-      data = decodeContentValue(encoded, uid) as Fields;
+      data = decodeContentValue(encoded, uid, 'paths') as Fields;
     } catch {
       throw damaged();
     }
@@ -210,20 +220,29 @@ export function checkBackup(text: string, uid: string, now: Date = new Date()): 
       collection !== CUSTOM_MEDICATIONS
     )
       throw damaged();
-    if (!ID.test(id) || encoded.owner !== USER) throw damaged();
+    const ownId = documentId(id, uid);
+    if (ownId === null || encoded.owner !== USER) throw damaged();
     const ownership = { createdAt: asDate(data.createdAt) ?? now, owner: uid };
     if (collection === RECORDS) {
       out.push({
         collection,
-        id,
+        id: ownId,
         fields: { ...encodeWorkingCopy(decodeWorkingCopy(data)), ...ownership },
       });
       counts.records += 1;
     } else if (collection === CUSTOM_MEDICATIONS) {
-      out.push({ collection, id, fields: { ...decodeCustomMedication(data), ...ownership } });
+      out.push({
+        collection,
+        id: ownId,
+        fields: { ...decodeCustomMedication(data), ...ownership },
+      });
       counts.medications = (counts.medications ?? 0) + 1;
     } else {
-      out.push({ collection, id, fields: { ...decodeCustomSymptom(data), ...ownership } });
+      out.push({
+        collection,
+        id: ownId,
+        fields: { ...decodeCustomSymptom(data), ...ownership },
+      });
       counts.symptoms += 1;
     }
   }
@@ -257,24 +276,34 @@ function preferenceFields(data: Fields): Fields {
   return fields;
 }
 
+/**
+ * A document id as the backup writes it, for this user: "$uid" wherever the app put the uid
+ * into an id, and nothing else but the characters of an id. Null for anything else: the
+ * substitution comes first, so no "$" or "/" gets through.
+ */
+function documentId(id: string, uid: string): string | null {
+  const own = id.split(USER).join(uid);
+  return ID.test(own) && !RESERVED_ID.test(own) ? own : null;
+}
+
 /** Shapes the content format allows: references only to the items a record can hold. */
-function checkValue(value: unknown, depth: number): boolean {
+function checkValue(value: unknown, depth: number, uid: string): boolean {
   if (depth > MAX_DEPTH) return false;
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return true;
   if (typeof value === 'number') return Number.isFinite(value);
-  if (Array.isArray(value)) return value.every((v) => checkValue(v, depth + 1));
+  if (Array.isArray(value)) return value.every((v) => checkValue(v, depth + 1, uid));
   const map = asMap(value);
   if (!map) return false;
-  if ('$ref' in map) return Object.keys(map).length === 1 && isKnownPath(map.$ref);
+  if ('$ref' in map) return Object.keys(map).length === 1 && isKnownPath(map.$ref, uid);
   if ('$date' in map) return Object.keys(map).length === 1 && typeof map.$date === 'string';
-  return Object.values(map).every((v) => checkValue(v, depth + 1));
+  return Object.values(map).every((v) => checkValue(v, depth + 1, uid));
 }
 
-function isKnownPath(path: unknown): boolean {
+function isKnownPath(path: unknown, uid: string): boolean {
   if (typeof path !== 'string') return false;
   const [collection, id, ...rest] = path.split('/');
   return (
-    rest.length === 0 && isReferable(collection) && id !== undefined && (id === USER || ID.test(id))
+    rest.length === 0 && isReferable(collection) && id !== undefined && documentId(id, uid) !== null
   );
 }
 

@@ -6,19 +6,30 @@ import { UID, isUserPath, type RawDataSet } from './contentFingerprint';
 export { contentFingerprint, isUserPath, type RawDataSet } from './contentFingerprint';
 
 /**
+ * Where "$uid" stands for the user: in every text (content/, where "owner" is written so), or
+ * only in the paths of references (a backup, whose notes and names are the user's own words
+ * and come back as they were written).
+ */
+export type UidScope = 'everywhere' | 'paths';
+
+/**
  * Turns one content value into a port value: {"$ref": "c/id"} -> DocRef, {"$date": "..."} ->
  * local Date, and "$uid" in any text -> the current user's id (left as it is for a null uid).
  */
-export function decodeContentValue(value: unknown, uid: string | null): unknown {
-  const text = (t: string) => (uid === null ? t : t.split(UID).join(uid));
-  if (typeof value === 'string') return text(value);
-  if (Array.isArray(value)) return value.map((v) => decodeContentValue(v, uid));
+export function decodeContentValue(
+  value: unknown,
+  uid: string | null,
+  scope: UidScope = 'everywhere',
+): unknown {
+  const path = (t: string) => (uid === null ? t : t.split(UID).join(uid));
+  if (typeof value === 'string') return scope === 'everywhere' ? path(value) : value;
+  if (Array.isArray(value)) return value.map((v) => decodeContentValue(v, uid, scope));
   if (typeof value === 'object' && value !== null) {
     const map = value as Record<string, unknown>;
-    if (typeof map.$ref === 'string') return new DocRef(text(map.$ref));
+    if (typeof map.$ref === 'string') return new DocRef(path(map.$ref));
     if (typeof map.$date === 'string') return parseLocalDateTime(map.$date);
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(map)) setOwn(out, k, decodeContentValue(v, uid));
+    for (const [k, v] of Object.entries(map)) setOwn(out, k, decodeContentValue(v, uid, scope));
     return out;
   }
   return value;
@@ -26,18 +37,24 @@ export function decodeContentValue(value: unknown, uid: string | null): unknown 
 
 /**
  * The reverse of `decodeContentValue`: DocRef -> {"$ref": path}, Date -> {"$date": local
- * date-time}, and the current user's id in any text -> "$uid", so the result can be read back
- * for another user (a backup restored on a new phone, a draft after a restart).
+ * date-time}, and the current user's id -> "$uid" (in every text, or only in paths), so the
+ * result can be read back for another user (a backup restored on a new phone, a draft after a
+ * restart).
  */
-export function encodeContentValue(value: unknown, uid: string | null): unknown {
-  if (typeof value === 'string') return uid ? value.split(uid).join(UID) : value;
-  if (isDocRef(value)) return { $ref: encodeContentValue(value.path, uid) };
+export function encodeContentValue(
+  value: unknown,
+  uid: string | null,
+  scope: UidScope = 'everywhere',
+): unknown {
+  const path = (t: string) => (uid ? t.split(uid).join(UID) : t);
+  if (typeof value === 'string') return scope === 'everywhere' ? path(value) : value;
+  if (isDocRef(value)) return { $ref: path(value.path) };
   if (value instanceof Date) return { $date: formatLocalDateTime(value) };
-  if (Array.isArray(value)) return value.map((v) => encodeContentValue(v, uid));
+  if (Array.isArray(value)) return value.map((v) => encodeContentValue(v, uid, scope));
   if (typeof value === 'object' && value !== null) {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value))
-      if (v !== undefined) setOwn(out, k, encodeContentValue(v, uid));
+      if (v !== undefined) setOwn(out, k, encodeContentValue(v, uid, scope));
     return out;
   }
   return value;
