@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { openAsReturningUser, openSecondPhone } from './support/app';
 import { expectAccessible } from './support/axe';
+import { bars, reports } from './support/overview';
 import { useDoubleText } from './support/largeText';
 import { readCollection } from './support/localDb';
 import { INTENSITY, INTENSITY_DOCS, recordDoc, recordsList, shell } from './support/records';
@@ -99,6 +100,83 @@ test('a backup exported on one phone and imported on a fresh one gives the same 
   expect(restored.map((d) => d.id).sort()).toEqual(['a1', 'a2', 'a3']);
   expect(restored.find((d) => d.id === 'a3')?.data.notes).toBe('javascript:alert(1)');
   await other.context().close();
+});
+
+/** The demo diary's own documents as the device holds them: dates as dates. */
+function demoDiary(): Record<string, Record<string, unknown>> {
+  const demo = JSON.parse(readFileSync('content/demo.json', 'utf8')) as Record<
+    string,
+    Record<string, unknown>
+  >;
+  const local = (text: string) => {
+    const [y, mo, d, h, mi, s] = text.split(/[-T:]/).map(Number);
+    return new Date(y, mo - 1, d, h, mi, s);
+  };
+  const docs: Record<string, Record<string, unknown>> = {};
+  for (const [path, fields] of Object.entries(demo)) {
+    if (!path.includes('$uid')) continue;
+    docs[path] = Object.fromEntries(
+      Object.entries(fields).map(([k, v]) => {
+        const date = (v as { $date?: unknown } | null)?.$date;
+        return [k, typeof date === 'string' ? local(date) : v];
+      }),
+    );
+  }
+  // The demo's user has not been asked yet; this one has accepted the disclaimer.
+  docs['user_pref/$uid'].disclaimer = true;
+  return docs;
+}
+
+/** What the Reports tab shows of the user's counts: each tile's text and each chart's bars. */
+async function reportFigures(page: Page): Promise<string[]> {
+  await shell(page).tab('Reports').click();
+  const r = reports(page);
+  await expect(r.tile('triggers')).not.toHaveText('--');
+  const figures = await r.root
+    .locator('[data-top-item]')
+    .evaluateAll((els) => els.map((el) => (el.textContent ?? '').trim()));
+  // The counts over all users are not the user's: the diary put straight into the first
+  // phone's database never reached them.
+  for (const card of await r.root
+    .locator('[data-top-three]:not([data-top-three="Top Global Reliefs"])')
+    .all())
+    figures.push(
+      `${await card.getAttribute('data-top-three')}: ${JSON.stringify(await bars(card))}`,
+    );
+  return figures;
+}
+
+test('the demo diary exported and imported on a fresh install gives the same records and reports', async ({
+  page,
+  browser,
+}, testInfo) => {
+  const body = await openSettings(page, demoDiary());
+  const shown = await tileTexts(page);
+  const figures = await reportFigures(page);
+  await shell(page).tab('Settings').click();
+  const download = page.waitForEvent('download');
+  await body.getByRole('button', { name: 'Export backup' }).click();
+  const path = testInfo.outputPath('demo-backup.json');
+  await (await download).saveAs(path);
+  await expect(body.getByRole('status')).toHaveText(
+    /^Backup made: \d+ migraines and 1 custom symptom\.$/,
+  );
+
+  const fresh = await openSecondPhone(browser);
+  const freshBody = await openSettings(fresh);
+  await importFile(fresh, path);
+  await fresh
+    .locator('ion-alert.your-data-confirm')
+    .getByRole('button', { name: 'Import' })
+    .click();
+  await expect(freshBody.getByRole('status')).toHaveText(
+    /^Imported \d+ migraines and 1 custom symptom\.$/,
+  );
+  await expectAccessible(fresh, 'settings after the demo diary was imported');
+  expect(await tileTexts(fresh)).toEqual(shown);
+  expect(await reportFigures(fresh)).toEqual(figures);
+  await expectAccessible(fresh, 'reports of the imported demo diary');
+  await fresh.context().close();
 });
 
 test('a file that is not a backup is refused in words, and nothing is imported', async ({
