@@ -32,6 +32,8 @@ export interface RoundTripBackend {
   /** Whether a restored document keeps its "createdAt" (the server sets its own). */
   keepsTimes: boolean;
   runs: number;
+  /** Where a run takes seconds (the emulator), the first failing diary is shown unshrunk. */
+  endOnFailure?: boolean;
   close(): Promise<void>;
 }
 
@@ -70,12 +72,12 @@ export function registerBackupRoundTrip(backend: RoundTripBackend): void {
             expect(await storedWords(target)).toEqual(words);
             expect(target.refusedWrites?.count() ?? 0).toBe(0);
           }),
-          { numRuns: backend.runs },
+          { numRuns: backend.runs, endOnFailure: backend.endOnFailure },
         );
       } finally {
         await backend.close();
       }
-    }, 240_000);
+    }, 120_000);
 
     it('brings back the demo diary, its custom symptom and the references to it', async () => {
       try {

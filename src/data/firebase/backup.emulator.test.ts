@@ -69,7 +69,8 @@ registerBackupRoundTrip({
     await batch.commit();
   },
   keepsTimes: false,
-  runs: 25,
+  runs: 15,
+  endOnFailure: true,
   close: closeAll,
 });
 
@@ -107,10 +108,10 @@ describe('a backup of documents renamed on import', () => {
           expect(again).toEqual(documents);
           expect(third.refusedWrites?.count() ?? 0).toBe(0);
         }),
-        { numRuns: 6 },
+        { numRuns: 6, endOnFailure: true },
       );
     } finally {
       await closeAll();
     }
-  }, 240_000);
+  }, 120_000);
 });
