@@ -333,6 +333,37 @@ describe('custom symptoms in a backup', () => {
   });
 });
 
+describe('ids another user holds', () => {
+  it('keep apart a record renamed for one and a record of that renamed id, import after import', async () => {
+    const target = await freshStore();
+    const uid = target.currentUserId()!;
+    // The cloud's way with an id held by someone else: one of this user's, made from it.
+    const held = new Set(['user_migraines/a']);
+    const mergeOwned = target.mergeOwned.bind(target);
+    target.mergeOwned = (collection, id, fields, createdAt) =>
+      mergeOwned(
+        collection,
+        held.has(`${collection}/${id}`) ? `${id}-${uid}` : id,
+        fields,
+        createdAt,
+      );
+    const text = JSON.stringify({
+      kind: 'corvela-backup',
+      version: 1,
+      documents: {
+        'user_migraines/a-$uid': { owner: '$uid', notes: 'renamed on the last import' },
+        'user_migraines/a': { owner: '$uid', notes: 'held by someone else' },
+      },
+    });
+    for (let i = 0; i < 2; i++) await importBackup(target, checkBackup(text, uid));
+    const notes = (await queryOwnRecords(target)).map((r) => [r.id, r.notes]);
+    expect(notes.sort()).toEqual([
+      [`a-${uid}`, 'held by someone else'],
+      [`a-${uid}-${uid}`, 'renamed on the last import'],
+    ]);
+  });
+});
+
 describe('own medications in a backup', () => {
   it('keep their records and their list when the new phone stores them under other ids', async () => {
     const source = await filledStore();

@@ -332,23 +332,41 @@ export async function importBackup(
   // Own items first and on their own: one stored under another id takes the references of the
   // records and preferences that follow with it.
   const renamed = new Map<string, DocRef>();
+  const uid = requireUid(store);
+  // An id another user holds is stored as "<id>-<uid>" (see `mergeOwned`), which a document of
+  // the same backup may be called already (one renamed on an earlier import). Ids made from the
+  // uid fewer times go first, and a document whose id an earlier one took moves on to the next
+  // such id: no two documents of one file end in one, and importing it again takes the same ids.
+  const madeFromUid = (doc: BackupDocument) => doc.id.split(uid).length - 1;
+  const taken = new Set<string>();
   const own = backup.documents.filter((d) => OWN_ITEMS.has(d.collection));
   const others = backup.documents.filter((d) => !OWN_ITEMS.has(d.collection));
-  for (const part of [own, others])
-    for (let i = 0; i < part.length; i += CHUNK) {
-      const chunk = part.slice(i, i + CHUNK);
-      await Promise.all(
-        chunk.map(async (doc) => {
-          const fields = renamed.size ? withRenamedRefs(doc.fields, renamed) : doc.fields;
-          const id = await writeOne(store, { ...doc, fields });
-          if (id !== doc.id && OWN_ITEMS.has(doc.collection))
-            renamed.set(`${doc.collection}/${doc.id}`, DocRef.to(doc.collection, id));
-        }),
-      );
-      done += chunk.length;
-      onProgress({ done, total });
-      await new Promise((resolve) => setTimeout(resolve, 0));
+  for (const part of [own, others]) {
+    const levels = new Map<number, BackupDocument[]>();
+    for (const doc of part)
+      levels.set(madeFromUid(doc), [...(levels.get(madeFromUid(doc)) ?? []), doc]);
+    for (const level of [...levels.keys()].sort((a, b) => a - b)) {
+      const docs = levels.get(level)!;
+      for (let i = 0; i < docs.length; i += CHUNK) {
+        const chunk = docs.slice(i, i + CHUNK);
+        await Promise.all(
+          chunk.map(async (doc) => {
+            let wanted = doc.id;
+            while (taken.has(`${doc.collection}/${wanted}`)) wanted = `${wanted}-${uid}`;
+            taken.add(`${doc.collection}/${wanted}`);
+            const fields = renamed.size ? withRenamedRefs(doc.fields, renamed) : doc.fields;
+            const id = await writeOne(store, { ...doc, id: wanted, fields });
+            taken.add(`${doc.collection}/${id}`);
+            if (id !== doc.id && OWN_ITEMS.has(doc.collection))
+              renamed.set(`${doc.collection}/${doc.id}`, DocRef.to(doc.collection, id));
+          }),
+        );
+        done += chunk.length;
+        onProgress({ done, total });
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
     }
+  }
 }
 
 /** Writes one document; resolves with the id it was stored under. */
