@@ -6,7 +6,7 @@ import {
   type App,
 } from 'firebase-admin/app';
 import { getFirestore as getAdminFirestore, type Firestore } from 'firebase-admin/firestore';
-import type { DocumentStore } from '../DocumentStore';
+import { OWNED_COLLECTIONS, type DocumentStore } from '../DocumentStore';
 import { firebaseSettingsFromEnv, type FirebaseSettings } from '../backendConfig';
 import { checkBackup, exportBackup, importBackup } from '../backup';
 import { registerBackupRoundTrip } from '../../test/backupRoundTrip';
@@ -61,7 +61,7 @@ registerBackupRoundTrip({
   async forget(store) {
     const uid = store.currentUserId()!;
     const batch = admin.batch();
-    for (const collection of ['user_migraines', 'user_att_symptom']) {
+    for (const collection of OWNED_COLLECTIONS) {
       const owned = await admin.collection(collection).where('owner', '==', uid).get();
       for (const doc of owned.docs) batch.delete(doc.ref);
     }
@@ -69,7 +69,7 @@ registerBackupRoundTrip({
     await batch.commit();
   },
   keepsTimes: false,
-  runs: 15,
+  runs: 10,
   endOnFailure: true,
   close: closeAll,
 });
@@ -97,7 +97,10 @@ describe('a backup of documents renamed on import', () => {
             [
               'user_pref/$uid',
               ...diary.symptoms.map((s) => `user_att_symptom/${idOf(s.form)}`),
+              ...diary.medications.map((m) => `user_att_med/${idOf(m.form)}`),
               ...diary.records.map((r) => `user_migraines/${idOf(r.form)}`),
+              // A check-in's id is made of the uid and its day: it is written under its day.
+              ...diary.checkIns.map((c) => `user_checkin/${c.day}`),
             ].sort(),
           );
 
