@@ -179,10 +179,13 @@ export function registerStoreContract(backend: ContractBackend): void {
       it('array-unions: creates the key, appends in order, each value once, other keys kept', async () => {
         const uid = uidOf(a);
         await a.mergeWrite(PREFS, uid, { disclaimer: true, gender: 'unkown' });
-        const [s1, s2] = [new DocRef('user_att_symptom/s1'), new DocRef('user_att_symptom/s2')];
+        // Listed symptoms are the user's own, as the app creates them.
+        const symptom = { title: 'Tingling', type: 'heart', image: '130 icons-98.svg' };
+        const s1 = await a.addDocument('user_att_symptom', symptom);
+        const s2 = await a.addDocument('user_att_symptom', symptom);
         await a.arrayUnionUpdate(PREFS, uid, 'cusSymptom', [s1]);
         await a.arrayUnionUpdate('/user_pref', uid, 'cusSymptom', [s2]);
-        await a.arrayUnionUpdate(PREFS, uid, 'cusSymptom', [new DocRef('/user_att_symptom/s1')]);
+        await a.arrayUnionUpdate(PREFS, uid, 'cusSymptom', [new DocRef(`/${s1.path}`)]);
         const data = (await a.readDocument(PREFS, uid)).data ?? {};
         expect((data.cusSymptom as DocRef[]).map((r) => r.path)).toEqual([s1.path, s2.path]);
         expect(data).toMatchObject({ disclaimer: true, gender: 'unkown' });

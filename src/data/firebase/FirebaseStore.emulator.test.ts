@@ -166,7 +166,15 @@ describe('firebase writes without network', () => {
       store.addDocument(RECORDS, { startDate: new Date(2024, 1, 4, 23, 30), notes: 'new offline' }),
       'an offline add',
     );
-    const symptom = new DocRef('user_att_symptom/offline');
+    // A symptom is listed only once it exists as the user's own, as the app creates it.
+    const symptom = await within(
+      store.addDocument('user_att_symptom', {
+        title: 'Tingling',
+        type: 'heart',
+        image: '130 icons-98.svg',
+      }),
+      'an offline add of a symptom',
+    );
     await within(
       store.arrayUnionUpdate('user_pref', uid, 'cusSymptom', [symptom]),
       'an offline array-union',
@@ -438,11 +446,25 @@ describe('firebase reads when the app knows it is offline', () => {
 describe("the app's own writes", () => {
   it('pass the rules and reach the server', async () => {
     await clearDatabase();
+    // The catalogue's lists the rules take a record's items from.
+    const list = (...ids: string[]) => ids.map((id) => admin.doc(`migraine_att_items/${id}`));
+    await admin.doc('defaults/migraine_att').set({
+      attack: list('attack_migraine_with_aura'),
+      symptom: list('symptom_nausea'),
+      trigger: list('trigger_stress'),
+      weather: list('weather_sunny'),
+      location: list('location_home'),
+      intensity: list('intensity_mild'),
+      period: list('period_before'),
+      menstruation: list('menstruation_spotting'),
+    });
     const store = await newUser();
     const uid = store.currentUserId() ?? '';
     await acceptDisclaimer(store, '');
     await writePreferences(store, { name: 'Ann', gender: 'female' });
-    await writePreferences(store, { attacks: [new DocRef('migraine_att_items/attack_a')] });
+    await writePreferences(store, {
+      attacks: [new DocRef('migraine_att_items/attack_migraine_with_aura')],
+    });
     const symptom = await createCustomSymptom(store, {
       title: 'Tingling',
       type: 'heart',
@@ -454,14 +476,14 @@ describe("the app's own writes", () => {
       startDate: new Date(2024, 1, 2, 8, 0),
       endDate: new Date(2024, 1, 2, 11, 0),
       didEndInSleep: true,
-      attacks: [item('a')],
-      symptoms: [item('s'), symptom],
-      triggers: [item('t')],
-      weather: [item('w')],
-      location: item('l'),
-      intensity: item('i'),
-      period: item('p'),
-      menstruation: item('m'),
+      attacks: [item('attack_migraine_with_aura')],
+      symptoms: [item('symptom_nausea'), symptom],
+      triggers: [item('trigger_stress')],
+      weather: [item('weather_sunny')],
+      location: item('location_home'),
+      intensity: item('intensity_mild'),
+      period: item('period_before'),
+      menstruation: item('menstruation_spotting'),
       pain: [painRef('forehead_left'), painRef('cheek_right'), painRef('teeth')],
       notes: 'x'.repeat(100_000),
     };
@@ -577,7 +599,13 @@ describe('access rules', () => {
       await db.doc('user_att_symptom/alices').set({ ...symptom(), createdAt: CREATED });
       await db.doc('user_tracking/alices').set({ ...entry(), createdAt: CREATED });
       await db.doc(ALICES_DAY).set({ ...checkIn(), createdAt: CREATED });
-      await db.doc('user_pref/alice').set({ disclaimer: true, gender: 'unkown' });
+      await db.doc('user_pref/alice').set({
+        disclaimer: true,
+        gender: 'unkown',
+        cusSymptom: [db.doc('user_att_symptom/alices')],
+      });
+      const calm = [db.doc('migraine_att_items/calm')];
+      await db.doc('defaults/migraine_att').set({ attack: calm, symptom: calm, intensity: calm });
       await db.doc('user_migraine_aggregate/alice').set({ triggers: { dummy: 0 } });
       await db.doc('defaults/home').set({ title: 'Home' });
       await db.doc('migraine_att_items/calm').set({ title: 'Calm' });
