@@ -28,6 +28,7 @@ describe('access rules for doses and own medications', () => {
     `${RECORDS}/doses_alices`,
     `${CUSTOM_MEDICATIONS}/alices_own`,
     'user_pref/doses_alice',
+    `${CUSTOM_MEDICATIONS}/alices_new`,
   ];
 
   beforeAll(async () => {
@@ -101,7 +102,11 @@ describe('access rules for doses and own medications', () => {
       const db = ctx.firestore();
       await db.doc(SEEDED[0]).set(record(db, { createdAt: CREATED }));
       await db.doc(SEEDED[1]).set(ownMedication({ createdAt: CREATED }));
-      await db.doc(SEEDED[2]).set({ disclaimer: true, gender: 'unkown' });
+      // A record names an own medication the preferences list, as the app lists each it makes.
+      await db
+        .doc(SEEDED[2])
+        .set({ disclaimer: true, gender: 'unkown', cusMed: [db.doc(SEEDED[1])] });
+      await db.doc(SEEDED[3]).set(ownMedication({ createdAt: CREATED }));
     });
   }
 
@@ -179,7 +184,7 @@ describe('access rules for doses and own medications', () => {
       alice,
       (db) =>
         db.doc(SEEDED[2]).update({
-          cusMed: firebase.firestore.FieldValue.arrayUnion(db.doc(SEEDED[1])),
+          cusMed: firebase.firestore.FieldValue.arrayUnion(db.doc(SEEDED[3])),
         }),
     ],
     [
