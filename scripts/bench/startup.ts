@@ -3,7 +3,7 @@
  * serves both on 127.0.0.1 and measures them in Chromium in one run, interleaved, on a phone
  * viewport at 4x CPU slowdown with a fresh browser context per measurement. Prints each ratio
  * against its goal. Run it with `npm run bench` (`-- --rounds 15` for more rounds, `-- --only
- * records` for one part: first, records or scroll).
+ * records` for one part: first, records, screens or scroll).
  */
 import { createServer, type Server } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -36,6 +36,8 @@ const GOALS = {
   bytes: 1.5,
   firstText: 1.2,
   records: 1.3,
+  /** A tab that shows a part of the diary: 10,000 records against 200. */
+  screens: 1.2,
   flingLongTasks: 5,
   steadyLongTasks: 0,
 };
@@ -204,6 +206,50 @@ class Bench {
     }
   }
 
+  /**
+   * From the tap on a tab to its content drawn: the calendar's markers, or the Reports tab's
+   * day counts. The tab is visited once before the measured start, as on any phone that has
+   * opened it before (its first visit after an update counts the records' reach once).
+   */
+  async tabToContent(count: number, label: string, ready: string): Promise<number> {
+    const context = await this.context('app');
+    const page = await context.newPage();
+    try {
+      await openFirstStart(page);
+      await putDocs(page, { ...INTENSITY_DOCS, ...years(count) });
+      await openAsReturningUser(page);
+      await page.locator(FIRST_TEXT.shell).waitFor();
+      await page.locator('[role="tab"]', { hasText: label }).click();
+      await page.locator(ready).first().waitFor();
+      await page.reload();
+      await page.locator(FIRST_TEXT.shell).waitFor();
+      await this.slowDown(page);
+      return await page.evaluate(
+        ({ label, ready }) =>
+          new Promise<number>((done) => {
+            const tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find(
+              (t) => t.textContent?.trim() === label,
+            );
+            if (!tab) throw new Error(`no ${label} tab`);
+            const start = performance.now();
+            tab.click();
+            const frame = () => {
+              const shown = document.querySelector(ready);
+              if (shown && shown.getBoundingClientRect().height > 0) {
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => done(performance.now() - start);
+                channel.port2.postMessage(0);
+              } else requestAnimationFrame(frame);
+            };
+            requestAnimationFrame(frame);
+          }),
+        { label, ready },
+      );
+    } finally {
+      await context.close();
+    }
+  }
+
   /** Long tasks while the list of 2,000 records scrolls `screens` of its height per frame. */
   async scroll(screensPerFrame: number, maxFrames: number): Promise<LongTasks> {
     const { context, page } = await this.withRecords(2000);
@@ -298,12 +344,16 @@ export async function main(argv: string[]): Promise<boolean> {
       // 0.7 to 1.6, and a median of seven strays by a tenth from run to run.
       rounds: { type: 'string', default: '11' },
       'scroll-rounds': { type: 'string', default: '3' },
+      // Each round writes 10,000 records into a fresh browser: few rounds, as for scrolling.
+      'screen-rounds': { type: 'string', default: '3' },
       only: { type: 'string' },
     },
   });
-  const part = (name: 'first' | 'records' | 'scroll') => !values.only || values.only === name;
+  const part = (name: 'first' | 'records' | 'screens' | 'scroll') =>
+    !values.only || values.only === name;
   const rounds = Math.max(1, Number(values.rounds));
   const scrollRounds = Math.max(1, Number(values['scroll-rounds']));
+  const screenRounds = Math.max(1, Number(values['screen-rounds']));
 
   console.log('building the app and the blank reference app...');
   const dirs = await buildBoth();
@@ -348,6 +398,30 @@ export async function main(argv: string[]): Promise<boolean> {
       records.ratio.push(got[2000] / got[200]);
       process.stdout.write(`records round ${round + 1}/${rounds}    \r`);
     }
+    const screens = [
+      { name: 'calendar tab to its markers', label: 'Calendar', ready: '.calendar-marker' },
+      {
+        name: 'reports tab to its day counts',
+        label: 'Reports',
+        ready: '[data-days-card="ready"]',
+      },
+    ].map((screen) => ({
+      ...screen,
+      r200: [] as number[],
+      r10000: [] as number[],
+      ratio: [] as number[],
+    }));
+    for (let round = 0; part('screens') && round < screenRounds; round += 1) {
+      for (const screen of screens) {
+        const order = round % 2 === 0 ? [200, 10_000] : [10_000, 200];
+        const got: Record<number, number> = {};
+        for (const n of order) got[n] = await bench.tabToContent(n, screen.label, screen.ready);
+        screen.r200.push(got[200]);
+        screen.r10000.push(got[10_000]);
+        screen.ratio.push(got[10_000] / got[200]);
+      }
+      process.stdout.write(`screens round ${round + 1}/${screenRounds}    \r`);
+    }
     const fling: LongTasks[] = [];
     const steady: LongTasks[] = [];
     for (let round = 0; part('scroll') && round < scrollRounds; round += 1) {
@@ -389,6 +463,16 @@ export async function main(argv: string[]): Promise<boolean> {
         `<= ${GOALS.records}x`,
         rr <= GOALS.records,
       );
+    for (const screen of part('screens') ? screens : []) {
+      const r = median(screen.ratio);
+      line(
+        `${screen.name}, 10,000/200`,
+        `${ms(median(screen.r10000))} / ${ms(median(screen.r200))}, ${spread(screen.ratio)}`,
+        `${r.toFixed(2)}x`,
+        `<= ${GOALS.screens}x`,
+        r <= GOALS.screens,
+      );
+    }
     if (!part('scroll')) return true;
     const worst = (runs: LongTasks[]) => runs.reduce((a, b) => (b.count > a.count ? b : a));
     const f = worst(fling);

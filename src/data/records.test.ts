@@ -18,7 +18,7 @@ import {
 import { createLocalStore } from './local/LocalStore';
 import { RECORD_KEYS } from '../test/recordFixture';
 import { formatDate } from '../extensions/dateFormats';
-import { startOfLocalMonth } from '../extensions/localDays';
+import { monthNumber, monthStart } from '../extensions/localDays';
 
 /** Any value a stored document could hold, including the wrong types. */
 const anyValue: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
@@ -57,7 +57,7 @@ describe('decoding a record', () => {
         });
         // Every decoded date can be grouped and formatted: the list never fails on one.
         for (const date of [r.startDate, r.endDate, r.createdAt])
-          if (date) expect(formatDate(startOfLocalMonth(date), 'MMMM yyyy')).not.toBe('');
+          if (date) expect(formatDate(monthStart(monthNumber(date)), 'MMMM yyyy')).not.toBe('');
         expect(typeof r.didStartInSleep).toBe('boolean');
         for (const list of [r.attacks, r.symptoms, r.pain, r.weather])
           expect(list.every((x) => x instanceof DocRef)).toBe(true);

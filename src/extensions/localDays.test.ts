@@ -16,7 +16,6 @@ import {
   monthStart,
   parseDayKey,
   startOfLocalDay,
-  startOfLocalMonth,
 } from './localDays';
 
 // A zone with daylight saving: in 2021 summer time began on 28 March (02:00 -> 03:00) and
@@ -133,7 +132,6 @@ describe('the years 0 to 99', () => {
     ]);
     expect(dayKeyOf(localDate(5, 1, 3))).toBe('0005-02-03');
     expect(dayStart(localDay(date))).toEqual(localDate(50, 5, 15));
-    expect(startOfLocalMonth(date)).toEqual(localDate(50, 5, 1));
     expect(monthStart(monthNumber(date))).toEqual(localDate(50, 5, 1));
   });
 
@@ -180,7 +178,7 @@ describe('keys and texts', () => {
   it('keys a month by its local date, also at 23:30 on its last day', () => {
     const late = localDate(2021, 1, 28, 23, 30);
     expect(monthKeyOf(late)).toBe('2021-02');
-    expect(startOfLocalMonth(late)).toEqual(localDate(2021, 1, 1));
+    expect(monthStart(monthNumber(late))).toEqual(localDate(2021, 1, 1));
     expect(monthNumber(late) + 1).toBe(monthNumber(localDate(2021, 2, 1)));
     expect(monthStart(monthNumber(late) + 11)).toEqual(localDate(2022, 0, 1));
   });

@@ -58,11 +58,6 @@ export function startOfLocalDay(date: Date): Date {
   return localDate(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
-/** 00:00 on the first day of the local month of `date`. */
-export function startOfLocalMonth(date: Date): Date {
-  return localDate(date.getFullYear(), date.getMonth(), 1);
-}
-
 /**
  * The same clock time `days` calendar days later (earlier when negative): across a change of
  * summer time that is 23 or 25 hours a day, not a fixed 24.
