@@ -296,7 +296,10 @@ test('Home and Reports stay usable on a 320 px phone with text at 200 %', async 
 /** Doubles the size of every text shown now, as a phone's 200 % text setting does. */
 async function doubleText(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const all = Array.from(document.querySelectorAll<HTMLElement>('body *'));
+    // Once each: the shell's bars are still there, doubled, after a switch of tab.
+    const all = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter(
+      (el) => !el.style.fontSize,
+    );
     // Measured first, then set: a child would otherwise double its parent's doubled size.
     const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
     all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * 2}px`));

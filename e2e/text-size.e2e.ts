@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { textFaults } from './support/textChecks';
 import { tourEveryScreen } from './support/tour';
 
 /** The reader's text size, as the browser's font-size setting gives it to the page. */
@@ -53,11 +54,19 @@ async function cutTileTitles(screen: Locator): Promise<string[]> {
     );
 }
 
-test('at 200 % text every screen stays usable', async ({ page }) => {
-  test.setTimeout(150_000);
+test('at 200 % text every screen stays usable, its texts grown and whole', async ({ page }) => {
+  test.setTimeout(180_000);
   await setTextSize(page, 200);
   await page.clock.install();
-  await tourEveryScreen(page, (name, screen) => expectUsable(page, name, screen));
+  await tourEveryScreen(page, async (name, screen) => {
+    await expectUsable(page, name, screen);
+    // The title bar and the tabs are outside a pushed screen's root: look at the whole page.
+    expect(await textFaults(page.locator('body'), 1.8), `${name}: texts`).toEqual({
+      notGrown: [],
+      split: [],
+      cut: [],
+    });
+  });
 });
 
 test('on a 320 x 568 phone every screen stays usable and tile titles are never cut', async ({

@@ -9,7 +9,11 @@ export async function useDoubleText(page: Page): Promise<void> {
   await page.evaluate(() => {
     const done = new WeakSet<Element>();
     const enlarge = (root: Element) => {
-      const all = [root, ...root.querySelectorAll('*')];
+      // Not the root element: a size in rem drawn later would be doubled through it, and then
+      // doubled again as it is drawn.
+      const all = [root, ...root.querySelectorAll('*')].filter(
+        (el) => el !== document.documentElement,
+      );
       // Read every size before writing any, so no element is doubled twice through its parent.
       const sizes = all
         .filter((el) => !done.has(el))

@@ -44,7 +44,9 @@ export async function swipeCarousel(page: Page, direction: 'next' | 'previous' =
   const carousel = page.locator('.home-carousel');
   const box = await carousel.boundingBox();
   if (!box) throw new Error('no carousel to swipe');
-  const y = box.y + box.height / 2;
+  // On the cards' titles: with large text the bars below may cover the carousel's lower half,
+  // and a drag that starts on a button (an article's source) is that button's, not a swipe.
+  const y = box.y + Math.min(box.height / 2, 40);
   const [from, to] =
     direction === 'next'
       ? [box.x + box.width * 0.85, box.x + box.width * 0.15]

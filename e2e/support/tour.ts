@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { openFirstStart } from './app';
 import { expectCurrentPage, nextButton, onboarding, pageAt } from './onboarding';
+import { home, swipeTo } from './overview';
 import { shell } from './records';
 import { editor, subScreen } from './recording';
 
@@ -38,7 +39,9 @@ const topPicker = (page: Page) =>
 /**
  * A new user's way through every screen and dialog of the app, as a user taps: the disclaimer,
  * each onboarding page, every tab, the editor with each of its sub-screens and pickers, the
- * new symptom screen, the records list with a record, and the delete dialog. `stop` runs on
+ * new symptom screen, the records list with a record, the delete dialog, then with that record
+ * Home with its bars and an article, the calendar with its marker, the reports with their
+ * charts and the doctor report. `stop` runs on
  * each, with the screen fully shown. Needs `page.clock.install()` before it starts.
  */
 export async function tourEveryScreen(page: Page, visit: Stop): Promise<void> {
@@ -170,4 +173,37 @@ export async function tourEveryScreen(page: Page, visit: Stop): Promise<void> {
   await stop('delete dialog', dialog);
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
+  await ed.back.click();
+  await expect(ed.root).toHaveCount(0);
+
+  const h = home(page);
+  await s.tab('Home').click();
+  // Its bars once the counts have followed the record (on the cloud that is the function's).
+  await expect(h.card('My Top Triggers')).toBeVisible();
+  await expect(h.card('My Top Triggers')).not.toHaveClass(/pending/);
+  await stop('Home tab with a record', s.root);
+  await swipeTo(page, 2);
+  await expect(h.panel('home_article').first().locator('.article-title')).toBeVisible();
+  await stop('Home: a featured article', s.root);
+  await swipeTo(page, (await h.panels.count()) - 1);
+  await h.articleEntries.first().click();
+  const article = page.locator('[data-screen="article"]');
+  await expect(article.locator('.article-title')).toBeVisible();
+  await stop('article', article);
+  await article.locator('ion-back-button').click();
+  await expect(article).toHaveCount(0);
+
+  await s.tab('Calendar').click();
+  await expect(s.body('calendar').locator('.calendar-marker').first()).toBeVisible();
+  await stop('Calendar tab with a record', s.root);
+
+  await s.tab('Reports').click();
+  await expect(s.body('reports').locator('.month-days-chart')).toBeVisible();
+  await stop('Reports tab with a record', s.root);
+  await s.body('reports').getByRole('button', { name: 'Doctor report' }).click();
+  const report = page.locator('[data-screen="doctor-report"]');
+  await expect(report).toBeVisible();
+  await stop('doctor report', report);
+  await report.locator('ion-back-button').click();
+  await expect(report).toHaveCount(0);
 }

@@ -141,7 +141,7 @@ export function MainShell(props: { ready: boolean }): ReactNode {
     <IonPage data-screen="main-shell">
       <IonHeader>
         <IonToolbar className="bar">
-          <IonTitle>{tab.title}</IonTitle>
+          <IonTitle className="title-small">{tab.title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <TabHost key={tabKey} tab={tab} later={!painted || !ready}>

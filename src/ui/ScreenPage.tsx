@@ -43,7 +43,7 @@ export function ScreenPage(props: {
               <IonBackButton defaultHref="" text="" aria-label="Back" />
             </IonButtons>
           )}
-          <IonTitle>{props.title}</IonTitle>
+          <IonTitle className="title-small">{props.title}</IonTitle>
           {props.actions && <IonButtons slot="end">{props.actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>

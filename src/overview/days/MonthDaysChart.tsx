@@ -5,9 +5,8 @@ import { dayStart } from '../../extensions/localDays';
 import { daysText } from './daysSummary';
 
 const WIDTH = 300;
-const HEIGHT = 110;
-const LABELS = 16;
-const TOP = 12;
+/** The bars' height in the drawing's units, the full scale at the top. */
+const PLOT = 82;
 
 /**
  * Headache days and days with acute medication for a few months, as pairs of bars on a scale
@@ -17,51 +16,70 @@ const TOP = 12;
 export function MonthDaysChart(props: { months: readonly DayCounts[] }): ReactNode {
   const { months } = props;
   const scale = Math.max(15, ...months.map((m) => Math.max(m.headacheDays, m.acuteDays)));
-  const plot = HEIGHT - LABELS - TOP;
   const slot = WIDTH / Math.max(1, months.length);
   const bar = Math.min(18, slot / 3);
-  const h = (days: number) => (days / scale) * plot;
-  const base = TOP + plot;
+  const h = (days: number) => (days / scale) * PLOT;
 
+  const percent = (x: number, of: number) => `${(x / of) * 100}%`;
+
+  // The figures and months are text of the page, not of the drawing, so they grow with the
+  // reader's text size while the bars keep to the card's width.
   return (
     <figure className="month-days-chart">
-      <svg viewBox={`0 0 ${WIDTH} ${HEIGHT}`} aria-hidden="true" focusable="false">
-        <line className="month-days-axis" x1="0" x2={WIDTH} y1={base} y2={base} />
+      <div className="month-days-plot">
+        <svg
+          viewBox={`0 0 ${WIDTH} ${PLOT}`}
+          preserveAspectRatio="none"
+          aria-hidden="true"
+          focusable="false"
+        >
+          <line className="month-days-axis" x1="0" x2={WIDTH} y1={PLOT} y2={PLOT} />
+          {months.map((m, i) => {
+            const cx = slot * i + slot / 2;
+            return (
+              <g key={m.period.first}>
+                <rect
+                  className="month-days-headache"
+                  x={cx - bar - 1}
+                  y={PLOT - h(m.headacheDays)}
+                  width={bar}
+                  height={h(m.headacheDays)}
+                />
+                <rect
+                  className="month-days-medication"
+                  x={cx + 1}
+                  y={PLOT - h(m.acuteDays)}
+                  width={bar}
+                  height={h(m.acuteDays)}
+                />
+              </g>
+            );
+          })}
+        </svg>
         {months.map((m, i) => {
           const cx = slot * i + slot / 2;
-          return (
-            <g key={m.period.first}>
-              <rect
-                className="month-days-headache"
-                x={cx - bar - 1}
-                y={base - h(m.headacheDays)}
-                width={bar}
-                height={h(m.headacheDays)}
-              />
-              <text
-                className="month-days-value"
-                x={cx - bar / 2 - 1}
-                y={base - h(m.headacheDays) - 3}
-              >
-                {m.headacheDays}
-              </text>
-              <rect
-                className="month-days-medication"
-                x={cx + 1}
-                y={base - h(m.acuteDays)}
-                width={bar}
-                height={h(m.acuteDays)}
-              />
-              <text className="month-days-value" x={cx + bar / 2 + 1} y={base - h(m.acuteDays) - 3}>
-                {m.acuteDays}
-              </text>
-              <text className="month-days-label" x={cx} y={HEIGHT - 3}>
-                {formatDate(dayStart(m.period.first), 'MMM')}
-              </text>
-            </g>
-          );
+          return [
+            [m.headacheDays, cx - bar / 2 - 1, 'headache'],
+            [m.acuteDays, cx + bar / 2 + 1, 'medication'],
+          ].map(([days, x, kind]) => (
+            <span
+              key={`${m.period.first} ${kind}`}
+              className="month-days-value"
+              aria-hidden="true"
+              style={{ left: percent(Number(x), WIDTH), bottom: percent(h(Number(days)), PLOT) }}
+            >
+              {days}
+            </span>
+          ));
         })}
-      </svg>
+      </div>
+      <div className="month-days-labels" aria-hidden="true">
+        {months.map((m) => (
+          <span key={m.period.first} className="month-days-label">
+            {formatDate(dayStart(m.period.first), 'MMM')}
+          </span>
+        ))}
+      </div>
       <figcaption className="month-days-legend" aria-hidden="true">
         <span className="month-days-key headache">Headache days</span>
         <span className="month-days-key medication">Days with acute medication</span>
