@@ -14,6 +14,7 @@ import NextGlyph from '~icons/ic/round-chevron-right';
 import { useServices } from '../kit/services';
 import { useLoad } from '../kit/useLoad';
 import { useOpener } from '../kit/useOpener';
+import { UndoDeleteNotice } from '../kit/UndoDeleteNotice';
 import { useScreenEntry } from '../kit/useScreenEntry';
 import { loadEditorScreen } from '../recording/editorScreen';
 import { formatDate } from '../extensions/dateFormats';
@@ -72,15 +73,17 @@ export function CalendarScreen(): ReactNode {
     failed: () => setLoadFailed(true),
   });
 
+  // An edit or an Undo may have moved, removed or brought back a record: start again from nothing.
+  const reread = useCallback(() => {
+    setDayRecords(NO_DAY_RECORDS);
+    void load();
+  }, [load]);
   const editor = useOpener(loadEditorScreen);
   const openRecord = useCallback(
     async (id: string) => {
-      if ((await editor.open({ recordId: id })) === undefined) return;
-      // An edit may have moved or removed the record: start again from nothing.
-      setDayRecords(NO_DAY_RECORDS);
-      void load();
+      if ((await editor.open({ recordId: id })) !== undefined) reread();
     },
-    [editor, load],
+    [editor, reread],
   );
 
   const selectDay = useCallback(
@@ -234,6 +237,7 @@ export function CalendarScreen(): ReactNode {
           <Icon glyph={BoltGlyph} size={16} />
         </span>
       </div>
+      <UndoDeleteNotice onRestored={reread} />
       {loadFailed && (
         <p className="calendar-note" role="status">
           {LOAD_FAILED_TEXT}

@@ -30,6 +30,7 @@ import { isOngoing, tileDateText } from './recordTileTexts';
 import { RefusedWritesNotice } from './RefusedWritesNotice';
 import './records.css';
 import { Notice } from '../ui/Notice';
+import { UndoDeleteNotice } from '../kit/UndoDeleteNotice';
 
 export const EMPTY_TEXT = 'Start by adding an attack';
 export const LOAD_FAILED_TEXT = 'Your records could not be loaded just now. They are safe.';
@@ -153,6 +154,7 @@ export function RecordsScreen(): ReactNode {
           )}
         </ReadStates>
       </div>
+      <UndoDeleteNotice onRestored={() => void reload()} />
       <Notice
         open={reloadFailed}
         message={RELOAD_FAILED_TEXT}

@@ -4,12 +4,12 @@ import { useAlive, useNavigator, type ClosableProps } from '../kit/navigation';
 import { useServices } from '../kit/services';
 import { useLoad } from '../kit/useLoad';
 import { useScreenEntry } from '../kit/useScreenEntry';
+import { deleteWithUndo } from '../kit/undoDelete';
 import type { DocRef } from '../data/DocumentStore';
 import type { EditorDraft } from '../data/editorDraft';
 import { readPreferences } from '../data/preferences';
 import {
   createRecord,
-  deleteRecord,
   newWorkingCopy,
   readRecord,
   updateRecord,
@@ -269,7 +269,7 @@ export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
     await write(
       'delete',
       async () => {
-        if (load !== 'missing') await deleteRecord(store, recordId);
+        if (load !== 'missing') await deleteWithUndo(store, recordId);
       },
       () => setDialogMessage(DELETE_FAILED),
     );

@@ -1,0 +1,85 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { IonToast } from '../ui/overlays';
+import { Notice } from '../ui/Notice';
+import { debugLog } from '../extensions/debugLog';
+import {
+  UNDO_MS,
+  dropUndo,
+  pendingUndo,
+  undoDelete,
+  watchUndo,
+  type DeletedRecord,
+} from './undoDelete';
+import './undoDelete.css';
+
+export const DELETED_TEXT = 'Migraine deleted';
+export const UNDO_TEXT = 'Undo';
+export const UNDO_FAILED_TEXT = 'The migraine could not be brought back just now.';
+
+/**
+ * "Migraine deleted" with Undo, on a screen that lists records, for a few seconds after the
+ * editor opened from it deleted one; `onRestored` reads the list again after Undo.
+ */
+export function UndoDeleteNotice(props: { onRestored: () => void }): ReactNode {
+  // The toolkit moves a shown toast elsewhere in the page: it may leave React only once it
+  // has been dismissed, so a newer delete waits for the one shown to close first.
+  const [shown, setShown] = useState<DeletedRecord | null>(pendingUndo);
+  const [open, setOpen] = useState(true);
+  const [failed, setFailed] = useState(false);
+  useEffect(
+    () =>
+      watchUndo((next) => {
+        if (next) setOpen((isOpen) => (shown && shown !== next ? false : isOpen));
+        if (next && !shown) {
+          setShown(next);
+          setOpen(true);
+        }
+      }),
+    [shown],
+  );
+
+  const dismissed = () => {
+    // Gone, by its time or by Undo: what was not brought back stays deleted.
+    if (shown) dropUndo(shown);
+    const next = pendingUndo();
+    setShown(next);
+    setOpen(next !== null);
+  };
+
+  return (
+    <>
+      {shown && (
+        <IonToast
+          key={shown.id}
+          isOpen={open}
+          className="undo-delete"
+          message={DELETED_TEXT}
+          duration={UNDO_MS}
+          position="top"
+          buttons={[
+            {
+              text: UNDO_TEXT,
+              role: 'undo',
+              handler: async () => {
+                try {
+                  if (await undoDelete(shown)) props.onRestored();
+                } catch (e) {
+                  debugLog('undo of a delete failed', e);
+                  setFailed(true);
+                }
+                return true;
+              },
+            },
+          ]}
+          onIonToastDidDismiss={dismissed}
+        />
+      )}
+      <Notice
+        open={failed}
+        message={UNDO_FAILED_TEXT}
+        duration={4000}
+        onClose={() => setFailed(false)}
+      />
+    </>
+  );
+}
