@@ -56,22 +56,8 @@ export function itemTitle(item: AttributeItem): string {
   return asText(item.data?.title) ?? '';
 }
 
-/** What a medication item is, for counting the days of acute treatment by kind. */
-export const MEDICATION_CLASSES = [
-  'triptan',
-  'ergot',
-  'opioid',
-  'combination',
-  'simple_analgesic',
-  'other',
-] as const;
-export type MedicationClass = (typeof MEDICATION_CLASSES)[number];
-
-/** The "class" of a medication item; a missing, unknown or mistyped class is "other". */
-export function medicationClass(data: Fields | undefined): MedicationClass {
-  const value = asText(data?.class);
-  return MEDICATION_CLASSES.find((c) => c === value) ?? 'other';
-}
+// What a medication item is, as a doctor sorts it, is kept beside the classes' limits.
+export { MEDICATION_CLASSES, medicationClass, type MedicationClass } from './medicationClasses';
 
 export function toAttributeItem(doc: DocResult): AttributeItem {
   const item: AttributeItem = { item: doc.ref, icon: itemIcon(doc.data) };

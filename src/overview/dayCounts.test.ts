@@ -3,7 +3,15 @@ import { DocRef } from '../data/DocumentStore';
 import type { MedicationClass } from '../data/catalog';
 import { newWorkingCopy, type MigraineRecord } from '../data/records';
 import { dayStart, lastDaysPeriod, localDay, monthPeriod } from '../extensions/localDays';
-import { countDays, countPeriods, overuseFindings, type DayCounts } from './dayCounts';
+import type { IntakeEffect } from '../data/intakes';
+import {
+  chronicPattern,
+  countDays,
+  countedSpan,
+  countPeriods,
+  overuseFindings,
+  type DayCounts,
+} from './dayCounts';
 
 // A zone with daylight saving, so the 23- and 25-hour days are real here.
 const zone = process.env.TZ;
@@ -23,6 +31,10 @@ const CLASSES: Record<string, MedicationClass> = {
   ibuprofen: 'simple_analgesic',
   codeine: 'opioid',
   combo: 'combination',
+  rimegepant: 'gepant',
+  lasmiditan: 'ditan',
+  propranolol: 'preventive',
+  domperidone: 'antiemetic',
 };
 const classOf = (ref: DocRef): MedicationClass => CLASSES[ref.id] ?? 'other';
 
@@ -141,6 +153,10 @@ describe('medication days', () => {
       opioid: 0,
       combination: 0,
       simple_analgesic: 2,
+      gepant: 0,
+      ditan: 0,
+      antiemetic: 0,
+      preventive: 0,
       other: 2,
     });
     // Days 5 and 9 had acute medication; "other" (antiemetics, a deleted item) is not acute.
@@ -232,5 +248,185 @@ describe('periods', () => {
       [1, 1],
       [3, 3],
     ]);
+  });
+});
+
+/**
+ * Cases as a headache doctor counts them on a diary: every dose on the day it was taken, each
+ * class against its own limit, preventives and medicines for nausea never towards overuse,
+ * nothing after today, and no typing slip turned into a month of headache.
+ */
+describe('a month of diary as a headache doctor counts it', () => {
+  /** An attack of March with its doses: [medication, day of March, hour] ([] = once at the start). */
+  function attack(
+    start: Date,
+    end: Date | null,
+    doses: [string, number | null, number?, IntakeEffect?][],
+  ): MigraineRecord {
+    const meds = [...new Set(doses.map(([m]) => m))];
+    return {
+      ...record(start, end, meds),
+      intakes: doses.map(([m, day, hour, effect]) => ({
+        medication: med(m),
+        at: day === null ? null : mar(day, hour ?? 9),
+        effect: effect ?? null,
+      })),
+    };
+  }
+  /** An attack on each of the given days of March, 08:00 to 20:00, one dose at its start. */
+  const on = (days: number[], m: string) =>
+    days.map((d) => attack(mar(d, 8), mar(d, 20), [[m, null]]));
+  const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+  const TODAY = localDay(new Date(2024, 3, 10, 12));
+
+  type Expected = {
+    headache: number;
+    days: Partial<Record<MedicationClass, number>>;
+    acute: number;
+    findings: string[];
+  };
+  it.each<[string, () => MigraineRecord[], Expected]>([
+    [
+      'four three-day attacks with a triptan each day: 12 triptan days, overuse',
+      () =>
+        [1, 8, 15, 22].map((d) =>
+          attack(mar(d, 7), mar(d + 2, 20), [
+            ['triptan', null],
+            ['triptan', d + 1],
+            ['triptan', d + 2],
+          ]),
+        ),
+      { headache: 12, days: { triptan: 12 }, acute: 12, findings: ['triptan 12'] },
+    ],
+    [
+      'the same attacks stored before doses were kept: the start days only',
+      () => [1, 8, 15, 22].map((d) => record(mar(d, 7), mar(d + 2, 20), ['triptan'])),
+      { headache: 12, days: { triptan: 4 }, acute: 4, findings: [] },
+    ],
+    [
+      'a second dose the next morning of an attack that ended then',
+      () => [
+        attack(mar(5, 22), mar(6, 10), [
+          ['triptan', null],
+          ['triptan', 6, 8],
+        ]),
+      ],
+      { headache: 2, days: { triptan: 2 }, acute: 2, findings: [] },
+    ],
+    [
+      'two doses on one day are one day',
+      () => [
+        attack(mar(5, 8), mar(5, 22), [
+          ['ibuprofen', null],
+          ['ibuprofen', 5, 16],
+        ]),
+      ],
+      { headache: 1, days: { simple_analgesic: 1 }, acute: 1, findings: [] },
+    ],
+    [
+      'a combination tablet on 10 days: the 10-day limit, not the 15 of simple analgesics',
+      () => on(range(1, 10), 'combo'),
+      { headache: 10, days: { combination: 10 }, acute: 10, findings: ['combination 10'] },
+    ],
+    [
+      'an ergot on 10 days',
+      () => on(range(1, 10), 'ergot'),
+      { headache: 10, days: { ergot: 10 }, acute: 10, findings: ['ergot 10'] },
+    ],
+    [
+      'a gepant on 10 days counts as any other acute medication would',
+      () => on(range(1, 10), 'rimegepant'),
+      { headache: 10, days: { gepant: 10 }, acute: 10, findings: ['gepant 10'] },
+    ],
+    [
+      'a preventive every day and a medicine for nausea on 5 days: listed, never overuse',
+      () => [
+        attack(
+          mar(1, 8),
+          mar(1, 9),
+          range(1, 31).map((d) => ['propranolol', d, 8] as [string, number, number]),
+        ),
+        ...on(range(21, 5), 'domperidone'),
+      ],
+      { headache: 6, days: { preventive: 31, antiemetic: 5 }, acute: 0, findings: [] },
+    ],
+    [
+      'a mix of simple analgesics on 6 days and a triptan on 4 others',
+      () => [...on(range(1, 6), 'ibuprofen'), ...on(range(10, 4), 'triptan')],
+      {
+        headache: 10,
+        days: { simple_analgesic: 6, triptan: 4 },
+        acute: 10,
+        findings: ['mixed 10'],
+      },
+    ],
+    [
+      'an end typed a year late counts the longest span only, not the month',
+      () => [record(mar(20, 8), new Date(2025, 2, 20, 8), ['triptan'])],
+      { headache: 12, days: { triptan: 1 }, acute: 1, findings: [] },
+    ],
+    [
+      'an end before the start counts as no end: the start day',
+      () => [record(mar(20, 8), mar(19, 8), ['triptan'])],
+      { headache: 1, days: { triptan: 1 }, acute: 1, findings: [] },
+    ],
+    [
+      'an ongoing attack with a dose on its second day counts both days',
+      () => [
+        attack(mar(30, 20), null, [
+          ['triptan', null],
+          ['triptan', 31, 7],
+        ]),
+      ],
+      { headache: 2, days: { triptan: 2 }, acute: 2, findings: [] },
+    ],
+    [
+      '15 headache days are the chronic pattern, whatever was taken',
+      () => range(1, 15).map((d) => record(mar(d, 8), mar(d, 12))),
+      { headache: 15, days: {}, acute: 0, findings: [] },
+    ],
+  ])('%s', (_name, records, expected) => {
+    const counts = countDays(records(), classOf, MARCH(), TODAY);
+    const taken = Object.fromEntries(
+      Object.entries(counts.medicationDays).filter(([, d]) => d > 0),
+    );
+    expect({
+      headache: counts.headacheDays,
+      days: taken,
+      acute: counts.acuteDays,
+      findings: overuseFindings(counts).map((f) =>
+        f.kind === 'class' ? `${f.medicationClass} ${f.days}` : `mixed ${f.days}`,
+      ),
+    }).toEqual(expected);
+    expect(chronicPattern(counts)).toBe(expected.headache >= 15);
+  });
+
+  it('counts nothing after today: not the rest of an attack, not a dose, not an attack ahead', () => {
+    const today = localDay(mar(12, 18));
+    const counts = countDays(
+      [
+        attack(mar(10, 8), mar(14, 8), [
+          ['triptan', null],
+          ['triptan', 13, 9],
+        ]),
+        attack(mar(20, 8), mar(20, 9), [['ibuprofen', null]]),
+      ],
+      classOf,
+      MARCH(),
+      today,
+    );
+    expect([counts.headacheDays, counts.medicationDays.triptan, counts.acuteDays]).toEqual([
+      3, 1, 1,
+    ]);
+  });
+
+  it('says which spans were cut, and an attack ahead of today has none', () => {
+    expect(countedSpan(record(mar(20), new Date(2025, 2, 20)), TODAY)).toEqual({
+      first: localDay(mar(20)),
+      last: localDay(mar(20)) + 13,
+      cut: true,
+    });
+    expect(countedSpan(record(mar(20), mar(22)), TODAY)?.cut).toBe(false);
+    expect(countedSpan(record(new Date(2024, 3, 11), null), TODAY)).toBeNull();
   });
 });

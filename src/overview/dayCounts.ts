@@ -1,42 +1,42 @@
 import type { DocRef } from '../data/DocumentStore';
-import { MEDICATION_CLASSES, type MedicationClass } from '../data/catalog';
+import {
+  ACUTE_CLASSES,
+  CLASS_LABELS,
+  MEDICATION_CLASSES,
+  MIXED_OVERUSE_DAYS,
+  OVERUSE_DAYS,
+  type AcuteClass,
+  type MedicationClass,
+} from '../data/medicationClasses';
 import type { MigraineRecord } from '../data/records';
-import { lastDayTouched, localDay, type Period } from '../extensions/localDays';
+import { attackEnd } from '../extensions/attackSpan';
+import { lastDayTouched, localDay, type LocalDay, type Period } from '../extensions/localDays';
+import { doseDays } from './doseDays';
 
 /**
  * What a doctor asks about is days, not attacks: on how many days of a month there was a
  * headache, and on how many an acute medication was taken, by kind. Everything here counts
  * local calendar days (see extensions/localDays), so a daylight-saving change (a 23- or 25-hour
- * day) is still one day.
+ * day) is still one day. Each dose counts on its own day, so a three-day attack treated each
+ * day is three medication days, and nothing counts after today.
  */
 
-/** The medication classes whose frequent use can itself make headaches more frequent. */
-export const ACUTE_CLASSES = [
-  'triptan',
-  'ergot',
-  'opioid',
-  'combination',
-  'simple_analgesic',
-] as const satisfies readonly MedicationClass[];
-export type AcuteClass = (typeof ACUTE_CLASSES)[number];
+export { ACUTE_CLASSES, CLASS_LABELS, MIXED_OVERUSE_DAYS, OVERUSE_DAYS };
+export type { AcuteClass };
 
-/** Days a month from which using a class counts as frequent. */
-export const OVERUSE_DAYS: Readonly<Record<AcuteClass, number>> = {
-  triptan: 10,
-  ergot: 10,
-  opioid: 10,
-  combination: 10,
-  simple_analgesic: 15,
-};
-/** Days a month with any mix of acute classes, when no class alone reaches its own limit. */
-export const MIXED_OVERUSE_DAYS = 10;
 /** Headache days a month from which headaches count as chronic. */
 export const CHRONIC_HEADACHE_DAYS = 15;
+
+/**
+ * The most days one record counts as headache days. A longer span is nearly always a slip (an
+ * end typed a year late); its first days still count, and the report says it was cut.
+ */
+export const LONGEST_COUNTED_DAYS = 14;
 
 export interface DayCounts {
   period: Period;
   headacheDays: number;
-  /** Days on which a record started that lists a medication of the class. */
+  /** Days with a dose of a medication of the class. */
   medicationDays: Record<MedicationClass, number>;
   /** Days with a medication of any acute class (a day with two classes counts once). */
   acuteDays: number;
@@ -46,6 +46,31 @@ export interface DayCounts {
 
 /** How a medication reference is classified; a deleted or unknown item is "other". */
 export type ClassOf = (ref: DocRef) => MedicationClass;
+
+/** The headache days a record counts: from its start day, at most the longest counted span. */
+export interface CountedSpan {
+  first: LocalDay;
+  last: LocalDay;
+  /** The record reaches further than is counted (past today, or past the longest span). */
+  cut: boolean;
+}
+
+/**
+ * The days an attack counts as headache days. An end before its start counts as no end (the
+ * start day only); an attack that ends exactly at midnight does not count on the new day.
+ */
+export function countedSpan(
+  record: Pick<MigraineRecord, 'startDate' | 'endDate'>,
+  today: LocalDay,
+): CountedSpan | null {
+  const start = record.startDate;
+  if (!start) return null;
+  const first = localDay(start);
+  if (first > today) return null;
+  const touched = lastDayTouched(start, attackEnd(start, record.endDate));
+  const last = Math.min(touched, today, first + LONGEST_COUNTED_DAYS - 1);
+  return { first, last, cut: touched > first + LONGEST_COUNTED_DAYS - 1 };
+}
 
 const HEADACHE_BIT = 1;
 const CLASS_BIT = Object.fromEntries(MEDICATION_CLASSES.map((c, i) => [c, 2 << i])) as Record<
@@ -58,17 +83,19 @@ const ACUTE_MASK = ACUTE_CLASSES.reduce((mask, c) => mask | CLASS_BIT[c], 0);
  * The counts of several periods in one pass over the records: each record marks the days it
  * touches inside the span of all periods (so an end date years after its start costs no more
  * than the span), and each period then adds up its own days. A record without a start counts
- * on no day; medications count on the record's start day.
+ * on no day. A dose counts as a medication day on its own day; an acute dose taken during the
+ * attack (an ongoing one included) makes that day a headache day too.
  */
 export function countPeriods(
   records: readonly MigraineRecord[],
   classOf: ClassOf,
   periods: readonly Period[],
+  today: LocalDay = localDay(new Date()),
 ): DayCounts[] {
   if (periods.length === 0) return [];
   const from = Math.min(...periods.map((p) => p.first));
-  const to = Math.max(...periods.map((p) => p.last));
-  const marks = new Uint8Array(Math.max(0, to - from + 1));
+  const to = Math.min(today, Math.max(...periods.map((p) => p.last)));
+  const marks = new Uint16Array(Math.max(0, to - from + 1));
   const classCache = new Map<string, number>();
   const bitOf = (ref: DocRef) => {
     let bit = classCache.get(ref.path);
@@ -78,18 +105,22 @@ export function countPeriods(
     }
     return bit;
   };
+  const mark = (day: LocalDay, bits: number) => {
+    if (day >= from && day <= to) marks[day - from] |= bits;
+  };
 
   for (const record of records) {
-    const start = record.startDate;
-    if (!start) continue;
-    const first = localDay(start);
-    if (first > to) continue;
-    // An attack that ends exactly at midnight does not count on the new day.
-    const last = lastDayTouched(start, record.endDate);
-    if (last < from) continue;
-    for (let day = Math.max(first, from); day <= Math.min(last, to); day++)
+    const span = countedSpan(record, today);
+    if (!span) continue;
+    for (let day = Math.max(span.first, from); day <= Math.min(span.last, to); day++)
       marks[day - from] |= HEADACHE_BIT;
-    if (first >= from) for (const ref of record.medications) marks[first - from] |= bitOf(ref);
+    for (const dose of doseDays(record, today)) {
+      const bit = bitOf(dose.medication);
+      // An acute dose treats a headache that day; a preventive says nothing about the day.
+      const during =
+        bit & ACUTE_MASK && dose.day >= span.first && dose.day < span.first + LONGEST_COUNTED_DAYS;
+      mark(dose.day, bit | (during ? HEADACHE_BIT : 0));
+    }
   }
 
   return periods.map((period) => {
@@ -104,13 +135,13 @@ export function countPeriods(
       acuteClassesUsed: 0,
     };
     let used = 0;
-    for (let day = period.first; day <= period.last; day++) {
-      const mark = marks[day - from];
-      if (!mark) continue;
-      if (mark & HEADACHE_BIT) counts.headacheDays++;
-      if (mark & ACUTE_MASK) counts.acuteDays++;
-      used |= mark;
-      for (const c of MEDICATION_CLASSES) if (mark & CLASS_BIT[c]) counts.medicationDays[c]++;
+    for (let day = Math.max(period.first, from); day <= Math.min(period.last, to); day++) {
+      const bits = marks[day - from];
+      if (!bits) continue;
+      if (bits & HEADACHE_BIT) counts.headacheDays++;
+      if (bits & ACUTE_MASK) counts.acuteDays++;
+      used |= bits;
+      for (const c of MEDICATION_CLASSES) if (bits & CLASS_BIT[c]) counts.medicationDays[c]++;
     }
     counts.acuteClassesUsed = ACUTE_CLASSES.filter((c) => used & CLASS_BIT[c]).length;
     return counts;
@@ -121,8 +152,9 @@ export function countDays(
   records: readonly MigraineRecord[],
   classOf: ClassOf,
   period: Period,
+  today?: LocalDay,
 ): DayCounts {
-  return countPeriods(records, classOf, [period])[0];
+  return countPeriods(records, classOf, [period], today)[0];
 }
 
 /** A limit of acute medication days that a period has reached. */
@@ -134,6 +166,7 @@ export type OveruseFinding =
  * The overuse limits a period reaches: a class on its own at its limit, or, when no class
  * does, a mix of at least two acute classes on the mixed limit's days. Frequent use over more
  * than three months is what a doctor looks for; a month at the limit is reason enough to ask.
+ * Preventives and medicines for nausea are never part of it.
  */
 export function overuseFindings(counts: DayCounts): OveruseFinding[] {
   const single: OveruseFinding[] = ACUTE_CLASSES.filter(
@@ -150,12 +183,7 @@ export function overuseFindings(counts: DayCounts): OveruseFinding[] {
   return [];
 }
 
-/** The words the app uses for a class, as a doctor would read them. */
-export const CLASS_LABELS: Readonly<Record<MedicationClass, string>> = {
-  triptan: 'Triptans',
-  ergot: 'Ergots',
-  opioid: 'Opioids',
-  combination: 'Combination analgesics',
-  simple_analgesic: 'Simple analgesics',
-  other: 'Other medications',
-};
+/** Whether a period has as many headache days as chronic migraine is defined by. */
+export function chronicPattern(counts: DayCounts): boolean {
+  return counts.headacheDays >= CHRONIC_HEADACHE_DAYS;
+}

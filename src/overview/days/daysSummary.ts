@@ -2,6 +2,7 @@ import { MEDICATION_CLASSES, type MedicationClass } from '../../data/catalog';
 import {
   lastDaysPeriod,
   lastMonths,
+  localDay,
   monthKeyOf,
   monthPeriod,
   type Period,
@@ -50,6 +51,7 @@ export function summarizeDays(diary: Diary, today: Date): DaysSummary {
     diary.records,
     diary.classOf,
     summaryPeriods(today),
+    localDay(today),
   );
   const findings = [...overuseFindings(month), ...overuseFindings(last30)];
   const seen = new Set<string>();

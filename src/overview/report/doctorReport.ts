@@ -94,7 +94,7 @@ export function buildReport(
   made: Date,
 ): ReportData {
   const months = monthsOf(period);
-  const counts = countPeriods(records, lookup.classOf, [...months, period]);
+  const counts = countPeriods(records, lookup.classOf, [...months, period], localDay(made));
   const inPeriod = recordsIn(records, period);
   return {
     period,
