@@ -76,11 +76,13 @@ test('Reports counts the days of this month by day, not by attack, and by class'
   await days.ready();
   await expect(days.figure('headache')).toHaveText('4');
   await expect(days.figure('acute')).toHaveText('2');
-  await expect(days.classes).toHaveText([
-    /Triptans\s*2 days/,
-    /Simple analgesics\s*1 day/,
-    /Other medications\s*2 days/,
-  ]);
+  await expect(days.classes).toHaveText([/Triptans\s*2 days/, /Simple analgesics\s*1 day/]);
+  // A medicine for nausea and a deleted item are listed apart, not as acute medication.
+  await expect(
+    days.root
+      .getByRole('list', { name: 'Also taken, not counted as acute medication' })
+      .getByRole('listitem'),
+  ).toHaveText([/Medicines for nausea\s*1 day/, /Other medications\s*1 day/]);
   // 19 February to 20 March.
   await expect(days.rolling).toHaveText(
     'Last 30 days: 5 days with headache, 3 days with acute medication',

@@ -7,6 +7,8 @@ import { daysText } from './daysSummary';
 const WIDTH = 300;
 /** The bars' height in the drawing's units, the full scale at the top. */
 const PLOT = 82;
+/** The limits a doctor looks for: 10 days of most acute medicines, 15 headache days. */
+const LIMIT_LINES = [10, 15] as const;
 
 /**
  * Headache days and days with acute medication for a few months, as pairs of bars on a scale
@@ -34,6 +36,17 @@ export function MonthDaysChart(props: { months: readonly DayCounts[] }): ReactNo
           focusable="false"
         >
           <line className="month-days-axis" x1="0" x2={WIDTH} y1={PLOT} y2={PLOT} />
+          {LIMIT_LINES.map((limit) => (
+            <line
+              key={limit}
+              className="month-days-limit"
+              data-limit={limit}
+              x1="0"
+              x2={WIDTH}
+              y1={PLOT - h(limit)}
+              y2={PLOT - h(limit)}
+            />
+          ))}
           {months.map((m, i) => {
             const cx = slot * i + slot / 2;
             return (
@@ -56,6 +69,16 @@ export function MonthDaysChart(props: { months: readonly DayCounts[] }): ReactNo
             );
           })}
         </svg>
+        {LIMIT_LINES.map((limit) => (
+          <span
+            key={limit}
+            className="month-days-limit-label"
+            aria-hidden="true"
+            style={{ bottom: percent(h(limit), PLOT) }}
+          >
+            {limit}
+          </span>
+        ))}
         {months.map((m, i) => {
           const cx = slot * i + slot / 2;
           return [
@@ -83,6 +106,7 @@ export function MonthDaysChart(props: { months: readonly DayCounts[] }): ReactNo
       <figcaption className="month-days-legend" aria-hidden="true">
         <span className="month-days-key headache">Headache days</span>
         <span className="month-days-key medication">Days with acute medication</span>
+        <span className="month-days-key limit">Dashed lines: 10 and 15 days</span>
       </figcaption>
       <ul className="days-visually-hidden" aria-label="Headache and acute medication days by month">
         {months.map((m) => (

@@ -5,11 +5,13 @@ import { useRead } from '../../kit/useRead';
 import { useServices } from '../../kit/services';
 import { debugLog } from '../../extensions/debugLog';
 import { getText, setText } from '../../platform/keyValueStore';
+import type { DocRef } from '../../data/DocumentStore';
 import { CLASS_LABELS } from '../dayCounts';
-import { loadDiary } from './diaryLoad';
+import { loadDiary, loadTitles } from './diaryLoad';
 import {
   classesTaken,
   daysText,
+  helpedText,
   summarizeDays,
   summarySpan,
   type DaysSummary,
@@ -21,8 +23,13 @@ export const DAYS_FAILED_TEXT = 'Your days could not be counted just now. Your r
 export const OVERUSE_NOTICE_TEXT =
   'Taking acute medication on many days can itself make headaches more frequent. ' +
   'It may be worth talking this over with your doctor.';
+export const CHRONIC_NOTICE_TEXT =
+  'You had a headache on 15 or more days in a month. When that goes on for more than three ' +
+  'months, doctors call it chronic migraine, and there is treatment that helps. It may be ' +
+  'worth talking this over with your doctor.';
 /** Device-local: the month whose notice the user has put away; a later month may show it again. */
 const NOTICE_DISMISSED_KEY = 'overuseNoticeDismissed';
+const CHRONIC_DISMISSED_KEY = 'chronicNoticeDismissed';
 
 /**
  * This month in the days a doctor asks about: headache days, medication days by class, the
@@ -32,15 +39,22 @@ export function ThisMonthCard(): ReactNode {
   const { store, items } = useServices();
   // The month whose notice the user put away here, over the one read with the records.
   const [dismissed, setDismissed] = useState<string | null>(null);
+  const [chronicDismissed, setChronicDismissed] = useState<string | null>(null);
 
   const { state, retry } = useRead(
     async () => {
       const today = new Date();
-      const [diary, dismissedMonth] = await Promise.all([
+      const [diary, dismissedMonth, chronicMonth] = await Promise.all([
         loadDiary(store, items, summarySpan(today)),
         getText(NOTICE_DISMISSED_KEY).catch(() => null),
+        getText(CHRONIC_DISMISSED_KEY).catch(() => null),
       ]);
-      return { summary: summarizeDays(diary, today), dismissedMonth };
+      const summary = summarizeDays(diary, today);
+      const titleOf = await loadTitles(
+        items,
+        summary.helped.map((h) => h.medication),
+      );
+      return { summary, dismissedMonth, chronicMonth, titleOf };
     },
     { label: 'day counts failed' },
   );
@@ -49,6 +63,10 @@ export function ThisMonthCard(): ReactNode {
     setDismissed(key);
     setText(NOTICE_DISMISSED_KEY, key).catch((e: unknown) => debugLog('notice dismissal', e));
   };
+  const dismissChronic = (key: string) => {
+    setChronicDismissed(key);
+    setText(CHRONIC_DISMISSED_KEY, key).catch((e: unknown) => debugLog('notice dismissal', e));
+  };
 
   return (
     <section className="days-card" aria-labelledby="days-card-title" data-days-card={state.kind}>
@@ -56,13 +74,18 @@ export function ThisMonthCard(): ReactNode {
         This month
       </h2>
       <ReadStates read={state} failedText={DAYS_FAILED_TEXT} retry={retry} place="inset">
-        {({ summary, dismissedMonth }) => (
+        {({ summary, dismissedMonth, chronicMonth, titleOf }) => (
           <DaysFigures
             summary={summary}
+            titleOf={titleOf}
             noticeShown={
               summary.findings.length > 0 && (dismissed ?? dismissedMonth) !== summary.noticeKey
             }
             onDismiss={() => dismiss(summary.noticeKey)}
+            chronicShown={
+              summary.chronic && (chronicDismissed ?? chronicMonth) !== summary.noticeKey
+            }
+            onDismissChronic={() => dismissChronic(summary.noticeKey)}
           />
         )}
       </ReadStates>
@@ -72,11 +95,15 @@ export function ThisMonthCard(): ReactNode {
 
 function DaysFigures(props: {
   summary: DaysSummary;
+  titleOf: (ref: DocRef) => string;
   noticeShown: boolean;
   onDismiss: () => void;
+  chronicShown: boolean;
+  onDismissChronic: () => void;
 }): ReactNode {
-  const { month, last30, last90, months } = props.summary;
+  const { month, last30, last90, months, helped } = props.summary;
   const taken = classesTaken(month);
+  const alsoTaken = classesTaken(month, false);
   return (
     <>
       <div className="days-figures">
@@ -99,7 +126,24 @@ function DaysFigures(props: {
           ))}
         </ul>
       ) : (
-        <p className="days-none">No medication recorded this month.</p>
+        <p className="days-none">
+          {alsoTaken.length > 0
+            ? 'No acute medication recorded this month.'
+            : 'No medication recorded this month.'}
+        </p>
+      )}
+      {alsoTaken.length > 0 && (
+        <ul
+          className="days-classes days-classes-apart"
+          aria-label="Also taken, not counted as acute medication"
+        >
+          {alsoTaken.map((c) => (
+            <li key={c.medicationClass} data-class={c.medicationClass}>
+              <span>{CLASS_LABELS[c.medicationClass]}</span>
+              <span>{daysText(c.days)}</span>
+            </li>
+          ))}
+        </ul>
       )}
       <p className="days-rolling" data-rolling>
         Last 30 days: {daysText(last30.headacheDays)} with headache, {daysText(last30.acuteDays)}{' '}
@@ -117,8 +161,29 @@ function DaysFigures(props: {
           </IonButton>
         </div>
       )}
+      {props.chronicShown && (
+        <div className="days-notice" role="note" data-chronic-notice>
+          <p>{CHRONIC_NOTICE_TEXT}</p>
+          <IonButton fill="clear" color="light" size="small" onClick={props.onDismissChronic}>
+            Dismiss
+          </IonButton>
+        </div>
+      )}
       <h3 className="days-chart-title">Last 6 months</h3>
       <MonthDaysChart months={months} />
+      {helped.length > 0 && (
+        <>
+          <h3 className="days-chart-title">What helped, last 90 days</h3>
+          <ul className="days-classes days-helped" aria-label="What helped, last 90 days">
+            {helped.map((h) => (
+              <li key={h.medication.path} data-helped={h.medication.id}>
+                <span>{props.titleOf(h.medication) || 'A deleted medication'}</span>
+                <span>{helpedText(h)}</span>
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
     </>
   );
 }

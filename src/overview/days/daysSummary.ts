@@ -1,4 +1,8 @@
-import { MEDICATION_CLASSES, type MedicationClass } from '../../data/catalog';
+import {
+  MEDICATION_CLASSES,
+  isAcuteClass,
+  type MedicationClass,
+} from '../../data/medicationClasses';
 import {
   lastDaysPeriod,
   lastMonths,
@@ -7,7 +11,14 @@ import {
   monthPeriod,
   type Period,
 } from '../../extensions/localDays';
-import { countPeriods, overuseFindings, type DayCounts, type OveruseFinding } from '../dayCounts';
+import {
+  chronicPattern,
+  countPeriods,
+  overuseFindings,
+  type DayCounts,
+  type OveruseFinding,
+} from '../dayCounts';
+import { whatHelped, type WhatHelped } from '../doseDays';
 import type { Diary } from './diaryLoad';
 
 export interface DaysSummary {
@@ -21,6 +32,10 @@ export interface DaysSummary {
   findings: OveruseFinding[];
   /** Which month a dismissed notice belongs to ("2024-03"). */
   noticeKey: string;
+  /** 15 or more headache days this month or in the last 30 days. */
+  chronic: boolean;
+  /** Per medication over the last 90 days: doses, and how many of the rated ones helped. */
+  helped: WhatHelped[];
 }
 
 /** The periods the summary counts: this month, the last 30 and 90 days, the last six months. */
@@ -65,17 +80,31 @@ export function summarizeDays(diary: Diary, today: Date): DaysSummary {
       return !seen.has(key) && (seen.add(key), true);
     }),
     noticeKey: monthKeyOf(today),
+    chronic: chronicPattern(month) || chronicPattern(last30),
+    helped: whatHelped(diary.records, last90.period, localDay(today)),
   };
 }
 
-/** The classes taken in a period, in catalogue order, with their days. */
+/**
+ * The classes taken in a period, in catalogue order, with their days: the acute ones, and
+ * apart from them the rest (preventives, medicines for nausea, others), which a doctor does
+ * not count as acute treatment.
+ */
 export function classesTaken(
   counts: DayCounts,
+  acute = true,
 ): { medicationClass: MedicationClass; days: number }[] {
-  return MEDICATION_CLASSES.filter((c) => counts.medicationDays[c] > 0).map((c) => ({
-    medicationClass: c,
-    days: counts.medicationDays[c],
-  }));
+  return MEDICATION_CLASSES.filter(
+    (c) => counts.medicationDays[c] > 0 && isAcuteClass(c) === acute,
+  ).map((c) => ({ medicationClass: c, days: counts.medicationDays[c] }));
+}
+
+/** "4 doses, 3 of 4 rated helped": what a medication did, in words. */
+export function helpedText(entry: WhatHelped): string {
+  const doses = entry.intakes === 1 ? '1 dose' : `${entry.intakes} doses`;
+  if (entry.rated === 0) return `${doses}, none rated yet`;
+  const share = Math.round((entry.helped / entry.rated) * 100);
+  return `${doses}, pain free or better after ${entry.helped} of ${entry.rated} rated (${share} %)`;
 }
 
 export function daysText(days: number): string {
