@@ -165,9 +165,9 @@ test('the doctor report is made on the device for the chosen period and download
       .toString(),
   ).toBe('%PDF-');
   const rows = readFileSync((await csv.path())!, 'utf8').split('\r\n');
-  expect(rows[0]).toMatch(/^\uFEFFstartDate,didStartInSleep,endDate/);
+  expect(rows[0]).toMatch(/^\uFEFFStart,Started in sleep,End,Ended in sleep,Duration in minutes,/);
   expect(rows.filter((r) => r !== '')).toHaveLength(5);
-  expect(rows[1]).toMatch(/^2025-12-30T09:00:00,false,,false,.*Ibuprofen/);
+  expect(rows[1]).toMatch(/^2025-12-30T09:00:00,no,,no,,.*Ibuprofen/);
   await expect(screen.locator('[data-report-status="done"]')).toContainText('Your report is ready');
   expect(pdfRequests.length).toBeGreaterThan(0);
 

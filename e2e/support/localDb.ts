@@ -56,6 +56,16 @@ export async function localUid(page: Page): Promise<string> {
   });
 }
 
+function restoreDates(original: unknown, copy: unknown): void {
+  if (typeof original !== 'object' || original === null) return;
+  if (typeof copy !== 'object' || copy === null) return;
+  const from = original as Record<string, unknown>;
+  const to = copy as Record<string, unknown>;
+  for (const [k, v] of Object.entries(from))
+    if (v instanceof Date) to[k] = v;
+    else restoreDates(v, to[k]);
+}
+
 /** Writes documents as the local backend stores them ("$uid" in paths and owners replaced). */
 export async function putDocs(
   page: Page,
@@ -69,8 +79,9 @@ export async function putDocs(
       string,
       unknown
     >;
-    // JSON round trip loses dates: restore them from the original.
-    for (const [k, v] of Object.entries(data)) if (v instanceof Date) fixed[k] = v;
+    // JSON round trip loses dates, also those inside lists and maps (a record's doses):
+    // restore them from the original.
+    restoreDates(data, fixed);
     const owner = typeof fixed.owner === 'string' ? fixed.owner : undefined;
     return { path, collection, id, owner, data: fixed };
   });

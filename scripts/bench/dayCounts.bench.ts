@@ -63,6 +63,9 @@ describe('day counts, 10 years of records', () => {
   });
 
   bench('the CSV of the last 12 months', () => {
-    recordsCsv(recordsIn(records, reportPeriod(12, today)), titleOf);
+    recordsCsv(recordsIn(records, reportPeriod(12, today)), titleOf, {
+      includeNotes: true,
+      classOf,
+    });
   });
 });

@@ -44,6 +44,7 @@ export function DoctorReportScreen(_props: ClosableProps<never>): ReactNode {
   useScreenEntry('Report');
   const [months, setMonths] = useState<ReportMonths>(REPORT_MONTHS[0]);
   const [making, setMaking] = useState<Making>({ kind: 'idle' });
+  const [includeNotes, setIncludeNotes] = useState(false);
   const busy = useRef(false);
   const today = useMemo(() => new Date(), []);
 
@@ -52,7 +53,7 @@ export function DoctorReportScreen(_props: ClosableProps<never>): ReactNode {
     busy.current = true;
     setMaking({ kind: 'making' });
     try {
-      const files = await makeReport(store, items, months);
+      const files = await makeReport(store, items, months, { includeNotes });
       if (!alive()) return;
       await shareFiles(files, 'Migraine diary report');
       if (alive()) setMaking({ kind: 'done', names: files.map((f) => f.name) });
@@ -106,6 +107,20 @@ export function DoctorReportScreen(_props: ClosableProps<never>): ReactNode {
             );
           })}
         </IonRadioGroup>
+        {/* Notes are the user's own words, often private: left out unless asked for. */}
+        <label className="doctor-report-notes">
+          <input
+            type="checkbox"
+            checked={includeNotes}
+            onChange={(e) => setIncludeNotes(e.target.checked)}
+          />
+          <span>
+            Include notes
+            <span className="doctor-report-notes-hint">
+              Your notes can be private. They go into the CSV file only when this is ticked.
+            </span>
+          </span>
+        </label>
         <div aria-live="polite" className="doctor-report-status" data-report-status={making.kind}>
           {making.kind === 'making' && (
             <p>

@@ -1,6 +1,7 @@
 import type { DocRef } from '../../data/DocumentStore';
 import { RECORD_ARRAY_KEYS, type MigraineRecord } from '../../data/records';
-import { durationHours } from '../../extensions/dateTime_extensions';
+import { isAcuteClass, type MedicationClass } from '../../data/medicationClasses';
+import { attackMinutes } from '../../extensions/attackSpan';
 import {
   dayKeyOf,
   dayStart,
@@ -10,12 +11,15 @@ import {
   type Period,
 } from '../../extensions/localDays';
 import {
+  chronicPattern,
+  countedSpan,
   countPeriods,
   overuseFindings,
   type ClassOf,
   type DayCounts,
   type OveruseFinding,
 } from '../dayCounts';
+import { drugDays } from '../doseDays';
 
 /** How the report reads what the records point at. */
 export interface ReportLookup {
@@ -49,19 +53,62 @@ export function recordsIn(records: readonly MigraineRecord[], period: Period): M
 
 export interface ReportAttack {
   start: Date;
-  hours: number | null;
+  /** Whole minutes from start to end; null without a usable end (none, or before the start). */
+  minutes: number | null;
+  /** Longer than is counted as headache days: the end is likely a slip. */
+  cut: boolean;
   intensity: string;
   medications: string[];
   reliefs: string[];
 }
 
+export interface ReportMonth {
+  period: Period;
+  counts: DayCounts;
+  findings: OveruseFinding[];
+  /** False for a month that ended before the diary's first record: nothing was recorded. */
+  recorded: boolean;
+  /** Attacks that started in the month. */
+  attacks: number;
+  chronic: boolean;
+}
+
+/** Days of the period with a dose of one medication. */
+export interface ReportDrug {
+  title: string;
+  medicationClass: MedicationClass;
+  days: number;
+}
+
 export interface ReportData {
   period: Period;
   made: Date;
-  months: { period: Period; counts: DayCounts; findings: OveruseFinding[] }[];
+  /** The patient's name as they gave it; empty when not given. */
+  name: string;
+  /** The start of the diary's first record. */
+  diaryBegan: Date | null;
+  months: ReportMonth[];
   total: DayCounts;
+  /** The period's attacks, newest first: a page that cannot hold them all keeps the newest. */
   attacks: ReportAttack[];
+  medianMinutes: number | null;
+  /** How many attacks of each intensity, most first; "Not given" for none. */
+  intensities: { title: string; count: number }[];
+  /** Acute and other medications per drug, most days first. */
+  drugs: ReportDrug[];
+  /** Preventives and medicines for nausea, on their own line. */
+  apart: ReportDrug[];
+  /** Attacks counted for their first days only, their end being far after the start. */
+  cutSpans: number;
   topTriggers: { title: string; count: number }[];
+}
+
+/** The middle value, or the mean of the two middle ones. */
+export function median(values: readonly number[]): number | null {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : Math.round((sorted[mid - 1] + sorted[mid]) / 2);
 }
 
 const titles = (refs: readonly DocRef[], lookup: ReportLookup) =>
@@ -92,26 +139,72 @@ export function buildReport(
   lookup: ReportLookup,
   period: Period,
   made: Date,
+  about: { name?: string; diaryBegan?: Date | null } = {},
 ): ReportData {
+  const today = localDay(made);
   const months = monthsOf(period);
-  const counts = countPeriods(records, lookup.classOf, [...months, period], localDay(made));
+  const counts = countPeriods(records, lookup.classOf, [...months, period], today);
   const inPeriod = recordsIn(records, period);
+  const starts = records.flatMap((r) => (r.startDate ? [r.startDate.getTime()] : []));
+  // Given when the records at hand are only those around the period.
+  const diaryBegan =
+    about.diaryBegan !== undefined
+      ? about.diaryBegan
+      : starts.length
+        ? new Date(Math.min(...starts))
+        : null;
+  const firstDay = diaryBegan ? localDay(diaryBegan) : Infinity;
+  const attacks = inPeriod
+    .map((r) => ({
+      start: r.startDate!,
+      minutes: attackMinutes(r.startDate, r.endDate),
+      cut: countedSpan(r, today)?.cut ?? false,
+      intensity: r.intensity ? lookup.titleOf(r.intensity) : '',
+      medications: titles(r.medications, lookup),
+      reliefs: titles(r.reliefs, lookup),
+    }))
+    .reverse();
+  const intensities = new Map<string, number>();
+  for (const a of attacks) {
+    const title = a.intensity || 'Not given';
+    intensities.set(title, (intensities.get(title) ?? 0) + 1);
+  }
+  const drugs = drugDays(records, period, today).map((d) => ({
+    title: lookup.titleOf(d.medication) || 'A deleted medication',
+    medicationClass: lookup.classOf(d.medication),
+    days: d.days,
+  }));
+  const keptApart = (d: ReportDrug) =>
+    d.medicationClass === 'preventive' || d.medicationClass === 'antiemetic';
   return {
     period,
     made,
+    name: (about.name ?? '').trim(),
+    diaryBegan,
     months: months.map((p, i) => ({
       period: p,
       counts: counts[i],
       findings: overuseFindings(counts[i]),
+      recorded: p.last >= firstDay,
+      attacks: inPeriod.filter((r) => {
+        const day = localDay(r.startDate!);
+        return day >= p.first && day <= p.last;
+      }).length,
+      chronic: chronicPattern(counts[i]),
     })),
     total: counts[months.length],
-    attacks: inPeriod.map((r) => ({
-      start: r.startDate!,
-      hours: durationHours(r.startDate, r.endDate),
-      intensity: r.intensity ? lookup.titleOf(r.intensity) : '',
-      medications: titles(r.medications, lookup),
-      reliefs: titles(r.reliefs, lookup),
-    })),
+    attacks,
+    medianMinutes: median(attacks.flatMap((a) => (a.minutes === null || a.cut ? [] : [a.minutes]))),
+    intensities: [...intensities]
+      .map(([title, count]) => ({ title, count }))
+      .sort((a, b) => b.count - a.count || a.title.localeCompare(b.title)),
+    drugs: drugs
+      .filter((d) => !keptApart(d))
+      .sort(
+        (a, b) => Number(isAcuteClass(b.medicationClass)) - Number(isAcuteClass(a.medicationClass)),
+      ),
+    apart: drugs.filter(keptApart),
+    cutSpans: attacks.filter((a) => a.cut).length,
     topTriggers: topTriggers(inPeriod, lookup),
   };
 }

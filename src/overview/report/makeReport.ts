@@ -1,6 +1,13 @@
 import type { DocumentStore } from '../../data/DocumentStore';
+import { readPreferences } from '../../data/preferences';
 import type { ItemResolver } from '../../data/resolver';
 import type { OutgoingFile } from '../../platform/shareFiles';
+import {
+  decodeRecordSummary,
+  queryRecordsStartedIn,
+  type MigraineRecord,
+} from '../../data/records';
+import { dayStart, localDate, localDay, monthsOf, type Period } from '../../extensions/localDays';
 import { loadDiary, loadTitles } from '../days/diaryLoad';
 import {
   buildReport,
@@ -20,23 +27,56 @@ export async function makeReport(
   store: DocumentStore,
   items: ItemResolver,
   months: number,
+  options: { includeNotes: boolean } = { includeNotes: false },
   now = new Date(),
 ): Promise<OutgoingFile[]> {
   const period = reportPeriod(months, now);
-  const [diary, pdfModule] = await Promise.all([
+  const [diary, prefs, pdfModule] = await Promise.all([
     loadDiary(store, items, period),
+    readPreferences(store),
     import('./reportPdf'),
   ]);
   const inPeriod = recordsIn(diary.records, period);
-  const titleOf = await loadTitles(items, referencedItems(inPeriod));
-  const report = buildReport(diary.records, { classOf: diary.classOf, titleOf }, period, now);
+  const [titleOf, began] = await Promise.all([
+    loadTitles(items, referencedItems(inPeriod)),
+    diaryBegan(store, diary.records, period),
+  ]);
+  const report = buildReport(diary.records, { classOf: diary.classOf, titleOf }, period, now, {
+    name: prefs.name,
+    diaryBegan: began,
+  });
   const names = reportFileNames(period);
   return [
     { name: names.pdf, mimeType: 'application/pdf', bytes: pdfModule.reportPdf(report) },
     {
       name: names.csv,
       mimeType: 'text/csv',
-      bytes: new TextEncoder().encode(recordsCsv(inPeriod, titleOf)),
+      bytes: new TextEncoder().encode(
+        recordsCsv(inPeriod, titleOf, {
+          includeNotes: options.includeNotes,
+          classOf: diary.classOf,
+        }),
+      ),
     },
   ];
+}
+
+/**
+ * When the diary began: the first start among the records read, unless that leaves the first
+ * month of the period without a record; only then are the earlier starts asked for, so the
+ * months before the diary are told from months without a headache.
+ */
+async function diaryBegan(
+  store: DocumentStore,
+  records: readonly MigraineRecord[],
+  period: Period,
+): Promise<Date | null> {
+  const earliest = (starts: (Date | null)[]) => {
+    const times = starts.flatMap((d) => (d ? [d.getTime()] : []));
+    return times.length ? new Date(Math.min(...times)) : null;
+  };
+  const read = earliest(records.map((r) => r.startDate));
+  if (read && localDay(read) <= monthsOf(period)[0].last) return read;
+  const before = await queryRecordsStartedIn(store, localDate(1, 0, 1), dayStart(period.first));
+  return earliest(before.map((doc) => decodeRecordSummary(doc).startDate)) ?? read;
 }

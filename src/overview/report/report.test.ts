@@ -88,6 +88,10 @@ const FIXTURE: MigraineRecord[] = [
     triggers: [item('trigger_stress'), item('trigger_wine')],
     reliefs: [item('relief_dark'), item('relief_sleep')],
     medications: [item('med_sumatriptan'), item('med_ibuprofen')],
+    intakes: [
+      { medication: item('med_sumatriptan'), at: null, effect: 'better' },
+      { medication: item('med_sumatriptan'), at: new Date(2024, 2, 6, 8, 0), effect: null },
+    ],
     intensity: item('intensity_severe'),
     pain: [DocRef.to('migraine_att_pain', 'forehead_left')],
     notes: '=1+1 at work,\nthen "home"',
@@ -97,13 +101,23 @@ const FIXTURE: MigraineRecord[] = [
 ];
 
 describe('the CSV of a period', () => {
-  it('writes one row per record and one column per key, byte for byte', () => {
+  const withNotes = { includeNotes: true, classOf: lookup.classOf };
+  it('writes one row per record, its columns in words, doses and classes, byte for byte', () => {
     const expected = readFileSync(new URL('./records.fixture.csv', import.meta.url));
-    expect(Buffer.from(recordsCsv(FIXTURE, lookup.titleOf), 'utf8').equals(expected)).toBe(true);
+    expect(
+      Buffer.from(recordsCsv(FIXTURE, lookup.titleOf, withNotes), 'utf8').equals(expected),
+    ).toBe(true);
+  });
+
+  it('leaves the notes out unless they were asked for', () => {
+    const csv = recordsCsv(FIXTURE, lookup.titleOf, { ...withNotes, includeNotes: false });
+    expect(csv).not.toContain('Notes');
+    expect(csv).not.toContain('at work');
+    expect(csv.split('\r\n')[0]).toMatch(/,Pain,Recorded on$/);
   });
 
   it('is the header alone for a period without records', () => {
-    expect(recordsCsv([], lookup.titleOf).split('\r\n')).toHaveLength(2);
+    expect(recordsCsv([], lookup.titleOf, withNotes).split('\r\n')).toHaveLength(2);
   });
 });
 
@@ -121,10 +135,12 @@ describe('the report of a period', () => {
     ];
     const report = buildReport(records, lookup, period, new Date(2024, 2, 14, 12));
     expect(report.months.map((m) => m.counts.headacheDays)).toEqual([1, 0, 3]);
-    expect(report.total.medicationDays.triptan).toBe(1);
-    expect(report.attacks.map((a) => [a.hours, a.intensity, a.medications, a.reliefs])).toEqual([
+    // The triptan at the start and again the next morning: two days.
+    expect(report.total.medicationDays.triptan).toBe(2);
+    // Newest first.
+    expect(report.attacks.map((a) => [a.minutes, a.intensity, a.medications, a.reliefs])).toEqual([
       [null, '', [], []],
-      [5, 'Severe', ['Sumatriptan', 'Ibuprofen'], ['Dark room', 'Sleep']],
+      [285, 'Severe', ['Sumatriptan', 'Ibuprofen'], ['Dark room', 'Sleep']],
       [null, '', [], []],
     ]);
     // A trigger listed twice on one record counts once; the December record is outside.
@@ -236,7 +252,7 @@ describe('the PDF', () => {
     ])
       expect(text).toContain(expected);
     // What does not fit on the page is counted and pointed to the CSV.
-    expect(text).toMatch(/and \d+ more attacks: every record of the period is in the CSV file/);
+    expect(text).toMatch(/and \d+ older attacks: every record of the period is in the CSV file/);
   });
 
   it('is still made for a period without attacks and for items that no longer exist', async () => {
@@ -261,5 +277,152 @@ describe('the PDF', () => {
     expect((await pdfText(reportPdf(empty))).text).toContain('No attacks recorded in this period.');
     const { pages, text } = await pdfText(reportPdf(dangling));
     expect([pages, text.includes('Attacks (1)')]).toEqual([1, true]);
+  });
+});
+
+/**
+ * The figures of the report as a headache doctor would read them off a diary kept since 10
+ * February 2024, made on 20 April 2024 for six months.
+ */
+describe('the report as a headache doctor reads it', () => {
+  const meds: Record<string, [string, MedicationClass]> = {
+    ergotamine: ['Ergotamine', 'ergot'],
+    combo: ['Paracetamol, aspirin and caffeine', 'combination'],
+    codeine: ['Codeine', 'opioid'],
+    propranolol: ['Propranolol', 'preventive'],
+    domperidone: ['Domperidone', 'antiemetic'],
+    rimegepant: ['Rimegepant', 'gepant'],
+  };
+  const doctorLookup: ReportLookup = {
+    titleOf: (ref) => meds[ref.id]?.[0] ?? TITLES[ref.id] ?? '',
+    classOf: (ref) => meds[ref.id]?.[1] ?? 'other',
+  };
+  const at = (month: number, day: number, hour = 8, minute = 0) =>
+    new Date(2024, month, day, hour, minute);
+  const made = at(3, 20, 12);
+  let n = 0;
+  const attack = (start: Date, end: Date | null, medications: string[] = [], extra = {}) =>
+    record({
+      id: `d${n++}`,
+      startDate: start,
+      endDate: end,
+      medications: medications.map(item),
+      ...extra,
+    });
+  const diary = () => [
+    attack(at(1, 10), at(1, 10, 11), ['ergotamine']),
+    ...Array.from({ length: 10 }, (_, i) => attack(at(2, i + 1), at(2, i + 1, 14), ['combo'])),
+    attack(at(2, 12, 9), at(2, 12, 9, 20), ['codeine', 'domperidone']),
+    attack(at(2, 15), at(2 + 12, 15), []),
+    attack(at(2, 20, 10), at(2, 19, 10), ['rimegepant']),
+    attack(at(2, 25), at(2, 25, 9), ['propranolol'], {
+      intakes: Array.from({ length: 31 }, (_, i) => ({
+        medication: item('propranolol'),
+        at: at(2, i + 1, 7),
+        effect: null,
+      })),
+    }),
+    ...Array.from({ length: 15 }, (_, i) => attack(at(3, i + 1, 6), at(3, i + 1, 10))),
+  ];
+
+  it('counts every class in its own column, keeps preventives apart and marks the slips', () => {
+    const report = buildReport(diary(), doctorLookup, reportPeriod(6, made), made, {
+      name: ' Maya ',
+    });
+    expect(report.name).toBe('Maya');
+    expect(report.diaryBegan).toEqual(at(1, 10));
+    const row = (i: number) => {
+      const m = report.months[i];
+      const d = m.counts.medicationDays;
+      return m.recorded
+        ? [
+            m.attacks,
+            m.counts.headacheDays,
+            d.ergot,
+            d.opioid,
+            d.combination,
+            d.gepant,
+            m.counts.acuteDays,
+          ]
+        : 'not recorded';
+    };
+    // November to January lie before the diary: not recorded, never "0 headache days".
+    expect(report.months.map((_, i) => row(i))).toEqual([
+      'not recorded',
+      'not recorded',
+      'not recorded',
+      [1, 1, 1, 0, 0, 0, 1],
+      // The year-late end is counted for 14 days (15 to 28 March), the others on their days.
+      [14, 25, 0, 1, 10, 1, 12],
+      [15, 15, 0, 0, 0, 0, 0],
+    ]);
+    expect(report.months[4].findings).toEqual([
+      { kind: 'class', medicationClass: 'combination', days: 10, limit: 10 },
+    ]);
+    expect(report.months.map((m) => m.chronic)).toEqual([false, false, false, false, true, true]);
+    expect(report.drugs.map((d) => `${d.title} ${d.days}`)).toEqual([
+      'Paracetamol, aspirin and caffeine 10',
+      'Ergotamine 1',
+      'Codeine 1',
+      'Rimegepant 1',
+    ]);
+    expect(report.apart.map((d) => `${d.title} ${d.days}`)).toEqual([
+      'Propranolol 31',
+      'Domperidone 1',
+    ]);
+    expect(report.cutSpans).toBe(1);
+    // Newest first; an end before the start has no duration, a short attack its minutes.
+    expect(report.attacks[0].start).toEqual(at(3, 15, 6));
+    const byStart = (d: Date) => report.attacks.find((a) => a.start.getTime() === d.getTime())!;
+    expect(byStart(at(2, 20, 10)).minutes).toBeNull();
+    expect(byStart(at(2, 12, 9)).minutes).toBe(20);
+    expect(byStart(at(2, 15)).cut).toBe(true);
+    expect(report.intensities).toEqual([{ title: 'Not given', count: 30 }]);
+  });
+
+  it('prints it on one page in words a doctor reads, twelve months included', async () => {
+    const report = buildReport(diary(), doctorLookup, reportPeriod(6, made), made, {
+      name: 'Maya',
+    });
+    const { pages, text } = await pdfText(reportPdf(report));
+    expect(pages).toBe(1);
+    for (const expected of [
+      'Patient: Maya',
+      'diary kept since 2/10/2024',
+      'not recorded (before the diary began)',
+      '30 attacks; median duration 4 h; intensity: Not given 30.',
+      'Combination',
+      '10 *',
+      'clinical criterion for chronic migraine',
+      'counted for the first 14 days only',
+      'over 14 days *',
+      '20 min',
+      'Paracetamol, aspirin and caffeine (Combination analgesics) 10 days',
+      'not acute medication: Propranolol (Preventive medicines) 31 days',
+      'newest first',
+    ])
+      expect(text).toContain(expected);
+
+    const year = buildReport(diary(), doctorLookup, reportPeriod(12, made), made);
+    const twelve = await pdfText(reportPdf(year));
+    expect(twelve.pages).toBe(1);
+    // Short month names under the bars, so twelve fit side by side.
+    expect(twelve.text).toMatch(
+      /May .*Jun .*Jul .*Aug .*Sep .*Oct .*Nov .*Dec .*Jan .*Feb .*Mar .*Apr/,
+    );
+  });
+
+  it('keeps the newest attacks on the page and counts the older ones it leaves out', async () => {
+    const report = buildReport(
+      typicalQuarter(),
+      lookup,
+      reportPeriod(3, new Date(2024, 2, 31)),
+      new Date(2024, 2, 31),
+    );
+    const { text } = await pdfText(reportPdf(report));
+    // The last attack of the quarter (29 March) is on the page, the first (1 January) is not.
+    expect(text).toContain('3/29/2024');
+    expect(text).not.toMatch(/1\/1\/2024 6:00/);
+    expect(text).toMatch(/and \d+ older attacks/);
   });
 });
