@@ -1,3 +1,4 @@
+import { DOCUMENT_BOUNDS } from './documentBounds';
 import {
   decodeContentValue,
   encodeContentValue,
@@ -339,9 +340,13 @@ export async function importBackup(
   // such id: no two documents of one file end in one, and importing it again takes the same ids.
   const madeFromUid = (doc: BackupDocument) => doc.id.split(uid).length - 1;
   const taken = new Set<string>();
+  // Then the preferences, whose lists of own items the server wants before a record names one.
   const own = backup.documents.filter((d) => OWN_ITEMS.has(d.collection));
-  const others = backup.documents.filter((d) => !OWN_ITEMS.has(d.collection));
-  for (const part of [own, others]) {
+  const prefs = backup.documents.filter((d) => d.collection === PREFERENCES);
+  const others = backup.documents.filter(
+    (d) => !OWN_ITEMS.has(d.collection) && d.collection !== PREFERENCES,
+  );
+  for (const part of [own, prefs, others]) {
     const levels = new Map<number, BackupDocument[]>();
     for (const doc of part)
       levels.set(madeFromUid(doc), [...(levels.get(madeFromUid(doc)) ?? []), doc]);
@@ -377,10 +382,15 @@ async function writeOne(store: DocumentStore, doc: BackupDocument): Promise<stri
   }
   const { cusSymptom, cusMed, ...rest } = doc.fields;
   await store.mergeWrite(PREFERENCES, doc.id, rest);
-  if (Array.isArray(cusSymptom) && cusSymptom.length > 0)
-    await store.arrayUnionUpdate(PREFERENCES, doc.id, 'cusSymptom', cusSymptom);
-  if (Array.isArray(cusMed) && cusMed.length > 0)
-    await store.arrayUnionUpdate(PREFERENCES, doc.id, 'cusMed', cusMed);
+  // The server looks each newly listed item up, a few per write.
+  const step = DOCUMENT_BOUNDS.ownItemsAddedPerWrite;
+  for (const [key, list] of [
+    ['cusSymptom', cusSymptom],
+    ['cusMed', cusMed],
+  ] as const)
+    if (Array.isArray(list))
+      for (let i = 0; i < list.length; i += step)
+        await store.arrayUnionUpdate(PREFERENCES, doc.id, key, list.slice(i, i + step));
   return doc.id;
 }
 

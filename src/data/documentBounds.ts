@@ -12,7 +12,7 @@ export const DOCUMENT_BOUNDS = {
   /** Characters of a record's note: as many as the notes screen takes. */
   notes: 100_000,
   /** References in one list of a record or of the preferences' attack types. */
-  listLength: 20,
+  listLength: 100,
   /** Pain areas of one record: at most one side of each of the six areas. */
   painLength: 6,
   /** Characters of the name given at the onboarding. */
