@@ -10,7 +10,6 @@ import {
   encodeWorkingCopy,
   newWorkingCopy,
   painAreaOf,
-  WRITTEN_RECORD_KEYS,
   painRef,
   readRecord,
   updateRecord,
@@ -116,8 +115,6 @@ describe('writing a record', () => {
   it('writes all nineteen keys in order, unset values as null and lists as arrays', () => {
     const fields = encodeWorkingCopy(newWorkingCopy());
     expect(Object.keys(fields)).toEqual(recordKeys.slice(0, 19));
-    // The list the export's columns come from is the same keys but the doses, in the same order.
-    expect(WRITTEN_RECORD_KEYS).toEqual(recordKeys.slice(0, 18));
     expect(fields).toMatchObject({
       startDate: null,
       didStartInSleep: false,

@@ -30,28 +30,6 @@ export type RecordArrayKey = (typeof RECORD_ARRAY_KEYS)[number];
 export const RECORD_SINGLE_KEYS = ['location', 'intensity', 'period', 'menstruation'] as const;
 export type RecordSingleKey = (typeof RECORD_SINGLE_KEYS)[number];
 
-/** The eighteen keys a record is written with, in the order the editor writes them. */
-export const WRITTEN_RECORD_KEYS = [
-  'startDate',
-  'didStartInSleep',
-  'endDate',
-  'didEndInSleep',
-  'attacks',
-  'symptoms',
-  'triggers',
-  'reliefs',
-  'auras',
-  'activities',
-  'medications',
-  'location',
-  'intensity',
-  'weather',
-  'period',
-  'menstruation',
-  'pain',
-  'notes',
-] as const satisfies readonly (keyof RecordWorkingCopy)[];
-
 /** The editor's in-memory copy of one record. */
 export interface RecordWorkingCopy {
   startDate: Date | null;
