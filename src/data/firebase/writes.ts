@@ -1,0 +1,235 @@
+import {
+  FieldPath,
+  arrayUnion,
+  collection,
+  deleteDoc,
+  doc,
+  getDocFromCache,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  type DocumentReference,
+  type Firestore,
+} from 'firebase/firestore';
+import {
+  DocRef,
+  normalizeCollection,
+  READ_ONLY_COLLECTIONS,
+  withOwnership,
+  type DocResult,
+  type DocumentStore,
+  type Fields,
+} from '../DocumentStore';
+import { RECORDS } from '../records';
+import { toFirestoreFields, toFirestoreValue } from './converters';
+import { debugLog } from '../../extensions/debugLog';
+import { createOutbox, type OutboxEntry } from './outbox';
+
+export type Writes = Pick<
+  DocumentStore,
+  | 'refusedWrites'
+  | 'mergeWrite'
+  | 'mergeOwned'
+  | 'addDocument'
+  | 'deleteDocument'
+  | 'arrayUnionUpdate'
+>;
+
+export interface WriteContext {
+  db: Firestore;
+  currentUserId(): string | null;
+  /** The store's own read, with its offline rules: what a write must know first. */
+  read(target: DocumentReference): Promise<DocResult>;
+  /** Where refused writes are kept; the browser's local storage unless told. */
+  outboxStorage?: Pick<Storage, 'getItem' | 'setItem'>;
+}
+
+/** Collections whose refused writes are kept for a retry: what the user entered. */
+const KEPT_COLLECTIONS: ReadonlySet<string> = new Set([RECORDS]);
+
+export class DocumentNotFoundError extends Error {
+  readonly code = 'not-found';
+  constructor(path: string) {
+    super(`not-found: no document to update at ${path}`);
+    this.name = 'DocumentNotFoundError';
+  }
+}
+
+export class ReadOnlyCollectionError extends Error {
+  readonly code = 'permission-denied';
+  constructor(collection: string) {
+    super(`permission-denied: "${collection}" is shared content, read-only for the app`);
+    this.name = 'ReadOnlyCollectionError';
+  }
+}
+
+/**
+ * Writes that count as done once they are in the device's cache, so no screen waits for the
+ * network; what the server refuses later of a record is kept in the outbox for a retry.
+ */
+export function createWrites({ db, currentUserId, read, outboxStorage }: WriteContext): Writes {
+  const writableRef = (c: string, id: string): DocumentReference =>
+    doc(db, writableCollection(c), id);
+
+  /** Port fields as Firestore writes them; "createdAt" becomes the server's time of receipt. */
+  function firestoreData(fields: Fields): Record<string, unknown> {
+    const data = toFirestoreFields(db, fields);
+    // The rules take "createdAt" only as the time the server receives the document, so it
+    // cannot be forged; until then the device reads its own estimate of that time.
+    if ('createdAt' in data) data.createdAt = serverTimestamp();
+    return data;
+  }
+
+  /** Writes to a record that the server refuses are kept on the device for a retry. */
+  const outbox = createOutbox(outboxStorage ?? browserStorage(), async (entry) => {
+    const target = doc(db, entry.path);
+    const data = firestoreData(entry.fields);
+    const write =
+      entry.kind === 'add' ? setDoc(target, data) : setDoc(target, data, { merge: true });
+    await savedLocally(write, target, (e) => keepIfRefused(e, entry));
+  });
+
+  function keepIfRefused(e: unknown, entry: OutboxEntry): void {
+    if (isRefusal(e)) outbox.keep(entry);
+  }
+
+  /** The outbox's part in a write: only a kept collection's refusals are offered again. */
+  function keptOnRefusal(collectionPath: string, entry: OutboxEntry) {
+    return KEPT_COLLECTIONS.has(collectionPath)
+      ? (e: unknown) => keepIfRefused(e, entry)
+      : undefined;
+  }
+
+  const writes = {
+    refusedWrites: outbox,
+
+    async mergeWrite(c: string, id: string, fields: Fields): Promise<void> {
+      const target = writableRef(c, id);
+      const entry: OutboxEntry = { kind: 'merge', path: target.path, fields };
+      await savedLocally(
+        setDoc(target, toFirestoreFields(db, fields), { merge: true }),
+        target,
+        keptOnRefusal(target.parent.path, entry),
+      );
+    },
+
+    async mergeOwned(c: string, id: string, fields: Fields): Promise<string> {
+      const uid = currentUserId();
+      let target = writableRef(c, id);
+      let current: DocResult;
+      try {
+        current = await read(target);
+      } catch (e) {
+        // The rules hide another user's document: this user gets an id of its own for it.
+        if (!uid || !isDenied(e)) throw e;
+        target = writableRef(c, `${id}-${uid}`);
+        current = await read(target);
+      }
+      const { owner: _owner, createdAt: _createdAt, ...own } = fields;
+      // An update may change neither key, and a create takes "createdAt" from the server.
+      if (current.exists) {
+        await writes.mergeWrite(c, target.id, own);
+        return target.id;
+      }
+      const owned = withOwnership(target.parent.path, own, uid);
+      const entry: OutboxEntry = { kind: 'add', path: target.path, fields: owned };
+      await savedLocally(
+        setDoc(target, firestoreData(owned)),
+        target,
+        keptOnRefusal(target.parent.path, entry),
+      );
+      return target.id;
+    },
+
+    async addDocument(c: string, fields: Fields): Promise<DocRef> {
+      const owned = writableCollection(c);
+      const fieldsOwned = withOwnership(owned, fields, currentUserId());
+      const target = doc(collection(db, owned));
+      const entry: OutboxEntry = { kind: 'add', path: target.path, fields: fieldsOwned };
+      await savedLocally(
+        setDoc(target, firestoreData(fieldsOwned)),
+        target,
+        keptOnRefusal(owned, entry),
+      );
+      return new DocRef(target.path);
+    },
+
+    async deleteDocument(c: string, id: string): Promise<void> {
+      const target = writableRef(c, id);
+      await savedLocally(deleteDoc(target), target);
+    },
+
+    async arrayUnionUpdate(c: string, id: string, key: string, values: unknown[]): Promise<void> {
+      const target = writableRef(c, id);
+      // Firestore reports a missing document only once the server answers; asking first
+      // gives the same failure offline, in bounded time, as on the local backend.
+      const current = await read(target);
+      if (!current.exists) throw new DocumentNotFoundError(target.path);
+      const added = values.map((v) => toFirestoreValue(db, v));
+      await savedLocally(updateDoc(target, new FieldPath(key), arrayUnion(...added)), target);
+    },
+  } satisfies Writes;
+  return writes;
+}
+
+/** The server said no (as opposed to a write that failed on the device, which the caller sees). */
+function isRefusal(e: unknown): boolean {
+  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+  return (
+    code === 'permission-denied' ||
+    code === 'invalid-argument' ||
+    code === 'failed-precondition' ||
+    code === 'resource-exhausted' ||
+    code === 'unauthenticated'
+  );
+}
+
+function isDenied(e: unknown): boolean {
+  return (
+    typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'permission-denied'
+  );
+}
+
+function browserStorage(): Pick<Storage, 'getItem' | 'setItem'> | undefined {
+  try {
+    return typeof window === 'undefined' ? undefined : window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Without network, Firestore settles a write's promise only when the server acknowledges it,
+ * which may be never: a screen waiting for it would wait for ever although the write is safe
+ * in the local cache (IndexedDB in the app) and is sent when the network returns. The client
+ * runs its local work one task after another, so a cache read issued right after the write
+ * answers (found or not) only once the write is applied locally; that is when the write
+ * counts as done. A failure that comes first (a value Firestore refuses, a local storage
+ * fault) still reaches the caller; a refusal by the server later goes to `onFailure`, as
+ * Firestore then rolls the change back on the device.
+ */
+async function savedLocally(
+  ack: Promise<void>,
+  target: DocumentReference,
+  onFailure?: (e: unknown) => void,
+): Promise<void> {
+  ack.catch((e: unknown) => {
+    debugLog('write failed', target.path, e);
+    onFailure?.(e);
+  });
+  const appliedLocally = getDocFromCache(target).then(
+    () => undefined,
+    () => undefined,
+  );
+  await Promise.race([ack, appliedLocally]);
+}
+
+/**
+ * Shared content is written only by the content tool; the rules refuse the app's writes, and
+ * refusing them here at once keeps a refused write from looking done while it waits offline.
+ */
+function writableCollection(c: string): string {
+  const name = normalizeCollection(c);
+  if (READ_ONLY_COLLECTIONS.has(name)) throw new ReadOnlyCollectionError(name);
+  return name;
+}
