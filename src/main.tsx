@@ -12,7 +12,7 @@ import '@fontsource/poppins/latin-600.css';
 import '@fontsource/open-sans/latin-400';
 import './app/theme.css';
 import { RootApp } from './app/RootApp';
-import { firstReadOrAfter, startLanding } from './app/LandingScreen';
+import { startLanding } from './app/landingStart';
 import { createBackend, type Backend } from './data/createStore';
 import { createItemResolver } from './data/resolver';
 import { createUsageTracker } from './tracking/UsageTracker';
@@ -29,7 +29,7 @@ import { prefersReducedMotion } from './extensions/motion';
 // With "reduce motion" screens and dialogs appear without sliding.
 setupIonicReact({ mode: 'ios', swipeBackEnabled: true, animated: !prefersReducedMotion() });
 
-/** How long the first frame waits for the landing's first read (see firstReadOrAfter). */
+/** How long the first frame waits for the landing's first read (see LandingStart.firstReadOrAfter). */
 const FIRST_READ_WAIT_MS = 150;
 
 async function main(root: Root, attempt = 0): Promise<void> {
@@ -55,10 +55,10 @@ async function main(root: Root, attempt = 0): Promise<void> {
   const { store } = backend;
   const services = { store, items: createItemResolver(store), tracker: createUsageTracker(store) };
   const screenViews = createScreenViewObserver(backend.screenViews);
-  startLanding(services, deviceDatabaseMade);
-  await firstReadOrAfter(FIRST_READ_WAIT_MS);
+  const landing = startLanding(services, deviceDatabaseMade);
+  await landing.firstReadOrAfter(FIRST_READ_WAIT_MS);
   // Drawn now, not in a task of its own behind whatever the start has queued meanwhile.
-  flushSync(() => root.render(<RootApp services={services} />));
+  flushSync(() => root.render(<RootApp services={services} landing={landing} />));
   // The root navigator only ever holds the landing, shown once per start as "/".
   screenViews.routeShown('/');
   void setNavigationBar(kBarColor, true);
