@@ -88,11 +88,11 @@ function spawnLogged(command, args, options, log) {
   return child;
 }
 
-async function stopProcess(child) {
+async function stopProcess(child, signal = 'SIGTERM') {
   if (!child || child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise((r) => child.once('exit', r));
   try {
-    process.kill(child.pid, 'SIGTERM');
+    process.kill(child.pid, signal);
   } catch {
     return;
   }
@@ -135,7 +135,7 @@ export async function startEmulators({
   const started = [];
   const workDir = mkdtempSync(join(tmpdir(), 'corvela-emulators-'));
   const stop = async () => {
-    await Promise.all(started.map(stopProcess));
+    await Promise.all(started.map((child) => stopProcess(child)));
     rmSync(workDir, { recursive: true, force: true });
   };
 
@@ -272,16 +272,54 @@ export class JarMissingError extends Error {
   }
 }
 
-/** Runs a command to its end; resolves with its exit code (signals count as failures). */
-export function runCommand(command, args, env) {
-  return new Promise((resolveCode) => {
-    const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+/**
+ * Starts a command; `exited` resolves with its exit code (signals count as failures) and
+ * `stop(signal)` ends it by its own process id: the signal first, SIGKILL after a grace.
+ */
+export function startCommand(command, args, env) {
+  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const exited = new Promise((resolveCode) => {
     child.on('error', (e) => {
       console.error(`could not run ${command}: ${e.message}`);
       resolveCode(127);
     });
     child.on('exit', (code, signal) => resolveCode(code ?? 128 + (constants.signals[signal] ?? 0)));
   });
+  const stop = async (signal = 'SIGTERM') => {
+    if (child.pid === undefined) return;
+    await stopProcess(child, signal);
+  };
+  return { child, exited, stop };
+}
+
+/** Runs a command to its end; resolves with its exit code (signals count as failures). */
+export function runCommand(command, args, env) {
+  return startCommand(command, args, env).exited;
+}
+
+/**
+ * Runs the command with the services up and stops the services after it. SIGINT or SIGTERM
+ * to this process ends the command by its process id first (a parent's SIGTERM reaches only
+ * us, and the command would go on serving), then the services; resolves with the exit code.
+ */
+export async function superviseCommand(command, args, env, stopServices) {
+  let stopping;
+  const stopServicesOnce = () => (stopping ??= stopServices());
+  const run = startCommand(command, args, env);
+  let signalled;
+  const onSignal = (signal) => {
+    signalled ??= signal;
+    void run.stop(signal);
+  };
+  const signals = ['SIGINT', 'SIGTERM'];
+  for (const signal of signals) process.on(signal, onSignal);
+  try {
+    const code = await run.exited;
+    await stopServicesOnce();
+    return signalled ? 128 + constants.signals[signalled] : code;
+  } finally {
+    for (const signal of signals) process.off(signal, onSignal);
+  }
 }
 
 /** The triggers of functions/ as the Firestore emulator jar takes them (eventarc form). */
@@ -349,19 +387,18 @@ async function main() {
     process.exit(1);
   }
 
-  let stopping;
-  const stopOnce = () => (stopping ??= emulators.stop());
-  for (const signal of ['SIGINT', 'SIGTERM'])
-    process.on(signal, () => {
-      // The command gets the signal from the terminal or our parent as well; just clean up.
-      void stopOnce().finally(() => process.exit(130));
-    });
-
+  // A signal while the content is pushed stops the emulators; the command has not begun.
+  let stopped;
+  const stopOnce = () => (stopped ??= emulators.stop());
+  const early = (signal) =>
+    void stopOnce().finally(() => process.exit(128 + constants.signals[signal]));
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, early);
   let code;
   try {
     console.log(`emulators: Firestore ${emulators.firestoreHost}, Auth ${emulators.authHost}`);
     await pushDefaultContent(emulators.env);
-    code = await runCommand(command, args, emulators.env);
+    for (const signal of ['SIGINT', 'SIGTERM']) process.off(signal, early);
+    code = await superviseCommand(command, args, emulators.env, stopOnce);
   } catch (e) {
     console.error(e instanceof Error ? e.message : e);
     code = 1;
