@@ -36,6 +36,16 @@ export interface TrackingBackend {
 
 const HANG_TIMEOUT_MS = 400;
 
+/**
+ * Waits for the clock's next millisecond. The device's store stamps "createdAt" to the
+ * millisecond, so two entries logged within one would tie and "oldest first" could list them
+ * either way; logged a millisecond apart, their order is the order they were logged in.
+ */
+async function nextMillisecond(): Promise<void> {
+  const now = Date.now();
+  while (Date.now() === now) await new Promise((resolve) => setTimeout(resolve, 1));
+}
+
 interface Added {
   collection: string;
   keys: string[];
@@ -90,7 +100,10 @@ export function remoteUsageLogCases(backend: TrackingBackend): void {
     const bothOn = () => ({ remote: true, remote_url: receiver.url, firebase: true });
 
     async function logAll(log: RemoteUsageLog, entries: [string, string, UsageData?][]) {
-      for (const [kind, name, data] of entries) await log.log(kind, name, data);
+      for (const [kind, name, data] of entries) {
+        await nextMillisecond();
+        await log.log(kind, name, data);
+      }
       await log.settled();
     }
 
