@@ -61,6 +61,30 @@ describe('the count changes of one record write', () => {
       },
     },
     {
+      name: "an own medication counts as the user's like a catalogue one; a second dose changes nothing",
+      before: record({ medications: [new DocRef('user_att_med/mine')] }),
+      after: record({
+        medications: [new DocRef('user_att_med/mine'), item('med_sumatriptan')],
+        intakes: [
+          { medication: new DocRef('user_att_med/mine'), at: null, effect: null },
+          {
+            medication: new DocRef('user_att_med/mine'),
+            at: new Date(2024, 2, 6),
+            effect: 'better',
+          },
+        ],
+      }),
+      expected: {
+        users: { u1: { medications: { [key('med_sumatriptan')]: 1 } } },
+        global: {},
+      },
+    },
+    {
+      name: 'a first record with an own medication counts it',
+      after: record({ medications: [new DocRef('user_att_med/mine')] }),
+      expected: { users: { u1: { medications: { 'user_att_med/mine': 1 } } }, global: {} },
+    },
+    {
       name: 'an edit moves only the items that changed',
       before: record({ triggers: [item('trigger_stress'), item('trigger_caffeine')] }),
       after: record({ triggers: [item('trigger_caffeine'), item('trigger_alcohol')] }),

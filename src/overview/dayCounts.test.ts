@@ -430,3 +430,50 @@ describe('a month of diary as a headache doctor counts it', () => {
     expect(countedSpan(record(new Date(2024, 3, 11), null), TODAY)).toBeNull();
   });
 });
+
+describe('migraine days, as the classification counts them towards chronic migraine', () => {
+  const migraineTypes = new Set(['attack_migraine_without_aura']);
+  const isMigraine = (ref: DocRef) => migraineTypes.has(ref.id);
+  const typed = (type: string, start: Date, end: Date, dose?: [string, IntakeEffect | null]) => ({
+    ...record(start, end, dose ? [dose[0]] : []),
+    attacks: [DocRef.to('migraine_att_items', type)],
+    intakes: dose ? [{ medication: med(dose[0]), at: null, effect: dose[1] }] : [],
+  });
+  it.each<[string, MigraineRecord, number]>([
+    [
+      'an attack of a migraine type over two days',
+      typed('attack_migraine_without_aura', mar(5, 20), mar(6, 8)),
+      2,
+    ],
+    [
+      'a tension-type attack a triptan made better',
+      typed('attack_tension', mar(5, 8), mar(5, 12), ['triptan', 'better']),
+      1,
+    ],
+    [
+      'an attack of no type an ergot left pain free',
+      typed('unknown', mar(5, 8), mar(5, 12), ['ergot', 'pain_free']),
+      1,
+    ],
+    [
+      'a triptan that did not help',
+      typed('attack_tension', mar(5, 8), mar(5, 12), ['triptan', 'no_change']),
+      0,
+    ],
+    [
+      'a triptan whose effect was not told',
+      typed('attack_tension', mar(5, 8), mar(5, 12), ['triptan', null]),
+      0,
+    ],
+    [
+      'a simple analgesic that helped',
+      typed('attack_tension', mar(5, 8), mar(5, 12), ['ibuprofen', 'better']),
+      0,
+    ],
+  ])('%s', (_name, rec, expected) => {
+    const [counts] = countPeriods([rec], classOf, [MARCH()], localDay(mar(31)), isMigraine);
+    expect(counts.migraineDays).toBe(expected);
+    // Without knowing the types, no day is called a migraine day.
+    expect(countDays([rec], classOf, MARCH(), localDay(mar(31))).migraineDays).toBe(0);
+  });
+});

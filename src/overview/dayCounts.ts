@@ -11,6 +11,7 @@ import {
 import type { MigraineRecord } from '../data/records';
 import { attackEnd } from '../extensions/attackSpan';
 import { lastDayTouched, localDay, type LocalDay, type Period } from '../extensions/localDays';
+import { helped } from '../data/intakes';
 import { doseDays } from './doseDays';
 
 /**
@@ -36,6 +37,11 @@ export const LONGEST_COUNTED_DAYS = 14;
 export interface DayCounts {
   period: Period;
   headacheDays: number;
+  /**
+   * Days with an attack of a migraine type, or treated with a triptan or an ergot that helped:
+   * the days the classification counts towards chronic migraine.
+   */
+  migraineDays: number;
   /** Days with a dose of a medication of the class. */
   medicationDays: Record<MedicationClass, number>;
   /** Days with a medication of any acute class (a day with two classes counts once). */
@@ -46,6 +52,8 @@ export interface DayCounts {
 
 /** How a medication reference is classified; a deleted or unknown item is "other". */
 export type ClassOf = (ref: DocRef) => MedicationClass;
+/** Whether an attack type is one of migraine; unknown when not given (no migraine days then). */
+export type IsMigraine = (ref: DocRef) => boolean;
 
 /** The headache days a record counts: from its start day, at most the longest counted span. */
 export interface CountedSpan {
@@ -78,6 +86,8 @@ const CLASS_BIT = Object.fromEntries(MEDICATION_CLASSES.map((c, i) => [c, 2 << i
   number
 >;
 const ACUTE_MASK = ACUTE_CLASSES.reduce((mask, c) => mask | CLASS_BIT[c], 0);
+const MIGRAINE_BIT = 1 << 13;
+const MIGRAINE_TREATMENT = CLASS_BIT.triptan | CLASS_BIT.ergot;
 
 /**
  * The counts of several periods in one pass over the records: each record marks the days it
@@ -91,6 +101,7 @@ export function countPeriods(
   classOf: ClassOf,
   periods: readonly Period[],
   today: LocalDay = localDay(new Date()),
+  isMigraine?: IsMigraine,
 ): DayCounts[] {
   if (periods.length === 0) return [];
   const from = Math.min(...periods.map((p) => p.first));
@@ -112,14 +123,19 @@ export function countPeriods(
   for (const record of records) {
     const span = countedSpan(record, today);
     if (!span) continue;
+    const migraine = isMigraine && record.attacks.some(isMigraine) ? MIGRAINE_BIT : 0;
     for (let day = Math.max(span.first, from); day <= Math.min(span.last, to); day++)
-      marks[day - from] |= HEADACHE_BIT;
+      marks[day - from] |= HEADACHE_BIT | migraine;
     for (const dose of doseDays(record, today)) {
       const bit = bitOf(dose.medication);
       // An acute dose treats a headache that day; a preventive says nothing about the day.
       const during =
         bit & ACUTE_MASK && dose.day >= span.first && dose.day < span.first + LONGEST_COUNTED_DAYS;
-      mark(dose.day, bit | (during ? HEADACHE_BIT : 0));
+      // A triptan or an ergot that helped is how a doctor tells a migraine day when the type
+      // was not given.
+      const treated =
+        during && isMigraine && bit & MIGRAINE_TREATMENT && helped(dose.effect) ? MIGRAINE_BIT : 0;
+      mark(dose.day, bit | (during ? HEADACHE_BIT : 0) | treated);
     }
   }
 
@@ -127,6 +143,7 @@ export function countPeriods(
     const counts: DayCounts = {
       period,
       headacheDays: 0,
+      migraineDays: 0,
       medicationDays: Object.fromEntries(MEDICATION_CLASSES.map((c) => [c, 0])) as Record<
         MedicationClass,
         number
@@ -139,6 +156,7 @@ export function countPeriods(
       const bits = marks[day - from];
       if (!bits) continue;
       if (bits & HEADACHE_BIT) counts.headacheDays++;
+      if (bits & MIGRAINE_BIT) counts.migraineDays++;
       if (bits & ACUTE_MASK) counts.acuteDays++;
       used |= bits;
       for (const c of MEDICATION_CLASSES) if (bits & CLASS_BIT[c]) counts.medicationDays[c]++;

@@ -17,6 +17,7 @@ import {
   overuseFindings,
   type ClassOf,
   type DayCounts,
+  type IsMigraine,
   type OveruseFinding,
 } from '../dayCounts';
 import { drugDays } from '../doseDays';
@@ -24,6 +25,8 @@ import { drugDays } from '../doseDays';
 /** How the report reads what the records point at. */
 export interface ReportLookup {
   classOf: ClassOf;
+  /** Whether an attack type is one of migraine; without it no day counts as a migraine day. */
+  isMigraine?: IsMigraine;
   /** The item's "title"; empty for a deleted item. */
   titleOf: (ref: DocRef) => string;
 }
@@ -143,7 +146,13 @@ export function buildReport(
 ): ReportData {
   const today = localDay(made);
   const months = monthsOf(period);
-  const counts = countPeriods(records, lookup.classOf, [...months, period], today);
+  const counts = countPeriods(
+    records,
+    lookup.classOf,
+    [...months, period],
+    today,
+    lookup.isMigraine,
+  );
   const inPeriod = recordsIn(records, period);
   const starts = records.flatMap((r) => (r.startDate ? [r.startDate.getTime()] : []));
   // Given when the records at hand are only those around the period.

@@ -1,4 +1,4 @@
-import type { DocumentStore } from '../../data/DocumentStore';
+import type { DocRef, DocumentStore } from '../../data/DocumentStore';
 import { readPreferences } from '../../data/preferences';
 import type { ItemResolver } from '../../data/resolver';
 import type { OutgoingFile } from '../../platform/shareFiles';
@@ -8,7 +8,7 @@ import {
   type MigraineRecord,
 } from '../../data/records';
 import { dayStart, localDate, localDay, monthsOf, type Period } from '../../extensions/localDays';
-import { loadDiary, loadTitles } from '../days/diaryLoad';
+import { loadDiary, loadTitles, readItems } from '../days/diaryLoad';
 import {
   buildReport,
   recordsIn,
@@ -37,11 +37,18 @@ export async function makeReport(
     import('./reportPdf'),
   ]);
   const inPeriod = recordsIn(diary.records, period);
-  const [titleOf, began] = await Promise.all([
+  const [titleOf, began, types] = await Promise.all([
     loadTitles(items, referencedItems(inPeriod)),
     diaryBegan(store, diary.records, period),
+    readItems(
+      items,
+      diary.records.flatMap((r) => r.attacks),
+    ),
   ]);
-  const report = buildReport(diary.records, { classOf: diary.classOf, titleOf }, period, now, {
+  // The catalogue marks the attack types of migraine with "migraine": true.
+  const isMigraine = (ref: DocRef) => types.get(ref.path)?.data?.migraine === true;
+  const lookup = { classOf: diary.classOf, titleOf, isMigraine };
+  const report = buildReport(diary.records, lookup, period, now, {
     name: prefs.name,
     diaryBegan: began,
   });

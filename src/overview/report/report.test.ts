@@ -296,6 +296,7 @@ describe('the report as a headache doctor reads it', () => {
   const doctorLookup: ReportLookup = {
     titleOf: (ref) => meds[ref.id]?.[0] ?? TITLES[ref.id] ?? '',
     classOf: (ref) => meds[ref.id]?.[1] ?? 'other',
+    isMigraine: (ref) => ref.id === 'attack_migraine',
   };
   const at = (month: number, day: number, hour = 8, minute = 0) =>
     new Date(2024, month, day, hour, minute);
@@ -322,7 +323,12 @@ describe('the report as a headache doctor reads it', () => {
         effect: null,
       })),
     }),
-    ...Array.from({ length: 15 }, (_, i) => attack(at(3, i + 1, 6), at(3, i + 1, 10))),
+    // Fifteen headache days in April, nine of them of a migraine type.
+    ...Array.from({ length: 15 }, (_, i) =>
+      attack(at(3, i + 1, 6), at(3, i + 1, 10), [], {
+        attacks: i < 9 ? [item('attack_migraine')] : [],
+      }),
+    ),
   ];
 
   it('counts every class in its own column, keeps preventives apart and marks the slips', () => {
@@ -360,6 +366,7 @@ describe('the report as a headache doctor reads it', () => {
       { kind: 'class', medicationClass: 'combination', days: 10, limit: 10 },
     ]);
     expect(report.months.map((m) => m.chronic)).toEqual([false, false, false, false, true, true]);
+    expect(report.months[5].counts.migraineDays).toBe(9);
     expect(report.drugs.map((d) => `${d.title} ${d.days}`)).toEqual([
       'Paracetamol, aspirin and caffeine 10',
       'Ergotamine 1',
@@ -394,6 +401,8 @@ describe('the report as a headache doctor reads it', () => {
       'Combination',
       '10 *',
       'clinical criterion for chronic migraine',
+      'April 2024 (migraine on 9)',
+      'Migraine days: an attack of a migraine type',
       'counted for the first 14 days only',
       'over 14 days *',
       '20 min',

@@ -26,33 +26,34 @@ const RULE = '#c8c8c8';
 type Column = { label: string; width: number; value: (c: DayCounts) => number; limit?: number };
 const COLUMNS: Column[] = [
   {
-    label: 'Headache days',
-    width: 20,
+    label: 'Headache',
+    width: 15,
     value: (c) => c.headacheDays,
     limit: CHRONIC_HEADACHE_DAYS,
   },
+  { label: 'Migraine', width: 14, value: (c) => c.migraineDays },
   {
     label: 'Triptans',
-    width: 14,
+    width: 13,
     value: (c) => c.medicationDays.triptan,
     limit: OVERUSE_DAYS.triptan,
   },
-  { label: 'Ergots', width: 12, value: (c) => c.medicationDays.ergot, limit: OVERUSE_DAYS.ergot },
+  { label: 'Ergots', width: 11, value: (c) => c.medicationDays.ergot, limit: OVERUSE_DAYS.ergot },
   {
     label: 'Opioids',
-    width: 13,
+    width: 12,
     value: (c) => c.medicationDays.opioid,
     limit: OVERUSE_DAYS.opioid,
   },
   {
     label: 'Combination',
-    width: 18,
+    width: 17,
     value: (c) => c.medicationDays.combination,
     limit: OVERUSE_DAYS.combination,
   },
   {
     label: 'Simple analg.',
-    width: 18,
+    width: 17,
     value: (c) => c.medicationDays.simple_analgesic,
     limit: OVERUSE_DAYS.simple_analgesic,
   },
@@ -63,9 +64,9 @@ const COLUMNS: Column[] = [
     limit: OVERUSE_DAYS.gepant,
   },
   { label: 'Ditans', width: 11, value: (c) => c.medicationDays.ditan, limit: OVERUSE_DAYS.ditan },
-  { label: 'Any acute', width: 15, value: (c) => c.acuteDays },
+  { label: 'Any acute', width: 14, value: (c) => c.acuteDays },
 ];
-const ATTACKS_WIDTH = 13;
+const ATTACKS_WIDTH = 12;
 
 function periodText(data: ReportData): string {
   return `${formatDate(dayStart(data.period.first), 'yMd')} to ${formatDate(dayStart(data.period.last), 'yMd')}`;
@@ -91,7 +92,12 @@ function notes(data: ReportData): string[] {
   if (chronic.length > 0)
     out.push(
       `Headache on ${CHRONIC_HEADACHE_DAYS} or more days in ` +
-        chronic.map((m) => formatDate(dayStart(m.period.first), 'MMMM yyyy')).join(', ') +
+        chronic
+          .map(
+            (m) =>
+              `${formatDate(dayStart(m.period.first), 'MMMM yyyy')} (migraine on ${m.counts.migraineDays})`,
+          )
+          .join(', ') +
         '. Headache on that many days a month for more than three months, with migraine on at ' +
         'least 8 of them, is the clinical criterion for chronic migraine.',
     );
@@ -153,7 +159,7 @@ export function reportPdf(data: ReportData): Uint8Array {
   doc.setTextColor(INK).setFont('helvetica', 'bold').setFontSize(11);
   doc.text('Days per month', left, y);
   y += 5;
-  doc.setFontSize(8);
+  doc.setFontSize(7);
   const monthWidth = right - left - ATTACKS_WIDTH - COLUMNS.reduce((sum, c) => sum + c.width, 0);
   let x = left + monthWidth;
   doc.text('Month', left, y);
@@ -166,6 +172,7 @@ export function reportPdf(data: ReportData): Uint8Array {
   y += 1.5;
   doc.setDrawColor(RULE).line(left, y, right, y);
   y += 4;
+  doc.setFontSize(8);
   for (const month of data.months) {
     doc.setFont('helvetica', 'normal');
     doc.text(formatDate(dayStart(month.period.first), 'MMMM yyyy'), left, y);
@@ -191,7 +198,8 @@ export function reportPdf(data: ReportData): Uint8Array {
   }
   doc.setFont('helvetica', 'normal').setFontSize(7).setTextColor(MUTED);
   const legend = doc.splitTextToSize(
-    `* at or above a limit a doctor looks for: ${CHRONIC_HEADACHE_DAYS} headache days a month; ` +
+    'Migraine days: an attack of a migraine type, or a triptan or an ergot that helped. ' +
+      `* at or above a limit a doctor looks for: ${CHRONIC_HEADACHE_DAYS} headache days a month; ` +
       `${OVERUSE_DAYS.triptan} days a month of triptans, ergots, opioids or combination analgesics; ` +
       `${OVERUSE_DAYS.simple_analgesic} days of simple analgesics; ${MIXED_OVERUSE_DAYS} days of any ` +
       'mix of acute medicines when none alone reaches its limit (gepants and ditans counted as ' +
