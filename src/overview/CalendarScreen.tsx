@@ -33,6 +33,12 @@ import {
   type DayRecords,
 } from './calendarDays';
 import { RecordTile } from './RecordTile';
+import {
+  CalendarCheckIn,
+  isCheckedFree,
+  useAttacks,
+  useCalendarCheckIns,
+} from './checkin/CalendarCheckIn';
 import './calendar.css';
 
 export const LOAD_FAILED_TEXT = 'Your attacks could not be loaded just now. They are safe.';
@@ -61,6 +67,8 @@ export function CalendarScreen(): ReactNode {
   const selectedDayRef = useRef<Date | null>(null);
   const [view, setView] = useState<CalendarViewName>('month');
   const [loadFailed, setLoadFailed] = useState(false);
+  const checkIns = useCalendarCheckIns();
+  const attacks = useAttacks(dayRecords);
 
   useScreenEntry('Calendar');
   const load = useLoad(() => queryWindow(store, selectedDayRef.current ?? new Date()), {
@@ -142,8 +150,9 @@ export function CalendarScreen(): ReactNode {
   // controls, focusable and answering Enter and Space; here they select the day.
   const dayLabel = useCallback(
     (dateText: string, date: Date) =>
-      selectedKey === dayKeyOf(date) ? `${dateText}, selected` : dateText,
-    [selectedKey],
+      (isCheckedFree(date, attacks, checkIns.checkIns) ? `${dateText}, no headache` : dateText) +
+      (selectedKey === dayKeyOf(date) ? ', selected' : ''),
+    [selectedKey, attacks, checkIns.checkIns],
   );
   const dayClass = useCallback(
     (info: { date: Date; isToday: boolean }) =>
@@ -151,8 +160,9 @@ export function CalendarScreen(): ReactNode {
         'calendar-day',
         selectedKey === dayKeyOf(info.date) ? 'selected' : '',
         info.isToday ? 'today' : '',
+        isCheckedFree(info.date, attacks, checkIns.checkIns) ? 'checked-free' : '',
       ].join(' '),
-    [selectedKey],
+    [selectedKey, attacks, checkIns.checkIns],
   );
 
   const buttons = useMemo(
@@ -252,6 +262,7 @@ export function CalendarScreen(): ReactNode {
           ))}
         </div>
       )}
+      <CalendarCheckIn day={shownDay} attacks={attacks} state={checkIns} />
     </div>
   );
 }

@@ -25,6 +25,10 @@ export const HOME_FAILED_TEXT =
 const loadCarousel = () => import('./HomeCarousel');
 // The carousel and its library come once the first screen is painted: they are not part of it.
 const HomeCarousel = lazy(async () => ({ default: (await loadCarousel()).HomeCarousel }));
+// So is the day's check-in.
+const CheckInCard = lazy(async () => ({
+  default: (await import('./checkin/CheckInCard')).CheckInCard,
+}));
 
 /**
  * The Home tab: a carousel of the user's top triggers and reliefs, the featured articles and
@@ -74,9 +78,12 @@ export function HomeScreen(): ReactNode {
     if (saved !== undefined) rereadAggregateLater();
   };
 
-  /** Opens a record "Attack now" has stored: the counts change whatever the editor closes with. */
-  const openStarted = async (recordId: string) => {
-    await editor.open({ recordId }, rereadAggregateLater);
+  /**
+   * Opens a record "Attack now" has stored (or a new one from the check-in): the counts change
+   * whatever the editor closes with.
+   */
+  const openStarted = async (recordId?: string) => {
+    await editor.open(recordId ? { recordId } : {}, rereadAggregateLater);
   };
 
   return (
@@ -110,6 +117,15 @@ export function HomeScreen(): ReactNode {
           }
         </ReadStates>
       </div>
+      {painted && (
+        <Suspense fallback={null}>
+          <CheckInCard
+            open={openStarted}
+            blocked={editor.busy}
+            readAgain={aggregate.state.kind === 'ready' ? aggregate.state.generation : 0}
+          />
+        </Suspense>
+      )}
       <div className="home-actions">
         <div className="home-attack-now">
           <AttackNow content="home" blocked={editor.busy} open={openStarted} />

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { KnownDaysCard } from '../checkin/KnownDaysCard';
 import { DoctorReportEntry } from './DoctorReportEntry';
 import { ThisMonthCard } from './ThisMonthCard';
 import './days.css';
@@ -8,6 +9,7 @@ export function DaysSection(): ReactNode {
   return (
     <div className="days-section">
       <ThisMonthCard />
+      <KnownDaysCard />
       <DoctorReportEntry />
     </div>
   );

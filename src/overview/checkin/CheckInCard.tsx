@@ -1,0 +1,136 @@
+import { useState, type ReactNode } from 'react';
+import { loadCheckIns, type DayAnswer as Answer } from '../../data/checkins';
+import { createAttackNow, decodeRecord, queryRecordsStartedIn } from '../../data/records';
+import { debugLog } from '../../extensions/debugLog';
+import { addLocalDays, localDay, startOfLocalDay } from '../../extensions/localDays';
+import { useAlive } from '../../kit/navigation';
+import { useServices } from '../../kit/services';
+import { useLoad } from '../../kit/useLoad';
+import { Notice } from '../../ui/Notice';
+import { knowledgeOf, type Attack } from '../knownDays';
+import { DayAnswer } from './DayAnswer';
+import { ATTACK_NOW, SAVE_FAILED_TEXT, dayKey, recordTouches } from './checkInTexts';
+import { useCheckIns } from './useCheckIns';
+import './checkin.css';
+
+/** Attacks last up to three days: one that started this long ago may still reach today. */
+const LOOK_BACK_DAYS = 4;
+
+/**
+ * Home's "How was today?": today's answer (and yesterday's while it is unanswered), one tap
+ * each; "Headache" opens the editor for today's attack, "Attack now" stores one that is still
+ * going. What a headache day cost is asked on the card once the day is a headache day.
+ */
+export function CheckInCard(props: {
+  /** Opens the editor: a new record, or the stored one. */
+  open: (recordId?: string) => Promise<unknown>;
+  /** Whether the editor is already on its way in from another tap. */
+  blocked: () => boolean;
+}): ReactNode {
+  const { store } = useServices();
+  const alive = useAlive();
+  const state = useCheckIns();
+  const [attacks, setAttacks] = useState<Attack[] | null>(null);
+  const [starting, setStarting] = useState(false);
+  const [now] = useState(() => new Date());
+  // Yesterday, once asked, stays on the card so its costs can follow the answer.
+  const [askYesterday, setAskYesterday] = useState(false);
+
+  const reload = useLoad(
+    async () => {
+      const from = startOfLocalDay(addLocalDays(now, -LOOK_BACK_DAYS));
+      const period = { first: localDay(now) - 1, last: localDay(now) };
+      const [docs, checkIns] = await Promise.all([
+        queryRecordsStartedIn(store, from, new Date()),
+        loadCheckIns(store, period),
+      ]);
+      return { attacks: docs.filter((d) => d.exists).map(decodeRecord), checkIns };
+    },
+    {
+      label: 'check-in read failed',
+      ready: (read) => {
+        state.setRead(read.checkIns);
+        setAttacks(read.attacks);
+        const yesterday = localDay(now) - 1;
+        if (knowledgeOf(yesterday, read.attacks, read.checkIns) === 'unknown')
+          setAskYesterday(true);
+      },
+    },
+  );
+
+  // Nothing to offer until the day is known: a wrong question is worse than none.
+  if (!attacks) return null;
+
+  const openEditor = async (recordId?: string) => {
+    await props.open(recordId).catch((e: unknown) => debugLog('check-in editor failed', e));
+    if (alive()) void reload();
+  };
+
+  const answerToday = async (answer: Answer) => {
+    void state.answer(dayKey(now, 'today'), answer);
+    if (answer === 'headache' && !props.blocked()) await openEditor();
+  };
+
+  const attackNow = async () => {
+    if (starting || props.blocked()) return;
+    setStarting(true);
+    void state.answer(dayKey(now, 'today'), 'headache');
+    try {
+      const ref = await createAttackNow(store);
+      if (alive()) await openEditor(ref.id);
+    } catch (e) {
+      debugLog('check-in attack now failed', e);
+    } finally {
+      if (alive()) setStarting(false);
+    }
+  };
+
+  const day = (which: 'today' | 'yesterday') => {
+    const date = which === 'today' ? now : addLocalDays(now, -1);
+    const key = dayKey(now, which);
+    return {
+      key,
+      knowledge: knowledgeOf(localDay(date), attacks, state.checkIns),
+      byRecord: recordTouches(date, attacks),
+      checkIn: state.checkIns.get(key) ?? null,
+      busy: state.busy.has(key),
+      onCost: (cost: Parameters<typeof state.cost>[1], on: boolean) =>
+        void state.cost(key, cost, on),
+    };
+  };
+  const today = day('today');
+  const yesterday = day('yesterday');
+
+  return (
+    <section className="checkin-card" aria-label="Daily check-in" data-checkin-card>
+      <DayAnswer
+        dayName="today"
+        {...today}
+        onAnswer={(a) => void answerToday(a)}
+        extra={
+          <button
+            type="button"
+            className="checkin-answer checkin-attack-now"
+            aria-busy={starting}
+            onClick={() => void attackNow()}
+          >
+            {ATTACK_NOW}
+          </button>
+        }
+      />
+      {askYesterday && (
+        <DayAnswer
+          dayName="yesterday"
+          {...yesterday}
+          onAnswer={(a) => void state.answer(yesterday.key, a)}
+        />
+      )}
+      <Notice
+        open={state.failed}
+        message={SAVE_FAILED_TEXT}
+        duration={4000}
+        onClose={state.clearFailed}
+      />
+    </section>
+  );
+}
