@@ -94,7 +94,7 @@ test('Home asks how today and yesterday were, keeps one answer a day and what th
   await expectNothingOfTheDaysLogged(page);
 });
 
-test('"Attack now" on the check-in stores the attack, and the day is a headache day by record', async ({
+test('"Attack now" on Home makes today a headache day by its record, with nothing left to ask', async ({
   page,
 }) => {
   await openAsReturningUser(page, {
@@ -103,7 +103,7 @@ test('"Attack now" on the check-in stores the attack, and the day is a headache 
   const home = card(page);
   await expect(home.question('today')).toBeVisible();
   await expect(home.question('yesterday')).toHaveCount(0);
-  await home.root.getByRole('button', { name: 'Attack now' }).click();
+  await shell(page).body('home').getByRole('button', { name: 'Attack now' }).click();
   await expect(editor(page).title).toHaveText('Edit Migraine');
   await editor(page).back.click();
   await expect(home.root).toContainText('Today: a headache day, with an attack recorded.');

@@ -1,6 +1,6 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { loadCheckIns, type DayAnswer as Answer } from '../../data/checkins';
-import { createAttackNow, decodeRecord, queryRecordsStartedIn } from '../../data/records';
+import { decodeRecord, queryRecordsStartedIn } from '../../data/records';
 import { debugLog } from '../../extensions/debugLog';
 import { addLocalDays, localDay, startOfLocalDay } from '../../extensions/localDays';
 import { useAlive } from '../../kit/navigation';
@@ -9,7 +9,7 @@ import { useLoad } from '../../kit/useLoad';
 import { Notice } from '../../ui/Notice';
 import { knowledgeOf, type Attack } from '../knownDays';
 import { DayAnswer } from './DayAnswer';
-import { ATTACK_NOW, SAVE_FAILED_TEXT, dayKey, recordTouches } from './checkInTexts';
+import { SAVE_FAILED_TEXT, dayKey, recordTouches } from './checkInTexts';
 import { useCheckIns } from './useCheckIns';
 import './checkin.css';
 
@@ -18,20 +18,22 @@ const LOOK_BACK_DAYS = 4;
 
 /**
  * Home's "How was today?": today's answer (and yesterday's while it is unanswered), one tap
- * each; "Headache" opens the editor for today's attack, "Attack now" stores one that is still
- * going. What a headache day cost is asked on the card once the day is a headache day.
+ * each; "Headache" opens the editor for today's attack, and Home's own "Attack now" beside it
+ * stores one still going, which makes the day a headache day by its record. What a headache
+ * day cost is asked on the card once the day is a headache day.
  */
 export function CheckInCard(props: {
   /** Opens the editor: a new record, or the stored one. */
   open: (recordId?: string) => Promise<unknown>;
   /** Whether the editor is already on its way in from another tap. */
   blocked: () => boolean;
+  /** Changes when Home reads its counts again after a record was stored: read the days again. */
+  readAgain: number;
 }): ReactNode {
   const { store } = useServices();
   const alive = useAlive();
   const state = useCheckIns();
   const [attacks, setAttacks] = useState<Attack[] | null>(null);
-  const [starting, setStarting] = useState(false);
   const [now] = useState(() => new Date());
   // Yesterday, once asked, stays on the card so its costs can follow the answer.
   const [askYesterday, setAskYesterday] = useState(false);
@@ -58,6 +60,13 @@ export function CheckInCard(props: {
     },
   );
 
+  const seen = useRef(props.readAgain);
+  useEffect(() => {
+    if (seen.current === props.readAgain) return;
+    seen.current = props.readAgain;
+    void reload();
+  }, [props.readAgain, reload]);
+
   // Nothing to offer until the day is known: a wrong question is worse than none.
   if (!attacks) return null;
 
@@ -69,20 +78,6 @@ export function CheckInCard(props: {
   const answerToday = async (answer: Answer) => {
     void state.answer(dayKey(now, 'today'), answer);
     if (answer === 'headache' && !props.blocked()) await openEditor();
-  };
-
-  const attackNow = async () => {
-    if (starting || props.blocked()) return;
-    setStarting(true);
-    void state.answer(dayKey(now, 'today'), 'headache');
-    try {
-      const ref = await createAttackNow(store);
-      if (alive()) await openEditor(ref.id);
-    } catch (e) {
-      debugLog('check-in attack now failed', e);
-    } finally {
-      if (alive()) setStarting(false);
-    }
   };
 
   const day = (which: 'today' | 'yesterday') => {
@@ -103,21 +98,7 @@ export function CheckInCard(props: {
 
   return (
     <section className="checkin-card" aria-label="Daily check-in" data-checkin-card>
-      <DayAnswer
-        dayName="today"
-        {...today}
-        onAnswer={(a) => void answerToday(a)}
-        extra={
-          <button
-            type="button"
-            className="checkin-answer checkin-attack-now"
-            aria-busy={starting}
-            onClick={() => void attackNow()}
-          >
-            {ATTACK_NOW}
-          </button>
-        }
-      />
+      <DayAnswer dayName="today" {...today} onAnswer={(a) => void answerToday(a)} />
       {askYesterday && (
         <DayAnswer
           dayName="yesterday"

@@ -31,8 +31,6 @@ export function DayAnswer(props: {
   busy: boolean;
   onAnswer: (answer: Answer) => void;
   onCost: (key: CostKey, on: boolean) => void;
-  /** More answers beside the two, such as "Attack now" for today. */
-  extra?: ReactNode;
 }): ReactNode {
   const [changing, setChanging] = useState(false);
   const asking = props.knowledge === 'unknown' || changing;
@@ -52,7 +50,6 @@ export function DayAnswer(props: {
           <button type="button" className="checkin-answer" onClick={() => answer('headache')}>
             {HEADACHE}
           </button>
-          {props.extra}
         </div>
       </div>
     );

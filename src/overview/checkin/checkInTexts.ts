@@ -4,7 +4,6 @@ import { knowledgeOf, type Attack, type DayKnowledge, type KnownDayCounts } from
 
 export const NO_HEADACHE = 'No headache';
 export const HEADACHE = 'Headache';
-export const ATTACK_NOW = 'Attack now';
 export const CHANGE = 'Change';
 export const COSTS_QUESTION = 'What did the headache cost you?';
 export const SAVE_FAILED_TEXT = 'Your answer could not be saved just now. Please try again.';

@@ -1,0 +1,85 @@
+import { COST_KEYS, type DayCheckIn } from '../../data/checkins';
+import {
+  dayKeyOf,
+  dayStart,
+  lastDaysPeriod,
+  monthsOf,
+  type Period,
+} from '../../extensions/localDays';
+import { COST_TOTAL_TEXTS } from '../checkin/checkInTexts';
+import {
+  costTotals,
+  countKnownDays,
+  recordedDays,
+  type Attack,
+  type CostTotals,
+  type KnownDayCounts,
+} from '../knownDays';
+
+/** The costs cover the last three months, whatever the report's period. */
+export const REPORT_COST_DAYS = 90;
+
+/** What the diary knows of the period's days, month by month, and what the headache days cost. */
+export interface KnownDaysReport {
+  months: KnownDayCounts[];
+  /** Days of the period up to the report's day. */
+  periodDays: number;
+  /** Of those, days with a record or an answer. */
+  recorded: number;
+  costs: CostTotals;
+}
+
+export function buildKnownDays(
+  attacks: readonly Attack[],
+  checkIns: ReadonlyMap<string, DayCheckIn>,
+  period: Period,
+  made: Date,
+): KnownDaysReport {
+  const months = monthsOf(period);
+  const [total, ...perMonth] = countKnownDays(attacks, checkIns, [period, ...months], made);
+  return {
+    months: perMonth,
+    periodDays: Math.max(0, period.last - period.first + 1),
+    recorded: recordedDays(total),
+    costs: costTotals(attacks, checkIns, lastDaysPeriod(REPORT_COST_DAYS, made), made),
+  };
+}
+
+/** "26 of 90 days of the period recorded". */
+export function recordedText(report: KnownDaysReport): string {
+  return `${report.recorded} of ${report.periodDays} days of the period recorded`;
+}
+
+/** "Kept from work or school: 3 of 12 headache days". */
+export function costLines(report: KnownDaysReport): string[] {
+  const of = report.costs.headacheDays;
+  return COST_KEYS.map(
+    (key) =>
+      `${COST_TOTAL_TEXTS[key]}: ${report.costs.days[key]} of ${of} ${of === 1 ? 'headache day' : 'headache days'}`,
+  );
+}
+
+/**
+ * The days of the period as a spreadsheet reads them: one row a month with its three figures,
+ * then the period's recorded days and the costs of the last three months. UTF-8 with a
+ * byte-order mark and CRLF line ends, as the records' file.
+ */
+export function knownDaysCsv(report: KnownDaysReport): string {
+  const month = (m: KnownDayCounts) => dayKeyOf(dayStart(m.period.first)).slice(0, 7);
+  const lines = [
+    'month,headacheDays,headacheFreeDays,notRecordedDays',
+    ...report.months.map((m) => [month(m), m.headacheDays, m.freeDays, m.unrecordedDays].join(',')),
+    '',
+    `recordedDays,${report.recorded}`,
+    `periodDays,${report.periodDays}`,
+    '',
+    `headacheDaysLast${REPORT_COST_DAYS}Days,${report.costs.headacheDays}`,
+    ...COST_KEYS.map((key) => `${key},${report.costs.days[key]}`),
+  ];
+  return `\uFEFF${lines.join('\r\n')}\r\n`;
+}
+
+/** The days file beside the records file: "corvela-days-2024-01-01-to-2024-03-31.csv". */
+export function knownDaysFileName(period: Period): string {
+  return `corvela-days-${dayKeyOf(dayStart(period.first))}-to-${dayKeyOf(dayStart(period.last))}.csv`;
+}
