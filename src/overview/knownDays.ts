@@ -89,14 +89,19 @@ function coveredPart(period: Period, start: LocalDay | null, today: LocalDay): P
   return first <= last ? { first, last } : null;
 }
 
-/** The three figures of each period, in one pass over the records and check-ins. */
+/**
+ * The three figures of each period, in one pass over the records and check-ins. `began`: a day
+ * the diary is known to have begun by, where earlier records were not handed over.
+ */
 export function countKnownDays(
   attacks: readonly Attack[],
   checkIns: ReadonlyMap<string, DayCheckIn>,
   periods: readonly Period[],
   today: Date,
+  began: LocalDay | null = null,
 ): KnownDayCounts[] {
-  const start = diaryStart(attacks, checkIns);
+  const first = diaryStart(attacks, checkIns);
+  const start = first === null ? began : began === null ? first : Math.min(first, began);
   const todayDay = localDay(today);
   const parts = periods.map((p) => coveredPart(p, start, todayDay));
   const covered = parts.filter((p): p is Period => p !== null);

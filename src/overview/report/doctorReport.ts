@@ -21,6 +21,7 @@ import {
   type OveruseFinding,
 } from '../dayCounts';
 import { drugDays } from '../doseDays';
+import type { KnownDaysReport } from './knownDaysReport';
 
 /** How the report reads what the records point at. */
 export interface ReportLookup {
@@ -85,6 +86,8 @@ export interface ReportDrug {
 
 export interface ReportData {
   period: Period;
+  /** What the diary knows of each day, where the check-ins were read for the report. */
+  known?: KnownDaysReport;
   made: Date;
   /** The patient's name as they gave it; empty when not given. */
   name: string;

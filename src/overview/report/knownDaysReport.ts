@@ -3,6 +3,7 @@ import {
   dayKeyOf,
   dayStart,
   lastDaysPeriod,
+  type LocalDay,
   monthsOf,
   type Period,
 } from '../../extensions/localDays';
@@ -29,19 +30,29 @@ export interface KnownDaysReport {
   costs: CostTotals;
 }
 
+/** The days whose costs the report adds up: the last three months up to the report's day. */
+export function costPeriod(made: Date): Period {
+  return lastDaysPeriod(REPORT_COST_DAYS, made);
+}
+
+/**
+ * `attacks` need hold only the records that touch the period and the cost period; `began` is
+ * a day the diary is known to have begun by, when records before those were left unread.
+ */
 export function buildKnownDays(
   attacks: readonly Attack[],
   checkIns: ReadonlyMap<string, DayCheckIn>,
   period: Period,
   made: Date,
+  began: LocalDay | null = null,
 ): KnownDaysReport {
   const months = monthsOf(period);
-  const [total, ...perMonth] = countKnownDays(attacks, checkIns, [period, ...months], made);
+  const [total, ...perMonth] = countKnownDays(attacks, checkIns, [period, ...months], made, began);
   return {
     months: perMonth,
     periodDays: Math.max(0, period.last - period.first + 1),
     recorded: recordedDays(total),
-    costs: costTotals(attacks, checkIns, lastDaysPeriod(REPORT_COST_DAYS, made), made),
+    costs: costTotals(attacks, checkIns, costPeriod(made), made),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { DocRef, DocumentStore } from '../../data/DocumentStore';
 import { readPreferences } from '../../data/preferences';
+import { loadCheckIns } from '../../data/checkins';
 import type { ItemResolver } from '../../data/resolver';
 import type { OutgoingFile } from '../../platform/shareFiles';
 import {
@@ -17,6 +18,7 @@ import {
   reportPeriod,
 } from './doctorReport';
 import { recordsCsv } from './reportCsv';
+import { buildKnownDays, costPeriod, knownDaysCsv, knownDaysFileName } from './knownDaysReport';
 
 /**
  * Reads the records and every item they name, then makes the PDF (its library is fetched
@@ -31,9 +33,12 @@ export async function makeReport(
   now = new Date(),
 ): Promise<OutgoingFile[]> {
   const period = reportPeriod(months, now);
-  const [diary, prefs, pdfModule] = await Promise.all([
-    loadDiary(store, items, period),
+  // The costs look back further than a short period may.
+  const read = { first: Math.min(period.first, costPeriod(now).first), last: period.last };
+  const [diary, prefs, checkIns, pdfModule] = await Promise.all([
+    loadDiary(store, items, read),
     readPreferences(store),
+    loadCheckIns(store),
     import('./reportPdf'),
   ]);
   const inPeriod = recordsIn(diary.records, period);
@@ -48,10 +53,13 @@ export async function makeReport(
   // The catalogue marks the attack types of migraine with "migraine": true.
   const isMigraine = (ref: DocRef) => types.get(ref.path)?.data?.migraine === true;
   const lookup = { classOf: diary.classOf, titleOf, isMigraine };
-  const report = buildReport(diary.records, lookup, period, now, {
-    name: prefs.name,
-    diaryBegan: began,
-  });
+  const report = {
+    ...buildReport(diary.records, lookup, period, now, {
+      name: prefs.name,
+      diaryBegan: began,
+    }),
+    known: buildKnownDays(diary.records, checkIns, period, now, began && localDay(began)),
+  };
   const names = reportFileNames(period);
   return [
     { name: names.pdf, mimeType: 'application/pdf', bytes: pdfModule.reportPdf(report) },
@@ -64,6 +72,11 @@ export async function makeReport(
           classOf: diary.classOf,
         }),
       ),
+    },
+    {
+      name: knownDaysFileName(period),
+      mimeType: 'text/csv',
+      bytes: new TextEncoder().encode(knownDaysCsv(report.known)),
     },
   ];
 }

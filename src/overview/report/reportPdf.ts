@@ -12,6 +12,7 @@ import {
 } from '../dayCounts';
 import { dayStart } from '../../extensions/localDays';
 import type { ReportData } from './doctorReport';
+import { drawKnownDays } from './knownDaysPdf';
 
 /**
  * The one-page report to take to a doctor, made on the device. This module (and the PDF
@@ -218,6 +219,7 @@ export function reportPdf(data: ReportData): Uint8Array {
   y += 2;
 
   y = drawChart(doc, data, left, y, right - left);
+  if (data.known) y = drawKnownDays(doc, data.known, left, y, right - left);
 
   // Days per medication, acute and other apart from preventives and medicines for nausea.
   doc.setTextColor(INK).setFont('helvetica', 'bold').setFontSize(11);
