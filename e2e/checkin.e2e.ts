@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { openAsReturningUser } from './support/app';
 import { expectAccessible } from './support/axe';
@@ -189,4 +190,29 @@ test('Reports says what it knows of this month and what the headache days cost',
     /At half strength\s*0 of 3 days/,
   ]);
   await expectAccessible(page, 'reports with the known days');
+
+  // The doctor report carries the same figures, in a days file beside the records'.
+  await page.getByRole('button', { name: 'Doctor report' }).click();
+  const files = new Map<string, string>();
+  const three = new Promise<void>((resolve) => {
+    page.on('download', async (d) => {
+      files.set(d.suggestedFilename(), readFileSync((await d.path())!, 'utf8'));
+      if (files.size === 3) resolve();
+    });
+  });
+  await page
+    .locator('[data-screen="doctor-report"]')
+    .getByRole('button', { name: 'MAKE THE REPORT' })
+    .click();
+  await three;
+  const days = files.get('corvela-days-2026-01-01-to-2026-03-20.csv')!.split('\r\n');
+  expect(days.slice(0, 4)).toEqual([
+    '\uFEFFmonth,headacheDays,headacheFreeDays,notRecordedDays',
+    '2026-01,0,0,0',
+    '2026-02,0,0,0',
+    '2026-03,3,3,14',
+  ]);
+  expect(days).toContain('recordedDays,6');
+  expect(days).toContain('periodDays,79');
+  expect(days).toContain('keptFromWork,2');
 });

@@ -5,6 +5,7 @@ import { DocRef } from '../DocumentStore';
 import { firebaseSettingsFromEnv, type FirebaseSettings } from '../backendConfig';
 import { checkBackup, exportBackup, importBackup } from '../backup';
 import { createCustomSymptom } from '../catalog';
+import { loadCheckIns, newCheckIn, saveCheckIn } from '../checkins';
 import { createLocalStore } from '../local/LocalStore';
 import { acceptDisclaimer, readPreferences, writePreferences } from '../preferences';
 import { createRecord, newWorkingCopy, queryOwnRecords, type MigraineRecord } from '../records';
@@ -64,6 +65,7 @@ describe('an account that follows the user', () => {
     expect(first.currentUserId()).toBe(uid);
     expect(first.account!.email()).toBe(address);
     expect((await queryOwnRecords(first)).map((r) => r.id)).toEqual([kept.id]);
+    await saveCheckIn(first, newCheckIn('2024-06-01', 'headache'));
 
     // The address is taken now, for anyone else.
     const stranger = await newPhone();
@@ -78,6 +80,9 @@ describe('an account that follows the user', () => {
       type: 'faces',
       image: '130 icons-103.svg',
     });
+    // Days answered on it: one the account knows already keeps the account's answer.
+    await saveCheckIn(second, newCheckIn('2024-06-01', 'free'));
+    await saveCheckIn(second, newCheckIn('2024-06-02', 'free'));
     const createdAt = (
       await second.readReference(
         await createRecord(second, {
@@ -114,6 +119,11 @@ describe('an account that follows the user', () => {
     const prefs = await readPreferences(second);
     expect(prefs.name).toBe('Ada');
     expect(prefs.cusSymptom?.map((r) => r.path)).toEqual([moved.symptoms[0].path]);
+    const days = await loadCheckIns(second);
+    expect([...days.values()].map((c) => [c.day, c.answer])).toEqual([
+      ['2024-06-01', 'headache'],
+      ['2024-06-02', 'free'],
+    ]);
   });
 });
 

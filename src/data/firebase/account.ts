@@ -15,6 +15,7 @@ import {
   type Fields,
 } from '../DocumentStore';
 import { CUSTOM_MEDICATIONS, CUSTOM_SYMPTOMS } from '../catalog';
+import { checkInsByDay, loadCheckIns, queryCheckInDocuments, saveCheckIn } from '../checkins';
 import { PREFERENCES } from '../preferences';
 import { RECORDS, queryOwnedDocuments } from '../records';
 import { generateId } from '../ids';
@@ -73,7 +74,10 @@ export function createFirebaseAccount(auth: Auth, store: DocumentStore): Account
       const before = auth.currentUser;
       // Read while still the anonymous user: afterwards its documents are out of reach.
       const carried = before?.isAnonymous
-        ? await queryOwnedDocuments(store, before.uid)
+        ? {
+            ...(await queryOwnedDocuments(store, before.uid)),
+            checkIns: await queryCheckInDocuments(store, before.uid),
+          }
         : undefined;
       try {
         await signInWithEmailAndPassword(auth, email.trim(), password);
@@ -90,6 +94,7 @@ interface Carried {
   records: DocResult[];
   symptoms: DocResult[];
   medications: DocResult[];
+  checkIns: DocResult[];
 }
 
 /**
@@ -121,5 +126,9 @@ async function moveInto(store: DocumentStore, carried: Carried): Promise<number>
     const data = record.data ?? {};
     await copy(RECORDS, withRenamedRefs(data, renamed));
   }
+  // A day the account has answered already keeps its answer; the phone adds the others.
+  const answered = await loadCheckIns(store);
+  for (const checkIn of checkInsByDay(carried.checkIns, '').values())
+    if (!answered.has(checkIn.day)) await saveCheckIn(store, checkIn);
   return carried.records.length;
 }
