@@ -3,21 +3,30 @@ import { loadCheckIns, type DayCheckIn } from '../../data/checkins';
 import type { MigraineRecord } from '../../data/records';
 import { formatDate } from '../../extensions/dateFormats';
 import { dayKeyOf, localDay } from '../../extensions/localDays';
-import { useLoad } from '../../kit/useLoad';
+import { ReadStates } from '../../kit/ReadStates';
+import { useRead, type Read } from '../../kit/useRead';
 import { useServices } from '../../kit/services';
 import { Notice } from '../../ui/Notice';
 import { knowledgeOf, type Attack } from '../knownDays';
 import { DayAnswer } from './DayAnswer';
-import { SAVE_FAILED_TEXT, recordTouches } from './checkInTexts';
+import { CHECK_IN_FAILED_TEXT, SAVE_FAILED_TEXT, recordTouches } from './checkInTexts';
 import { useCheckIns, type CheckInState } from './useCheckIns';
 import './checkin.css';
 
+export interface CalendarCheckIns extends CheckInState {
+  read: Read<unknown>;
+  retry: () => unknown;
+}
+
 /** The calendar's check-ins: every one of the user's, read when the calendar is created. */
-export function useCalendarCheckIns(): CheckInState {
+export function useCalendarCheckIns(): CalendarCheckIns {
   const { store } = useServices();
   const state = useCheckIns();
-  useLoad(() => loadCheckIns(store), { label: 'calendar check-ins failed', ready: state.setRead });
-  return state;
+  const { state: read, retry } = useRead(() => loadCheckIns(store), {
+    label: 'calendar check-ins failed',
+    onReady: state.setRead,
+  });
+  return { ...state, read, retry };
 }
 
 /** Each loaded record once, as the day counts read them. */
@@ -44,22 +53,32 @@ export function isCheckedFree(
 export function CalendarCheckIn(props: {
   day: Date;
   attacks: readonly Attack[];
-  state: CheckInState;
+  state: CalendarCheckIns;
 }): ReactNode {
   const { day, attacks, state } = props;
   if (localDay(day) > localDay(new Date())) return null;
   const key = dayKeyOf(day);
   return (
     <div className="checkin-card calendar-checkin" data-calendar-checkin={key}>
-      <DayAnswer
-        dayName={formatDate(day, 'MMMM d')}
-        knowledge={knowledgeOf(localDay(day), attacks, state.checkIns)}
-        byRecord={recordTouches(day, attacks)}
-        checkIn={state.checkIns.get(key) ?? null}
-        busy={state.busy.has(key)}
-        onAnswer={(a) => void state.answer(key, a)}
-        onCost={(cost, on) => void state.cost(key, cost, on)}
-      />
+      <ReadStates
+        read={state.read}
+        failedText={CHECK_IN_FAILED_TEXT}
+        retry={state.retry}
+        place="inset"
+      >
+        {() => (
+          <DayAnswer
+            key={key}
+            dayName={formatDate(day, 'MMMM d')}
+            knowledge={knowledgeOf(localDay(day), attacks, state.checkIns)}
+            byRecord={recordTouches(day, attacks)}
+            checkIn={state.checkIns.get(key) ?? null}
+            busy={state.busy.has(key)}
+            onAnswer={(a) => void state.answer(key, a)}
+            onCost={(cost, on) => void state.cost(key, cost, on)}
+          />
+        )}
+      </ReadStates>
       <Notice
         open={state.failed}
         message={SAVE_FAILED_TEXT}

@@ -1,15 +1,16 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { loadCheckIns, type DayAnswer as Answer } from '../../data/checkins';
 import { decodeRecord, queryRecordsStartedIn } from '../../data/records';
 import { debugLog } from '../../extensions/debugLog';
 import { addLocalDays, localDay, startOfLocalDay } from '../../extensions/localDays';
 import { useAlive } from '../../kit/navigation';
 import { useServices } from '../../kit/services';
-import { useLoad } from '../../kit/useLoad';
+import { ReadStates } from '../../kit/ReadStates';
+import { useRead } from '../../kit/useRead';
 import { Notice } from '../../ui/Notice';
 import { knowledgeOf, type Attack } from '../knownDays';
 import { DayAnswer } from './DayAnswer';
-import { SAVE_FAILED_TEXT, dayKey, recordTouches } from './checkInTexts';
+import { CHECK_IN_FAILED_TEXT, SAVE_FAILED_TEXT, dayKey, recordTouches } from './checkInTexts';
 import { useCheckIns } from './useCheckIns';
 import './checkin.css';
 
@@ -33,12 +34,11 @@ export function CheckInCard(props: {
   const { store } = useServices();
   const alive = useAlive();
   const state = useCheckIns();
-  const [attacks, setAttacks] = useState<Attack[] | null>(null);
   const [now] = useState(() => new Date());
   // Yesterday, once asked, stays on the card so its costs can follow the answer.
   const [askYesterday, setAskYesterday] = useState(false);
 
-  const reload = useLoad(
+  const read = useRead(
     async () => {
       const from = startOfLocalDay(addLocalDays(now, -LOOK_BACK_DAYS));
       const period = { first: localDay(now) - 1, last: localDay(now) };
@@ -50,29 +50,19 @@ export function CheckInCard(props: {
     },
     {
       label: 'check-in read failed',
-      ready: (read) => {
-        state.setRead(read.checkIns);
-        setAttacks(read.attacks);
+      key: props.readAgain,
+      onReady: (value) => {
+        state.setRead(value.checkIns);
         const yesterday = localDay(now) - 1;
-        if (knowledgeOf(yesterday, read.attacks, read.checkIns) === 'unknown')
+        if (knowledgeOf(yesterday, value.attacks, value.checkIns) === 'unknown')
           setAskYesterday(true);
       },
     },
   );
 
-  const seen = useRef(props.readAgain);
-  useEffect(() => {
-    if (seen.current === props.readAgain) return;
-    seen.current = props.readAgain;
-    void reload();
-  }, [props.readAgain, reload]);
-
-  // Nothing to offer until the day is known: a wrong question is worse than none.
-  if (!attacks) return null;
-
   const openEditor = async (recordId?: string) => {
     await props.open(recordId).catch((e: unknown) => debugLog('check-in editor failed', e));
-    if (alive()) void reload();
+    if (alive()) void read.reload();
   };
 
   const answerToday = async (answer: Answer) => {
@@ -80,7 +70,7 @@ export function CheckInCard(props: {
     if (answer === 'headache' && !props.blocked()) await openEditor();
   };
 
-  const day = (which: 'today' | 'yesterday') => {
+  const day = (which: 'today' | 'yesterday', attacks: readonly Attack[]) => {
     const date = which === 'today' ? now : addLocalDays(now, -1);
     const key = dayKey(now, which);
     return {
@@ -93,19 +83,32 @@ export function CheckInCard(props: {
         void state.cost(key, cost, on),
     };
   };
-  const today = day('today');
-  const yesterday = day('yesterday');
-
   return (
     <section className="checkin-card" aria-label="Daily check-in" data-checkin-card>
-      <DayAnswer dayName="today" {...today} onAnswer={(a) => void answerToday(a)} />
-      {askYesterday && (
-        <DayAnswer
-          dayName="yesterday"
-          {...yesterday}
-          onAnswer={(a) => void state.answer(yesterday.key, a)}
-        />
-      )}
+      {/* A question is asked only once the day is known: a wrong one is worse than none. */}
+      <ReadStates
+        read={read.state}
+        failedText={CHECK_IN_FAILED_TEXT}
+        retry={read.retry}
+        place="inset"
+      >
+        {({ attacks }) => {
+          const today = day('today', attacks);
+          const yesterday = day('yesterday', attacks);
+          return (
+            <>
+              <DayAnswer dayName="today" {...today} onAnswer={(a) => void answerToday(a)} />
+              {askYesterday && (
+                <DayAnswer
+                  dayName="yesterday"
+                  {...yesterday}
+                  onAnswer={(a) => void state.answer(yesterday.key, a)}
+                />
+              )}
+            </>
+          );
+        }}
+      </ReadStates>
       <Notice
         open={state.failed}
         message={SAVE_FAILED_TEXT}

@@ -1,10 +1,11 @@
-import { useState, type ReactNode } from 'react';
-import { COST_KEYS, loadCheckIns } from '../../data/checkins';
-import { queryOwnRecords } from '../../data/records';
+import type { ReactNode } from 'react';
+import { COST_KEYS, loadCheckIns, type DayCheckIn } from '../../data/checkins';
+import { queryOwnRecords, type MigraineRecord } from '../../data/records';
 import { lastDaysPeriod, monthPeriod } from '../../extensions/localDays';
-import { useLoad } from '../../kit/useLoad';
+import { ReadStates } from '../../kit/ReadStates';
+import { useRead } from '../../kit/useRead';
 import { useServices } from '../../kit/services';
-import { costTotals, countKnownDays, type CostTotals, type KnownDayCounts } from '../knownDays';
+import { costTotals, countKnownDays } from '../knownDays';
 import { COST_TOTAL_TEXTS, knownDaysText } from './checkInTexts';
 import '../days/days.css';
 import './checkin.css';
@@ -14,11 +15,6 @@ export const COST_DAYS = 90;
 export const KNOWN_DAYS_FAILED_TEXT =
   'Your known days could not be counted just now. Your records are safe.';
 
-type Load =
-  | { kind: 'pending' }
-  | { kind: 'ready'; month: KnownDayCounts; costs: CostTotals }
-  | { kind: 'failed' };
-
 const daysText = (n: number) => (n === 1 ? '1 day' : `${n} days`);
 
 /**
@@ -27,53 +23,58 @@ const daysText = (n: number) => (n === 1 ? '1 day' : `${n} days`);
  */
 export function KnownDaysCard(): ReactNode {
   const { store } = useServices();
-  const [load, setLoad] = useState<Load>({ kind: 'pending' });
-  useLoad(() => Promise.all([queryOwnRecords(store), loadCheckIns(store)]), {
-    label: 'known days failed',
-    ready: ([records, checkIns]) => {
-      const today = new Date();
-      const [month] = countKnownDays(
-        records,
-        checkIns,
-        [monthPeriod(today.getFullYear(), today.getMonth())],
-        today,
-      );
-      const costs = costTotals(records, checkIns, lastDaysPeriod(COST_DAYS, today), today);
-      setLoad({ kind: 'ready', month, costs });
-    },
-    failed: () => setLoad({ kind: 'failed' }),
-  });
+  const { state, retry } = useRead(
+    () => Promise.all([queryOwnRecords(store), loadCheckIns(store)]),
+    { label: 'known days failed' },
+  );
 
   return (
-    <section className="days-card" aria-labelledby="known-days-title" data-known-days={load.kind}>
+    <section className="days-card" aria-labelledby="known-days-title" data-known-days={state.kind}>
       <h2 className="days-card-title" id="known-days-title">
         Known days
       </h2>
-      {load.kind === 'failed' && <p role="alert">{KNOWN_DAYS_FAILED_TEXT}</p>}
-      {load.kind === 'ready' && (
-        <>
-          <p className="known-days-figures" data-known-month>
-            {knownDaysText('This month', load.month)}
-          </p>
-          <h3 className="days-chart-title">What the headache days cost, last 3 months</h3>
-          {load.costs.headacheDays === 0 ? (
-            <p className="days-none" data-costs-none>
-              No headache days in the last 3 months.
-            </p>
-          ) : (
-            <ul className="known-days-costs" aria-label="What the headache days cost" data-costs>
-              {COST_KEYS.map((key) => (
-                <li key={key} data-cost-total={key}>
-                  <span>{COST_TOTAL_TEXTS[key]}</span>
-                  <span>
-                    {load.costs.days[key]} of {daysText(load.costs.headacheDays)}
-                  </span>
-                </li>
-              ))}
-            </ul>
-          )}
-        </>
-      )}
+      <ReadStates read={state} failedText={KNOWN_DAYS_FAILED_TEXT} retry={retry} place="inset">
+        {([records, checkIns]) => <KnownDays records={records} checkIns={checkIns} />}
+      </ReadStates>
     </section>
+  );
+}
+
+function KnownDays(props: {
+  records: readonly MigraineRecord[];
+  checkIns: ReadonlyMap<string, DayCheckIn>;
+}): ReactNode {
+  const today = new Date();
+  const { records, checkIns } = props;
+  const [month] = countKnownDays(
+    records,
+    checkIns,
+    [monthPeriod(today.getFullYear(), today.getMonth())],
+    today,
+  );
+  const costs = costTotals(records, checkIns, lastDaysPeriod(COST_DAYS, today), today);
+  return (
+    <>
+      <p className="known-days-figures" data-known-month>
+        {knownDaysText('This month', month)}
+      </p>
+      <h3 className="days-chart-title">What the headache days cost, last 3 months</h3>
+      {costs.headacheDays === 0 ? (
+        <p className="days-none" data-costs-none>
+          No headache days in the last 3 months.
+        </p>
+      ) : (
+        <ul className="known-days-costs" aria-label="What the headache days cost" data-costs>
+          {COST_KEYS.map((key) => (
+            <li key={key} data-cost-total={key}>
+              <span>{COST_TOTAL_TEXTS[key]}</span>
+              <span>
+                {costs.days[key]} of {daysText(costs.headacheDays)}
+              </span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </>
   );
 }
