@@ -20,7 +20,7 @@ const storageAndPlatform = [
 const without = (...names) =>
   storageAndPlatform.filter((p) => !p.group.some((g) => names.some((n) => g.startsWith(n))));
 
-// Layers run one way: main.tsx -> app/ (composition) -> screens -> kit/, ui/, tracking/ -> data/, platform/, extensions/.
+// Layers run one way: main.tsx -> app/ (composition) -> screens -> kit/, ui/, tracking/ -> data/, platform/, extensions/, i18n/.
 const relativeInto = (dirs) => `^(\\.\\.?/)+(.*/)?(${dirs.join('|')})(/|$)`;
 const SCREENS = ['onboarding', 'recording', 'overview', 'settings'];
 const testCode = {
@@ -83,7 +83,7 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': 'off' },
   },
   {
-    files: product([...SCREENS, 'kit', 'ui', 'tracking', 'data', 'platform', 'extensions']),
+    files: product([...SCREENS, 'kit', 'ui', 'tracking', 'data', 'platform', 'extensions', 'i18n']),
     rules: {
       'no-restricted-imports': ['error', { patterns: [...storageAndPlatform, ...layers.screens] }],
     },
@@ -95,7 +95,7 @@ export default tseslint.config(
     },
   },
   {
-    files: product(['platform', 'extensions']),
+    files: product(['platform', 'extensions', 'i18n']),
     rules: {
       'no-restricted-imports': [
         'error',

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentPlugin } from './scripts/vite-content-plugin.ts';
+import { cataloguePlugin } from './scripts/vite-catalogue-plugin.ts';
 import { cspPlugin } from './scripts/csp.ts';
 import { backendChoice, buildTarget, treeshake } from './scripts/buildOptions.ts';
 
@@ -11,6 +12,7 @@ export default defineConfig({
     react(),
     Icons({ compiler: 'jsx', jsx: 'react' }),
     contentPlugin(),
+    cataloguePlugin(),
     cspPlugin(),
     backendChoice(),
     VitePWA({

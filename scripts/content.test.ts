@@ -208,6 +208,28 @@ describe('shared content', () => {
     }
   });
 
+  it('carries every item, pain area and article in German beside the English', () => {
+    const translated = Object.entries(shared).filter(([path]) =>
+      /^(migraine_att_items|migraine_att_pain|articles)\//.test(path),
+    );
+    for (const [path, fields] of translated) {
+      const german = (fields.translations as Record<string, Record<string, unknown>> | undefined)
+        ?.de;
+      expect(Object.keys(fields.translations ?? {}), path).toEqual(['de']);
+      const keys = path.startsWith('articles/') ? ['title', 'source', 'body'] : ['title'];
+      expect(Object.keys(german ?? {}).sort(), path).toEqual([...keys].sort());
+      for (const key of keys) {
+        expect(typeof german![key], `${path} ${key}`).toBe('string');
+        expect((german![key] as string).trim(), `${path} ${key}`).not.toBe('');
+      }
+      if (path.startsWith('articles/')) {
+        // The same paragraphs, so nothing of the English is left out.
+        const paragraphs = (text: unknown) => String(text).split('\\n\\n').length;
+        expect(paragraphs(german!.body), path).toBe(paragraphs(fields.body));
+      }
+    }
+  });
+
   it('holds the settings documents under the keys their readers use', () => {
     const legal = shared['defaults/legal_links'];
     expect(typeof legal.tos).toBe('string');
@@ -275,7 +297,8 @@ describe('articles and the home configuration', () => {
 
   describe.each(articles)('%s', (path, fields) => {
     it('has exactly the article keys, each of the kind the screens expect', () => {
-      expect(Object.keys(fields).sort()).toEqual(Object.keys(ARTICLE_KEYS).sort());
+      const keys = Object.keys(fields).filter((key) => key !== 'translations');
+      expect(keys.sort()).toEqual(Object.keys(ARTICLE_KEYS).sort());
       for (const [key, kind] of Object.entries(ARTICLE_KEYS)) {
         const value = fields[key];
         if (kind === 'text') {

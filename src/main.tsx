@@ -24,6 +24,8 @@ import { StartupFailure } from './app/StartupFailure';
 import { IonApp } from '@ionic/react';
 import { debugLog } from './extensions/debugLog';
 import { prefersReducedMotion } from './extensions/motion';
+import { startLanguage } from './i18n/startLanguage';
+import { t } from './i18n/i18n';
 
 // iOS look and behaviour on every device; the toolkit is set up once, before anything else.
 // With "reduce motion" screens and dialogs appear without sliding.
@@ -32,11 +34,22 @@ setupIonicReact({ mode: 'ios', swipeBackEnabled: true, animated: !prefersReduced
 /** How long the first frame waits for the landing's first read (see LandingStart.firstReadOrAfter). */
 const FIRST_READ_WAIT_MS = 150;
 
+// The language's catalogue is fetched beside the cloud app; a fetch that failed is tried again
+// with the next attempt.
+let languageStarted: Promise<unknown> | undefined;
+function languageReady(): Promise<unknown> {
+  languageStarted ??= startLanguage().catch((e: unknown) => {
+    debugLog('language not started', e);
+    languageStarted = undefined;
+  });
+  return languageStarted;
+}
+
 async function main(root: Root, attempt = 0): Promise<void> {
   let backend: Backend;
   try {
     // The cloud app is ready before the first frame; nothing else runs before it.
-    backend = await createBackend();
+    [backend] = await Promise.all([createBackend(), languageReady()]);
   } catch (e) {
     debugLog('cloud app failed to start', e);
     // A new view per attempt: its retry shows as under way until this attempt's outcome.
@@ -44,7 +57,7 @@ async function main(root: Root, attempt = 0): Promise<void> {
       <IonApp>
         <StartupFailure
           key={attempt}
-          message="Corvela could not start. Please try again."
+          message={t('startup.failed')}
           onRetry={() => void main(root, attempt + 1)}
         />
       </IonApp>,

@@ -5,9 +5,7 @@ import { ActionBar } from '../ui/ActionBar';
 import { openLegalLink } from '../kit/links';
 import { useAlive } from '../kit/navigation';
 import { Notice } from '../ui/Notice';
-
-export const DISCLAIMER_TEXT =
-  'This software is intended for use only for general wellbeing purposes, and is not intended to be used for any medical purpose (such as the detection, diagnosis, monitoring, management or treatment of any medical condition or disease). Any health-related information provided by this device or software should not be treated as medical advice. Please consult a physician for any medical advice required.';
+import { useT } from '../i18n/i18n';
 
 /** A link without an address still opens with a tap and with Enter from the keyboard. */
 function activate(open: () => void): Pick<HTMLAttributes<HTMLElement>, 'onClick' | 'onKeyDown'> {
@@ -27,6 +25,7 @@ export function DisclaimerScreen(props: {
   whenReady?: () => Promise<unknown>;
 }): ReactNode {
   const { store } = useServices();
+  const t = useT();
   const openLink = (key: 'tos' | 'pp') =>
     void (props.whenReady?.() ?? Promise.resolve())
       .catch(() => {})
@@ -52,24 +51,24 @@ export function DisclaimerScreen(props: {
     <IonPage data-screen="disclaimer">
       <IonContent className="dark-page">
         <div className="centered disclaimer">
-          <p className="calm-message">{DISCLAIMER_TEXT}</p>
+          <p className="calm-message">{t('disclaimer.text')}</p>
           <p className="legal-links">
             <a role="link" tabIndex={0} {...activate(() => openLink('tos'))}>
-              Terms and Conditions
+              {t('disclaimer.terms')}
             </a>
             <span> -- </span>
             <a role="link" tabIndex={0} {...activate(() => openLink('pp'))}>
-              Privacy Policy
+              {t('disclaimer.privacy')}
             </a>
           </p>
         </div>
       </IonContent>
       <IonFooter>
-        <ActionBar label="CONTINUE" onTap={onContinue} disabled={busy} />
+        <ActionBar label={t('disclaimer.continue')} onTap={onContinue} disabled={busy} />
       </IonFooter>
       <Notice
         open={failed}
-        message="Could not save that just now. Please tap CONTINUE again."
+        message={t('disclaimer.saveFailed')}
         duration={4000}
         onClose={() => setFailed(false)}
       />

@@ -1,5 +1,7 @@
 import type { DocRef, DocResult, DocumentStore } from './DocumentStore';
 import { asDisplayText } from './decode';
+import { translatedField } from './translations';
+import { LANGUAGES } from '../i18n/i18n';
 
 export const ARTICLES = 'articles';
 
@@ -14,7 +16,18 @@ export interface Article {
   /** With every backslash-n of the stored text turned into a line break. */
   readonly body: string;
   readonly url: string;
+  /** The same article in the other languages its document carries (title, source, body). */
+  readonly translated: Readonly<Record<string, ArticleText>>;
 }
+
+export type ArticleText = Pick<Article, 'title' | 'source' | 'body'>;
+
+/** The article's texts in the language shown, each falling back to the English one. */
+export function articleText(article: Article, language: string): ArticleText {
+  return article.translated[language] ?? article;
+}
+
+const TRANSLATED_LANGUAGES = LANGUAGES.filter((language) => language !== 'en');
 
 /** The stored body marks a line break with the two characters backslash and "n". */
 export function bodyText(stored: string): string {
@@ -32,6 +45,16 @@ export function decodeArticle(doc: DocResult): Article {
     image: asDisplayText(d.image),
     body: bodyText(asDisplayText(d.body)),
     url: asDisplayText(d.url),
+    translated: Object.fromEntries(
+      TRANSLATED_LANGUAGES.map((language) => [
+        language,
+        {
+          title: asDisplayText(translatedField(d, 'title', language)),
+          source: asDisplayText(translatedField(d, 'source', language)),
+          body: bodyText(asDisplayText(translatedField(d, 'body', language))),
+        },
+      ]),
+    ),
   };
 }
 

@@ -8,6 +8,7 @@ import {
   PREFERENCES,
 } from './preferences';
 import type { ItemResolver } from './resolver';
+import { translatedField } from './translations';
 
 export const CATALOG_COLLECTION = '/defaults';
 export const CATALOG_ID = 'migraine_att';
@@ -53,7 +54,7 @@ export function itemIcon(data: Fields | undefined): string {
 
 /** The title shown under a tile; empty for a missing document or a title that is not text. */
 export function itemTitle(item: AttributeItem): string {
-  return asText(item.data?.title) ?? '';
+  return asText(translatedField(item.data, 'title')) ?? '';
 }
 
 // What a medication item is, as a doctor sorts it, is kept beside the classes' limits.

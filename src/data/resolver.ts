@@ -1,4 +1,5 @@
 import type { DocRef, DocResult, DocumentStore } from './DocumentStore';
+import { translatedField } from './translations';
 
 /**
  * Resolves immutable shared items (catalogue entries, pain areas, custom symptoms) for the life
@@ -61,6 +62,6 @@ export function createItemResolver(store: DocumentStore): ItemResolver {
  */
 export function titleOf(doc: DocResult | undefined, none: string): string {
   if (!doc?.exists) return none;
-  const title = doc.data?.title;
+  const title = translatedField(doc.data, 'title');
   return typeof title === 'string' ? title : none;
 }

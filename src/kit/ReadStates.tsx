@@ -3,6 +3,7 @@ import { IonButton } from '../ui/buttons';
 import { Icon, type Glyph } from '../ui/Icon';
 import { IonSpinner } from '../ui/spinner';
 import type { Read } from './useRead';
+import { useT } from '../i18n/i18n';
 import './readStates.css';
 
 /** Where the states sit: alone on the page, or inset in a card or a panel among other parts. */
@@ -45,9 +46,10 @@ export function ReadStates<T>(props: ReadStatesProps<T>): ReactNode {
 
 /** The pending state alone: for a value that came but whose view is still on its way. */
 export function ReadPending(props: { place?: ReadPlace; className?: string }): ReactNode {
+  const t = useT();
   return (
     <div className={classes(props.place ?? 'page', props.className)}>
-      <IonSpinner name="crescent" color="light" aria-label="Loading" />
+      <IonSpinner name="crescent" color="light" aria-label={t('common.loading')} />
     </div>
   );
 }
@@ -66,12 +68,13 @@ export function ReadFailed(props: {
   holdAfterTap?: boolean;
 }): ReactNode {
   const place = props.place ?? 'page';
+  const t = useT();
   const [retrying, setRetrying] = useState(false);
   return (
     <div className={classes(place, props.className)} role="alert">
       <p className={place === 'page' ? 'calm-message' : undefined}>{props.text}</p>
       {retrying ? (
-        <IonSpinner name="crescent" color="light" aria-label="Loading" />
+        <IonSpinner name="crescent" color="light" aria-label={t('common.loading')} />
       ) : (
         // Full size in a card too: a thumb-sized control wherever it stands.
         <IonButton
@@ -82,7 +85,7 @@ export function ReadFailed(props: {
             props.retry();
           }}
         >
-          Try again
+          {t('common.tryAgain')}
         </IonButton>
       )}
     </div>

@@ -7,10 +7,12 @@ import type { DocRef } from '../data/DocumentStore';
 import { readPreferences, writePreferences } from '../data/preferences';
 import { debugLog } from '../extensions/debugLog';
 import { AttributePickerScreen } from '../recording/AttributePickerScreen';
+import { useT } from '../i18n/i18n';
 
 /** Page 1: the kinds of attack, picked from the catalogue and stored after every tap. */
 export function AttackTypesPage(): ReactNode {
   const { store } = useServices();
+  const t = useT();
   // undefined while the read is under way.
   const [initial, setInitial] = useState<DocRef[] | undefined>(undefined);
 
@@ -41,11 +43,9 @@ export function AttackTypesPage(): ReactNode {
 
   return (
     <div className="onboarding-page attack-page" data-onboarding-page="attack">
-      <h1 className="onboarding-title">Great to meet you!</h1>
-      <p className="onboarding-question">Let&apos;s talk about your attacks...</p>
-      <p className="onboarding-hint">
-        What kind of pain do you suffer from? You can pick as many as you like.
-      </p>
+      <h1 className="onboarding-title">{t('onboarding.attack.title')}</h1>
+      <p className="onboarding-question">{t('onboarding.attack.question')}</p>
+      <p className="onboarding-hint">{t('onboarding.attack.hint')}</p>
       <div className="attack-picker">
         {initial === undefined ? (
           <ReadPending place="inset" />

@@ -9,12 +9,11 @@ import { debugLog } from '../extensions/debugLog';
 import { Icon, type Glyph } from '../ui/Icon';
 import { NameField } from './NameField';
 import { Notice } from '../ui/Notice';
+import { useT, type TextId } from '../i18n/i18n';
 
-export const NAME_PAGE_TITLE = "Let's get\nto know each other\n";
-
-const GENDERS: readonly { value: 'male' | 'female'; label: string; glyph: Glyph }[] = [
-  { value: 'male', label: 'Male', glyph: MaleGlyph },
-  { value: 'female', label: 'Female', glyph: FemaleGlyph },
+const GENDERS: readonly { value: 'male' | 'female'; label: TextId; glyph: Glyph }[] = [
+  { value: 'male', label: 'onboarding.gender.male', glyph: MaleGlyph },
+  { value: 'female', label: 'onboarding.gender.female', glyph: FemaleGlyph },
 ];
 
 /** Page 0: what to call the user and their gender, each stored as soon as it is given. */
@@ -22,6 +21,7 @@ export function NameAndGenderPage(props: {
   onGenderChanged?: (gender: string) => void;
 }): ReactNode {
   const { store } = useServices();
+  const t = useT();
   const alive = useAlive();
   const [selectedGender, setSelectedGender] = useState<string | undefined>(undefined);
   const [writeFailed, setWriteFailed] = useState(false);
@@ -47,8 +47,8 @@ export function NameAndGenderPage(props: {
 
   return (
     <div className="onboarding-page name-page" data-onboarding-page="name">
-      <h1 className="onboarding-title ends-with-break">{NAME_PAGE_TITLE}</h1>
-      <p className="onboarding-question">What should I call you?</p>
+      <h1 className="onboarding-title ends-with-break">{t('onboarding.name.title')}</h1>
+      <p className="onboarding-question">{t('onboarding.name.question')}</p>
       <NameField />
       <div className="gender-row">
         {GENDERS.map((g) => {
@@ -62,14 +62,14 @@ export function NameAndGenderPage(props: {
               onClick={() => void choose(g.value)}
             >
               <Icon glyph={g.glyph} size={34} />
-              <span>{g.label}</span>
+              <span>{t(g.label)}</span>
             </button>
           );
         })}
       </div>
       <Notice
         open={writeFailed}
-        message="Could not save that just now. Please tap it again."
+        message={t('onboarding.name.saveFailed')}
         duration={4000}
         onClose={() => setWriteFailed(false)}
       />

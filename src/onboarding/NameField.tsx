@@ -5,6 +5,7 @@ import { useScreenEntry } from '../kit/useScreenEntry';
 import { readPreferences, writePreferences } from '../data/preferences';
 import { setText } from '../platform/keyValueStore';
 import { debugLog } from '../extensions/debugLog';
+import { useT } from '../i18n/i18n';
 
 /** Device-local copy of the name as last confirmed. */
 export const START_NAME_KEY = 'startName';
@@ -15,6 +16,7 @@ export const START_NAME_KEY = 'startName';
  */
 export function NameField(): ReactNode {
   const { store } = useServices();
+  const t = useT();
   const [text, setTextState] = useState('');
   const edited = useRef(false);
   const input = useRef<HTMLInputElement | null>(null);
@@ -61,8 +63,8 @@ export function NameField(): ReactNode {
         setTextState(e.target.value);
       }}
       onKeyDown={onKeyDown}
-      placeholder="Your Name"
-      aria-label="Your Name"
+      placeholder={t('onboarding.name.placeholder')}
+      aria-label={t('onboarding.name.placeholder')}
       autoCapitalize="off"
       autoCorrect="off"
       autoComplete="off"

@@ -17,6 +17,7 @@ import { debugLog } from '../extensions/debugLog';
 import { prefersReducedMotion } from '../extensions/motion';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { PageDot } from './PageDot';
+import { activeLocale, useT } from '../i18n/i18n';
 import { NameAndGenderPage } from './NameAndGenderPage';
 import { AttackTypesPage } from './AttackTypesPage';
 import { OnboardingProgressPage } from './OnboardingProgressPage';
@@ -60,6 +61,7 @@ interface Motion {
  */
 export function OnboardingPager(props: { onFinished: () => void }): ReactNode {
   const { store, tracker } = useServices();
+  const t = useT();
   const alive = useAlive();
   const [state, setState] = useState<PagerState>(initialPagerState);
   const [inView, setInView] = useState<[number, number]>([0, 0]);
@@ -329,7 +331,7 @@ export function OnboardingPager(props: { onFinished: () => void }): ReactNode {
             ))}
           </div>
           <button type="button" className="onboarding-next" onClick={onNext}>
-            {'Next'.toUpperCase()}
+            {t('onboarding.next').toLocaleUpperCase(activeLocale())}
           </button>
         </div>
       )}

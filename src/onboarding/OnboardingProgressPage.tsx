@@ -2,6 +2,7 @@ import { IonSpinner } from '../ui/spinner';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useServices } from '../kit/services';
 import { CUSTOMIZING_MS, progressStep, SPINNER_MS } from './progressSteps';
+import { useT } from '../i18n/i18n';
 
 // Looked up rather than imported, so the app still builds where the artwork is not there yet.
 const progressImages = import.meta.glob('../../assets/images/progress.gif', {
@@ -14,6 +15,7 @@ const progressUrl: string | undefined = Object.values(progressImages)[0];
 /** Page 2: a short spinner, the customizing animation, then the ready message. */
 export function OnboardingProgressPage(): ReactNode {
   const { tracker } = useServices();
+  const t = useT();
   const [showSpinner, setShowSpinner] = useState(true);
   const [showReady, setShowReady] = useState(false);
 
@@ -34,14 +36,16 @@ export function OnboardingProgressPage(): ReactNode {
   const step = progressStep(showSpinner, showReady);
   return (
     <div className="onboarding-page progress-page" data-onboarding-page="progress" data-step={step}>
-      {step === 'spinner' && <IonSpinner name="crescent" color="light" aria-label="Loading" />}
+      {step === 'spinner' && (
+        <IonSpinner name="crescent" color="light" aria-label={t('common.loading')} />
+      )}
       {step === 'customizing' && (
         <>
-          <p className="progress-text">Customizing your Corvela ... </p>
+          <p className="progress-text">{t('onboarding.progress.customizing')}</p>
           {progressUrl && <img className="progress-animation" src={progressUrl} alt="" />}
         </>
       )}
-      {step === 'ready' && <p className="progress-ready">Your Corvela is ready! </p>}
+      {step === 'ready' && <p className="progress-ready">{t('onboarding.progress.ready')}</p>}
     </div>
   );
 }

@@ -1,12 +1,11 @@
 import { IonButton } from '../ui/buttons';
 import { useState, type ReactNode } from 'react';
 import PictureGlyph from '~icons/mdi/image-outline';
-import type { Article } from '../data/articles';
+import { articleText, type Article } from '../data/articles';
 import { openUrl } from '../platform/urlOpener';
 import { Icon } from '../ui/Icon';
 import { webAddress } from './homePanels';
-
-export const ARTICLE_FAILED_TEXT = 'This article could not be loaded just now.';
+import { useT } from '../i18n/i18n';
 
 /** Opens an article's address; a missing or unsafe one does nothing. */
 export function openArticleUrl(article: Article): void {
@@ -20,16 +19,18 @@ export function openArticleUrl(article: Article): void {
  */
 export function ArticleBody(props: { article: Article; onReadMore: () => void }): ReactNode {
   const { article } = props;
+  const t = useT();
+  const text = articleText(article, t.language);
   return (
     <article className="article-body" data-article={article.id}>
-      <h2 className="article-title">{article.title}</h2>
+      <h2 className="article-title">{text.title}</h2>
       <button type="button" className="article-source" onClick={() => openArticleUrl(article)}>
-        BY: {article.source}
+        {t('article.by', { source: text.source })}
       </button>
       <ArticlePicture address={article.image} />
-      <p className="article-text">{article.body}</p>
+      <p className="article-text">{text.body}</p>
       <IonButton fill="clear" className="article-read-more" onClick={props.onReadMore}>
-        Read More
+        {t('article.readMore')}
       </IonButton>
     </article>
   );

@@ -1,15 +1,17 @@
 import type { ReactNode } from 'react';
 import type { DocRef } from '../data/DocumentStore';
 import { ReadStates } from '../kit/ReadStates';
-import { ARTICLE_FAILED_TEXT, ArticleBody, openArticleUrl } from './ArticleBody';
+import { ArticleBody, openArticleUrl } from './ArticleBody';
+import { useT } from '../i18n/i18n';
 import { useArticle } from './useArticle';
 
 /** A featured article on its own home panel; its taps record no usage entry. */
 export function ArticleCard(props: { articleRef: DocRef }): ReactNode {
+  const t = useT();
   const { state, retry } = useArticle(props.articleRef);
   return (
     <div className="overview-card article-card fill-height" data-article-card={props.articleRef.id}>
-      <ReadStates read={state} failedText={ARTICLE_FAILED_TEXT} retry={retry}>
+      <ReadStates read={state} failedText={t('article.failed')} retry={retry}>
         {(article) => <ArticleBody article={article} onReadMore={() => openArticleUrl(article)} />}
       </ReadStates>
     </div>

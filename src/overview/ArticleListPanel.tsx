@@ -2,12 +2,14 @@ import { useRef, type ReactNode } from 'react';
 import ForwardGlyph from '~icons/ic/round-keyboard-arrow-right';
 import { useServices } from '../kit/services';
 import { useNavigator } from '../kit/navigation';
-import type { Article } from '../data/articles';
+import { articleText, type Article } from '../data/articles';
 import { Icon } from '../ui/Icon';
+import { useT } from '../i18n/i18n';
 
 /** All articles without a panel of their own, by title; a tap opens the article's page. */
 export function ArticleListPanel(props: { articles: readonly Article[] }): ReactNode {
   const { tracker } = useServices();
+  const t = useT();
   const navigator = useNavigator();
   const opening = useRef(false);
 
@@ -28,7 +30,7 @@ export function ArticleListPanel(props: { articles: readonly Article[] }): React
   return (
     <nav className="overview-card article-list fill-height" aria-labelledby="article-list-heading">
       <h2 id="article-list-heading" className="article-list-heading">
-        Articles
+        {t('article.listHeading')}
       </h2>
       <ul>
         {props.articles.map((article) => (
@@ -39,7 +41,7 @@ export function ArticleListPanel(props: { articles: readonly Article[] }): React
               data-article-entry={article.id}
               onClick={() => void open(article)}
             >
-              <span>{article.title}</span>
+              <span>{articleText(article, t.language).title}</span>
               <Icon glyph={ForwardGlyph} size={18} />
             </button>
           </li>

@@ -3,7 +3,8 @@ import { useServices } from '../kit/services';
 import type { DocRef } from '../data/DocumentStore';
 import { ScreenPage } from '../ui/ScreenPage';
 import { ReadStates } from '../kit/ReadStates';
-import { ARTICLE_FAILED_TEXT, ArticleBody, openArticleUrl } from './ArticleBody';
+import { ArticleBody, openArticleUrl } from './ArticleBody';
+import { useT } from '../i18n/i18n';
 import { useArticle } from './useArticle';
 import './overview.css';
 
@@ -13,11 +14,12 @@ export function ArticleScreen(props: {
   close?: (result: never) => void;
 }): ReactNode {
   const { tracker } = useServices();
+  const t = useT();
   const { state, retry } = useArticle(props.articleRef);
   return (
-    <ScreenPage title="Article" name="article" dark>
+    <ScreenPage title={t('article.title')} name="article" dark>
       <div className="article-page">
-        <ReadStates read={state} failedText={ARTICLE_FAILED_TEXT} retry={retry}>
+        <ReadStates read={state} failedText={t('article.failed')} retry={retry}>
           {(article) => (
             <ArticleBody
               article={article}

@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { useT } from '../i18n/i18n';
 import { debugLog } from '../extensions/debugLog';
 
 interface State {
@@ -31,11 +32,12 @@ export class ErrorBoundary extends Component<
 
 /** What a failed screen shows, inside a page of its own or in place of a part of one. */
 export function ScreenFailedNote(props: { retry: () => void }): ReactNode {
+  const t = useT();
   return (
     <div className="centered" role="alert">
-      <p className="calm-message">Something went wrong on this screen. Your records are safe.</p>
+      <p className="calm-message">{t('screen.failed')}</p>
       <button type="button" onClick={props.retry}>
-        Try again
+        {t('common.tryAgain')}
       </button>
     </div>
   );

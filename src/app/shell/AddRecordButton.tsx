@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import AddGlyph from '~icons/ic/baseline-add';
+import { useT } from '../../i18n/i18n';
 import { Icon } from '../../ui/Icon';
 
-export const ADD_RECORD_TOOLTIP = 'Add New Record';
 const LONG_PRESS_MS = 500;
 const TOOLTIP_SHOWN_MS = 1500;
 
@@ -11,6 +11,7 @@ const TOOLTIP_SHOWN_MS = 1500;
  * as touch users expect; a mouse user gets the same text on hover.
  */
 export function AddRecordButton(props: { onTap: () => void }): ReactNode {
+  const t = useT();
   const [tooltip, setTooltip] = useState(false);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -40,14 +41,14 @@ export function AddRecordButton(props: { onTap: () => void }): ReactNode {
     <div className="add-record">
       {tooltip && (
         <div className="add-record-tooltip" role="tooltip">
-          {ADD_RECORD_TOOLTIP}
+          {t('shell.addRecord')}
         </div>
       )}
       <button
         type="button"
         className="add-record-button"
-        aria-label={ADD_RECORD_TOOLTIP}
-        title={ADD_RECORD_TOOLTIP}
+        aria-label={t('shell.addRecord')}
+        title={t('shell.addRecord')}
         onPointerDown={startPress}
         onPointerUp={endPress}
         onPointerLeave={endPress}

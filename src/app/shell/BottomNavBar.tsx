@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../../ui/Icon';
 import type { TabSpec } from './tabs';
+import { useT } from '../../i18n/i18n';
 
 /** The shell's bottom navigation: one item per tab, the current one highlighted. */
 export function BottomNavBar(props: {
@@ -8,8 +9,9 @@ export function BottomNavBar(props: {
   current: number;
   onSelect: (index: number) => void;
 }): ReactNode {
+  const t = useT();
   return (
-    <nav className="bottom-nav" role="tablist" aria-label="Main">
+    <nav className="bottom-nav" role="tablist" aria-label={t('tabs.navigation')}>
       {props.tabs.map((tab, index) => {
         const selected = index === props.current;
         return (
@@ -23,7 +25,7 @@ export function BottomNavBar(props: {
             onClick={() => props.onSelect(index)}
           >
             <Icon glyph={tab.glyph} size={24} />
-            <span className="bottom-nav-label">{tab.label}</span>
+            <span className="bottom-nav-label">{t(tab.label)}</span>
           </button>
         );
       })}

@@ -5,12 +5,14 @@ import RecordGlyph from '~icons/mdi/clipboard-list-outline';
 import ReportsGlyph from '~icons/ion/stats-chart';
 import SettingsGlyph from '~icons/octicon/gear-24';
 import type { Glyph } from '../../ui/Icon';
+import type { TextId } from '../../i18n/i18n';
 
 export interface TabSpec {
   /** Stable name for tests and diagnostics. */
   name: string;
-  title: string;
-  label: string;
+  /** The title bar's and the bottom bar's texts, in the catalogue. */
+  title: TextId;
+  label: TextId;
   glyph: Glyph;
   screen: LazyTab;
 }
@@ -44,8 +46,8 @@ export function lazyTab<M>(load: () => Promise<M>, pick: (module: M) => Componen
 export const TABS: readonly TabSpec[] = [
   {
     name: 'home',
-    title: 'My Home',
-    label: 'Home',
+    title: 'tabs.home.title',
+    label: 'tabs.home.label',
     glyph: HomeGlyph,
     screen: lazyTab(
       () => import('../../overview/HomeScreen'),
@@ -54,8 +56,8 @@ export const TABS: readonly TabSpec[] = [
   },
   {
     name: 'calendar',
-    title: 'My Calendar',
-    label: 'Calendar',
+    title: 'tabs.calendar.title',
+    label: 'tabs.calendar.label',
     glyph: CalendarGlyph,
     screen: lazyTab(
       () => import('../../overview/CalendarScreen'),
@@ -64,8 +66,8 @@ export const TABS: readonly TabSpec[] = [
   },
   {
     name: 'records',
-    title: 'My Records',
-    label: 'Record',
+    title: 'tabs.records.title',
+    label: 'tabs.records.label',
     glyph: RecordGlyph,
     screen: lazyTab(
       () => import('../../overview/RecordsScreen'),
@@ -74,8 +76,8 @@ export const TABS: readonly TabSpec[] = [
   },
   {
     name: 'reports',
-    title: 'My Reports',
-    label: 'Reports',
+    title: 'tabs.reports.title',
+    label: 'tabs.reports.label',
     glyph: ReportsGlyph,
     screen: lazyTab(
       () => import('../../overview/ReportsScreen'),
@@ -84,8 +86,8 @@ export const TABS: readonly TabSpec[] = [
   },
   {
     name: 'settings',
-    title: 'Settings',
-    label: 'Settings',
+    title: 'tabs.settings.title',
+    label: 'tabs.settings.label',
     glyph: SettingsGlyph,
     screen: lazyTab(
       () => import('../../settings/SettingsScreen'),
