@@ -1,7 +1,8 @@
 import { localDateTimeText } from './localDays';
+import { activeLocale } from '../i18n/i18n';
 
 /**
- * The named date patterns of the app, in the device's default locale, mapped onto
+ * The named date patterns of the app, in the locale of the language shown, mapped onto
  * Intl.DateTimeFormat in this one module.
  */
 export type DatePattern = 'jm' | 'yMd' | 'MMM' | 'MMMd' | 'MMMM d' | 'MMMM yyyy';
@@ -17,8 +18,12 @@ const OPTIONS: Record<DatePattern, Intl.DateTimeFormatOptions> = {
 
 const cache = new Map<string, Intl.DateTimeFormat>();
 
-export function formatDate(date: Date, pattern: DatePattern, locale?: string): string {
-  const key = `${locale ?? ''}|${pattern}`;
+export function formatDate(
+  date: Date,
+  pattern: DatePattern,
+  locale: string = activeLocale(),
+): string {
+  const key = `${locale}|${pattern}`;
   let format = cache.get(key);
   if (!format) {
     format = new Intl.DateTimeFormat(locale, OPTIONS[pattern]);

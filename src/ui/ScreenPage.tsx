@@ -10,7 +10,6 @@ import {
 import type { JSX as Ionic } from '@ionic/core';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import type { ReactNode } from 'react';
-import { useT } from '../i18n/i18n';
 import { ionElement } from './ionElement';
 
 // From its own module: pushed pages come after the first screen, and so does their title bar's.
@@ -35,14 +34,13 @@ export function ScreenPage(props: {
   back?: boolean;
   contentClassName?: string;
 }): ReactNode {
-  const t = useT();
   return (
     <IonPage data-screen={props.name}>
       <IonHeader>
         <IonToolbar className="bar">
           {props.back !== false && (
             <IonButtons slot="start">
-              <IonBackButton defaultHref="" text="" aria-label={t('common.back')} />
+              <IonBackButton defaultHref="" text="" aria-label="Back" />
             </IonButtons>
           )}
           <IonTitle className="title-small">{props.title}</IonTitle>

@@ -25,7 +25,7 @@ export function BottomNavBar(props: {
             onClick={() => props.onSelect(index)}
           >
             <Icon glyph={tab.glyph} size={24} />
-            <span className="bottom-nav-label">{t(tab.label)}</span>
+            <span className="bottom-nav-label">{tab.label}</span>
           </button>
         );
       })}

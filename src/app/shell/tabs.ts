@@ -5,14 +5,14 @@ import RecordGlyph from '~icons/mdi/clipboard-list-outline';
 import ReportsGlyph from '~icons/ion/stats-chart';
 import SettingsGlyph from '~icons/octicon/gear-24';
 import type { Glyph } from '../../ui/Icon';
-import type { TextId } from '../../i18n/i18n';
+import { t, type TextId } from '../../i18n/i18n';
 
 export interface TabSpec {
   /** Stable name for tests and diagnostics. */
   name: string;
-  /** The title bar's and the bottom bar's texts, in the catalogue. */
-  title: TextId;
-  label: TextId;
+  /** The title bar's and the bottom bar's texts, in the language shown when read. */
+  readonly title: string;
+  readonly label: string;
   glyph: Glyph;
   screen: LazyTab;
 }
@@ -42,56 +42,54 @@ export function lazyTab<M>(load: () => Promise<M>, pick: (module: M) => Componen
   return Object.assign(lazy(get), { preload: get });
 }
 
+/** A tab whose texts are read from the catalogue each time they are drawn. */
+function tab(title: TextId, label: TextId, spec: Omit<TabSpec, 'title' | 'label'>): TabSpec {
+  return Object.defineProperties({ ...spec } as TabSpec, {
+    title: { get: () => t(title), enumerable: true },
+    label: { get: () => t(label), enumerable: true },
+  });
+}
+
 /** The five tabs in bottom-bar order; each screen takes no arguments. */
 export const TABS: readonly TabSpec[] = [
-  {
+  tab('tabs.home.title', 'tabs.home.label', {
     name: 'home',
-    title: 'tabs.home.title',
-    label: 'tabs.home.label',
     glyph: HomeGlyph,
     screen: lazyTab(
       () => import('../../overview/HomeScreen'),
       (m) => m.HomeScreen,
     ),
-  },
-  {
+  }),
+  tab('tabs.calendar.title', 'tabs.calendar.label', {
     name: 'calendar',
-    title: 'tabs.calendar.title',
-    label: 'tabs.calendar.label',
     glyph: CalendarGlyph,
     screen: lazyTab(
       () => import('../../overview/CalendarScreen'),
       (m) => m.CalendarScreen,
     ),
-  },
-  {
+  }),
+  tab('tabs.records.title', 'tabs.records.label', {
     name: 'records',
-    title: 'tabs.records.title',
-    label: 'tabs.records.label',
     glyph: RecordGlyph,
     screen: lazyTab(
       () => import('../../overview/RecordsScreen'),
       (m) => m.RecordsScreen,
     ),
-  },
-  {
+  }),
+  tab('tabs.reports.title', 'tabs.reports.label', {
     name: 'reports',
-    title: 'tabs.reports.title',
-    label: 'tabs.reports.label',
     glyph: ReportsGlyph,
     screen: lazyTab(
       () => import('../../overview/ReportsScreen'),
       (m) => m.ReportsScreen,
     ),
-  },
-  {
+  }),
+  tab('tabs.settings.title', 'tabs.settings.label', {
     name: 'settings',
-    title: 'tabs.settings.title',
-    label: 'tabs.settings.label',
     glyph: SettingsGlyph,
     screen: lazyTab(
       () => import('../../settings/SettingsScreen'),
       (m) => m.SettingsScreen,
     ),
-  },
+  }),
 ];
