@@ -20,11 +20,15 @@ import { createRecord, newWorkingCopy, queryOwnRecords } from './records';
 import { CHECKINS, checkInId, loadCheckIns, newCheckIn, noCosts, saveCheckIn } from './checkins';
 import type { RawDataSet } from './contentFormat';
 import { registerBackupRoundTrip } from '../test/backupRoundTrip';
+import { loadDataSet } from '../../scripts/dataset';
 
 type Store = ReturnType<typeof createLocalStore>;
 const open: Store[] = [];
 
-async function freshStore(content?: RawDataSet): Promise<Store> {
+/** The shared content a phone holds: the catalogue the records refer to. */
+const SHARED = loadDataSet('content/default.json', (f) => readFileSync(f, 'utf8'));
+
+async function freshStore(content: RawDataSet = SHARED): Promise<Store> {
   const store = createLocalStore({ dbName: `backup-${Math.random()}`, content });
   await store.signIn();
   open.push(store);
@@ -407,7 +411,7 @@ registerBackupRoundTrip({
 
 describe('whatever the app wrote', () => {
   it('restores the demo diary on a fresh install, its custom symptom and references included', async () => {
-    const demo = JSON.parse(readFileSync('content/demo.json', 'utf8')) as RawDataSet;
+    const demo = loadDataSet('content/demo.json', (f) => readFileSync(f, 'utf8'));
     const source = await freshStore(demo);
     const { text, counts } = await exportBackup(source);
     expect(counts.symptoms).toBe(1);

@@ -340,9 +340,12 @@ export async function importBackup(
   // such id: no two documents of one file end in one, and importing it again takes the same ids.
   const madeFromUid = (doc: BackupDocument) => doc.id.split(uid).length - 1;
   const taken = new Set<string>();
-  // Then the preferences, whose lists of own items the server wants before a record names one.
   const own = backup.documents.filter((d) => OWN_ITEMS.has(d.collection));
-  const prefs = backup.documents.filter((d) => d.collection === PREFERENCES);
+  // The preferences list the own items before any record names one: the server refuses a
+  // record that names an item the user has not listed.
+  const prefs = backup.documents
+    .filter((d) => d.collection === PREFERENCES)
+    .map((d) => listEveryOwnItem(d, own));
   const others = backup.documents.filter(
     (d) => !OWN_ITEMS.has(d.collection) && d.collection !== PREFERENCES,
   );
@@ -392,6 +395,23 @@ async function writeOne(store: DocumentStore, doc: BackupDocument): Promise<stri
       for (let i = 0; i < list.length; i += step)
         await store.arrayUnionUpdate(PREFERENCES, doc.id, key, list.slice(i, i + step));
   return doc.id;
+}
+
+/** The preferences of a backup with each of its own items listed, as the app lists what it makes. */
+function listEveryOwnItem(prefs: BackupDocument, own: readonly BackupDocument[]): BackupDocument {
+  const fields = { ...prefs.fields };
+  for (const [key, collection] of [
+    ['cusSymptom', CUSTOM_SYMPTOMS],
+    ['cusMed', CUSTOM_MEDICATIONS],
+  ] as const) {
+    const listed = Array.isArray(fields[key]) ? (fields[key] as DocRef[]) : [];
+    const missing = own
+      .filter((d) => d.collection === collection)
+      .map((d) => DocRef.to(collection, d.id))
+      .filter((ref) => !listed.some((l) => l instanceof DocRef && l.path === ref.path));
+    if (listed.length || missing.length) fields[key] = [...listed, ...missing];
+  }
+  return { ...prefs, fields };
 }
 
 /** The file name of a backup made on a day: corvela-backup-2024-03-05.json. */

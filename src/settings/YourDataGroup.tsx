@@ -1,4 +1,4 @@
-import { useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import ExportGlyph from '~icons/ic/baseline-file-download';
 import ImportGlyph from '~icons/ic/baseline-upload-file';
 import KeepGlyph from '~icons/ic/baseline-person-add';
@@ -12,7 +12,7 @@ import { shareFiles } from '../platform/shareFiles';
 import { IonAlert, IonProgressBar } from '../ui/overlays';
 import { Heading, Row } from './SettingsRows';
 import './account.css';
-import { backupSummary, importedText, progressText } from './yourDataTexts';
+import { backupSummary, importedText, progressText, refusedText } from './yourDataTexts';
 
 export const EXPORT_FAILED =
   'The backup could not be made just now. Your data is safe; please try again.';
@@ -30,6 +30,7 @@ type State =
 
 /** The backup module is fetched with the first tap: most visits to Settings never need it. */
 const backupModule = () => import('../data/backup');
+const boundsModule = () => import('../data/backupBounds');
 
 /**
  * "Your data": a backup of every document the user owns, handed out as one file, and the
@@ -97,6 +98,9 @@ export function YourDataGroup(): ReactNode {
       if (!uid) return say(READ_FAILED, true);
       try {
         const backup = checkBackup(text, uid);
+        // Whatever the server would refuse (the cloud, which keeps what it refuses) is said
+        // now, before anything is written; the device takes what the app reads.
+        if (store.refusedWrites) await (await boundsModule()).checkBackupBounds(store, backup);
         if (alive()) setState({ kind: 'confirm', backup });
       } catch (e) {
         if (e instanceof BackupRefusedError) return say(e.message, true);
@@ -108,8 +112,22 @@ export function YourDataGroup(): ReactNode {
     }
   };
 
+  // The cloud takes a write on the device first and may refuse it later: what it refuses of
+  // an import is said here while the screen is up (the Record tab offers to send it again).
+  const refusedBefore = useRef<number | null>(null);
+  useEffect(() => {
+    const writes = store.refusedWrites;
+    if (!writes) return;
+    return writes.onChange(() => {
+      const before = refusedBefore.current;
+      const refused = writes.count() - (before ?? 0);
+      if (before !== null && refused > 0) say(refusedText(refused), true);
+    });
+  });
+
   const runImport = async (backup: CheckedBackup) => {
     tracker.logInteraction('Tap', { content: 'setting', button: 'import_confirm' });
+    refusedBefore.current = store.refusedWrites?.count() ?? null;
     setState({ kind: 'importing', done: 0, total: backup.documents.length });
     try {
       const { importBackup } = await backupModule();

@@ -20,3 +20,9 @@ export function importedText(counts: BackupCounts): string {
 export function progressText(done: number, total: number): string {
   return `Importing… ${done.toLocaleString()} of ${total.toLocaleString()}`;
 }
+
+/** What the server refused of an import, after the device had taken it. */
+export function refusedText(refused: number): string {
+  const what = refused === 1 ? 'one entry' : `${refused.toLocaleString()} entries`;
+  return `The server refused ${what} of this import. ${refused === 1 ? 'It is' : 'They are'} kept on this phone, and the Record tab offers to send ${refused === 1 ? 'it' : 'them'} again.`;
+}

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { DocumentStore } from '../data/DocumentStore';
 import { checkBackup, exportBackup, importBackup } from '../data/backup';
+import { checkBackupBounds } from '../data/backupBounds';
 import type { RawDataSet } from '../data/contentFormat';
 import {
   diaries,
@@ -52,7 +53,10 @@ export function registerBackupRoundTrip(backend: RoundTripBackend): void {
     const words = await storedWords(source);
     await backend.forget(source);
     const target = await backend.newStore();
-    await importBackup(target, checkBackup(text, target.currentUserId()!));
+    const checked = checkBackup(text, target.currentUserId()!);
+    // Whatever the app wrote keeps the server's bounds: the import takes it whole.
+    await checkBackupBounds(target, checked);
+    await importBackup(target, checked);
     await backend.settle(target);
     const again = documentsOf((await exportBackup(target)).text, { withTimes });
     return { first, again, target, words };

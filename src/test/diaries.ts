@@ -10,6 +10,7 @@ import {
 } from '../data/catalog';
 import { COST_KEYS, DAY_ANSWERS, saveCheckIn, type DayCheckIn } from '../data/checkins';
 import { INTAKE_EFFECTS, encodeIntakes, type Intake } from '../data/intakes';
+import { DOCUMENT_BOUNDS } from '../data/documentBounds';
 import { dayKeyOf } from '../extensions/localDays';
 import { decodeDataSet, type RawDataSet } from '../data/contentFormat';
 import { RECORD_FIELDS, RECORD_LIST_KEYS } from './recordFixture';
@@ -43,6 +44,9 @@ const LISTS: Record<string, string> = {
   menstruation: 'menstruation',
 };
 const PAIN_AREAS = ['forehead', 'eye', 'ear', 'cheek', 'neck'] as const;
+/** Catalogue items of one list: with the user's own ones, no list grows past the bound. */
+const picks = (list: DocRef[]) =>
+  fc.shuffledSubarray(list, { maxLength: Math.min(list.length, DOCUMENT_BOUNDS.listLength - 3) });
 
 /** How the app came to an id; `uid` is put in when the diary is written for a user. */
 export type IdForm =
@@ -132,7 +136,7 @@ function recordFields(): fc.Arbitrary<Fields> {
     else if (kind === 'date') shape[key] = fc.option(date, { nil: null });
     else if (kind === 'bool') shape[key] = fc.boolean();
     else if (kind === 'text') shape[key] = fc.option(words, { nil: null });
-    else if (kind === 'refs') shape[key] = fc.shuffledSubarray(items(LISTS[key]));
+    else if (kind === 'refs') shape[key] = picks(items(LISTS[key]));
     else if (kind === 'ref')
       shape[key] = fc.option(fc.constantFrom(...items(LISTS[key])), { nil: null });
     // A new kind of key needs its values here, or the diaries would leave it out.
@@ -146,7 +150,7 @@ export const diaries: fc.Arbitrary<Diary> = fc
     prefs: fc.record({
       gender: fc.constantFrom('unkown', 'male', 'female'),
       name: words,
-      attacks: fc.shuffledSubarray(items('attack')),
+      attacks: picks(items('attack')),
     }),
     symptoms: fc.uniqueArray(
       fc.record({
