@@ -11,7 +11,7 @@ import {
 import type { MigraineRecord } from '../data/records';
 import { attackEnd } from '../extensions/attackSpan';
 import { lastDayTouched, localDay, type LocalDay, type Period } from '../extensions/localDays';
-import { helped } from '../data/intakes';
+import { helped, type IntakeEffect } from '../data/intakes';
 import { doseDays } from './doseDays';
 
 /**
@@ -126,16 +126,28 @@ export function countPeriods(
     const migraine = isMigraine && record.attacks.some(isMigraine) ? MIGRAINE_BIT : 0;
     for (let day = Math.max(span.first, from); day <= Math.min(span.last, to); day++)
       marks[day - from] |= HEADACHE_BIT | migraine;
-    for (const dose of doseDays(record, today)) {
-      const bit = bitOf(dose.medication);
+    const markDose = (day: LocalDay, medication: DocRef, effect: IntakeEffect | null) => {
+      const bit = bitOf(medication);
       // An acute dose treats a headache that day; a preventive says nothing about the day.
       const during =
-        bit & ACUTE_MASK && dose.day >= span.first && dose.day < span.first + LONGEST_COUNTED_DAYS;
+        bit & ACUTE_MASK && day >= span.first && day < span.first + LONGEST_COUNTED_DAYS;
       // A triptan or an ergot that helped is how a doctor tells a migraine day when the type
       // was not given.
       const treated =
-        during && isMigraine && bit & MIGRAINE_TREATMENT && helped(dose.effect) ? MIGRAINE_BIT : 0;
-      mark(dose.day, bit | (during ? HEADACHE_BIT : 0) | treated);
+        during && isMigraine && bit & MIGRAINE_TREATMENT && helped(effect) ? MIGRAINE_BIT : 0;
+      mark(day, bit | (during ? HEADACHE_BIT : 0) | treated);
+    };
+    if (record.intakes.some((i) => i.at !== null)) {
+      for (const dose of doseDays(record, today)) markDose(dose.day, dose.medication, dose.effect);
+    } else if (span.first >= from && span.first <= to) {
+      // Every dose on the start day, as records from before doses were kept read: no need to
+      // work the doses out one by one.
+      for (const medication of record.medications) {
+        const told = record.intakes.find(
+          (i) => i.medication.path === medication.path && helped(i.effect),
+        );
+        markDose(span.first, medication, told?.effect ?? null);
+      }
     }
   }
 

@@ -40,6 +40,18 @@ export function doseDays(record: DoseSource, today: LocalDay): DoseDay[] {
 
 const inPeriod = (day: LocalDay, period: Period) => day >= period.first && day <= period.last;
 
+/**
+ * Whether a record can have a dose in the days from `first` to `last`: one with doses of their
+ * own times may; one whose doses all fall on its start day only when that day is among them.
+ * Years of records are passed over without working out their doses.
+ */
+export function mayDoseIn(record: DoseSource, first: LocalDay, last: LocalDay): boolean {
+  if (record.medications.length === 0 || !record.startDate) return false;
+  if (record.intakes?.some((i) => i.at !== null)) return true;
+  const day = localDay(record.startDate);
+  return day >= first && day <= last;
+}
+
 export interface DrugDays {
   medication: DocRef;
   /** Days of the period with a dose of it; two doses on one day are one day. */
@@ -54,7 +66,9 @@ export function drugDays(
 ): DrugDays[] {
   const days = new Map<string, { medication: DocRef; days: Set<LocalDay> }>();
   for (const record of records)
-    for (const dose of doseDays(record, today)) {
+    for (const dose of mayDoseIn(record, period.first, period.last)
+      ? doseDays(record, today)
+      : []) {
       if (!inPeriod(dose.day, period)) continue;
       const entry = days.get(dose.medication.path) ?? {
         medication: dose.medication,
@@ -88,7 +102,9 @@ export function whatHelped(
 ): WhatHelped[] {
   const tally = new Map<string, WhatHelped>();
   for (const record of records)
-    for (const dose of doseDays(record, today)) {
+    for (const dose of mayDoseIn(record, period.first, period.last)
+      ? doseDays(record, today)
+      : []) {
       if (!inPeriod(dose.day, period)) continue;
       const entry = tally.get(dose.medication.path) ?? {
         medication: dose.medication,
