@@ -82,6 +82,15 @@ test('the doses stay usable at twice the text size on a 320 px wide phone', asyn
     .locator('button, input')
     .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().right));
   for (const right of boxes) expect(right).toBeLessThanOrEqual(320);
+  // And every one is a thumb's size to hit.
+  const small = await panel
+    .locator('button, input')
+    .evaluateAll((els) =>
+      els
+        .map((el) => el.getBoundingClientRect())
+        .filter((box) => box.width < 44 || box.height < 44),
+    );
+  expect(small).toEqual([]);
   await remove.click();
   await expect(panel.getByLabel('When Sumatriptan was taken')).toHaveCount(1);
   await expectAccessible(page, 'doses at twice the text size');
@@ -135,6 +144,10 @@ test('a medication of her own is added with its class, chosen, and counted as he
     'Please choose what kind of medication it is.',
   );
   await screen.root.getByRole('radio', { name: 'Painkiller with several ingredients' }).check();
+  const radios = await screen.root
+    .getByRole('radio')
+    .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+  expect(Math.min(...radios)).toBeGreaterThanOrEqual(44);
   await expectAccessible(page, 'new medication');
   await screen.confirm.click();
   await expect(screen.root).toHaveCount(0);

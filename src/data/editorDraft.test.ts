@@ -16,6 +16,12 @@ const full: EditorDraft = {
     intensity: new DocRef('migraine_att_items/severe'),
     pain: [new DocRef('migraine_att_pain/eye_left')],
     notes: 'cold room, "$uid" typed as is',
+    // An own medication taken twice, the second dose the next morning: kept with the draft.
+    medications: [new DocRef('user_att_med/m1')],
+    intakes: [
+      { medication: new DocRef('user_att_med/m1'), at: null, effect: 'better' },
+      { medication: new DocRef('user_att_med/m1'), at: new Date(2024, 3, 1, 8, 15), effect: null },
+    ],
   },
 };
 

@@ -80,9 +80,9 @@ export function DoctorReportScreen(_props: ClosableProps<never>): ReactNode {
     >
       <div className="doctor-report-body">
         <p>
-          A one-page summary to take to your doctor: headache days and medication days per month,
-          your attacks and your top triggers. A CSV file with every record of the period comes with
-          it. Both are made on this device.
+          A one-page summary to take to your doctor: headache and migraine days and medication days
+          per month, the days of each medication, your newest attacks and your top triggers. A CSV
+          file with every record of the period comes with it. Both are made on this device.
         </p>
         <IonRadioGroup
           value={months}
