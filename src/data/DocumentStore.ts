@@ -37,6 +37,14 @@ export interface DocResult {
   readonly data?: Fields;
 }
 
+/** One document of `mergeOwnedMany`. */
+export interface OwnedWrite {
+  readonly collection: string;
+  readonly id: string;
+  readonly fields: Fields;
+  readonly createdAt?: Date;
+}
+
 export type Operator = '==' | '>' | '<=';
 
 export interface Condition {
@@ -66,6 +74,13 @@ export interface DocumentStore {
    * of another account on the same server), one made from it for this user, the same each time.
    */
   mergeOwned(collection: string, id: string, fields: Fields, createdAt?: Date): Promise<string>;
+  /**
+   * `mergeOwned` for many documents at once (a restored backup), all kept or none, in order:
+   * a later one of the same path merges over an earlier. Resolves with the ids written. Only
+   * the device's store has it: one transaction, and the counts written once, where a
+   * transaction per document made a long diary's import take minutes.
+   */
+  mergeOwnedMany?(docs: readonly OwnedWrite[]): Promise<string[]>;
   arrayUnionUpdate(collection: string, id: string, key: string, values: unknown[]): Promise<void>;
   /**
    * With `keys`, each result holds at least those of its keys: the device's store reads no

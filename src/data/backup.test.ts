@@ -344,6 +344,8 @@ describe('ids another user holds', () => {
     // The cloud's way with an id held by someone else: one of this user's, made from it.
     const held = new Set(['user_migraines/a']);
     const mergeOwned = target.mergeOwned.bind(target);
+    // The cloud writes one document at a time.
+    Object.assign(target, { mergeOwnedMany: undefined });
     target.mergeOwned = (collection, id, fields, createdAt) =>
       mergeOwned(
         collection,
@@ -377,6 +379,7 @@ describe('own medications in a backup', () => {
     const checked = checkBackup(text, target.currentUserId()!);
     // The new phone's store hands out ids of its own, as the cloud does for an id in use.
     const mergeOwned = target.mergeOwned.bind(target);
+    Object.assign(target, { mergeOwnedMany: undefined });
     target.mergeOwned = (collection, id, fields, createdAt) =>
       mergeOwned(collection, collection === 'user_att_med' ? `new_${id}` : id, fields, createdAt);
     await importBackup(target, checked);

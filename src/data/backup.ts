@@ -315,10 +315,13 @@ export interface ImportProgress {
 
 /** Writes at a time: enough to be quick, few enough that the screen keeps drawing between. */
 const CHUNK = 25;
+/** Writes at a time in one transaction on the device: each chunk still moves the progress bar. */
+const BULK_CHUNK = 50;
 
 /**
- * Merges a checked backup into the store through its ordinary writes (so whatever follows a
- * write, such as the aggregates, follows here too): a document with the same id is replaced
+ * Merges a checked backup into the store through its ordinary writes, a chunk at a time where
+ * the store writes many at once (so whatever follows a write, such as the aggregates, follows
+ * here too): a document with the same id is replaced
  * key by key, nothing else is removed. Yields to the screen between chunks. A write failure
  * stops the import; running it again completes it, as every write is by id.
  */
@@ -355,26 +358,42 @@ export async function importBackup(
       levels.set(madeFromUid(doc), [...(levels.get(madeFromUid(doc)) ?? []), doc]);
     for (const level of [...levels.keys()].sort((a, b) => a - b)) {
       const docs = levels.get(level)!;
-      for (let i = 0; i < docs.length; i += CHUNK) {
-        const chunk = docs.slice(i, i + CHUNK);
-        await Promise.all(
-          chunk.map(async (doc) => {
-            let wanted = doc.id;
-            while (taken.has(`${doc.collection}/${wanted}`)) wanted = `${wanted}-${uid}`;
-            taken.add(`${doc.collection}/${wanted}`);
-            const fields = renamed.size ? withRenamedRefs(doc.fields, renamed) : doc.fields;
-            const id = await writeOne(store, { ...doc, id: wanted, fields });
-            taken.add(`${doc.collection}/${id}`);
-            if (id !== doc.id && OWN_ITEMS.has(doc.collection))
-              renamed.set(`${doc.collection}/${doc.id}`, DocRef.to(doc.collection, id));
-          }),
-        );
+      const size = store.mergeOwnedMany ? BULK_CHUNK : CHUNK;
+      for (let i = 0; i < docs.length; i += size) {
+        const chunk = docs.slice(i, i + size);
+        const named = chunk.map((doc) => {
+          let wanted = doc.id;
+          while (taken.has(`${doc.collection}/${wanted}`)) wanted = `${wanted}-${uid}`;
+          taken.add(`${doc.collection}/${wanted}`);
+          const fields = renamed.size ? withRenamedRefs(doc.fields, renamed) : doc.fields;
+          return { ...doc, id: wanted, fields };
+        });
+        const ids = await writeChunk(store, named);
+        chunk.forEach((doc, k) => {
+          taken.add(`${doc.collection}/${ids[k]}`);
+          if (ids[k] !== doc.id && OWN_ITEMS.has(doc.collection))
+            renamed.set(`${doc.collection}/${doc.id}`, DocRef.to(doc.collection, ids[k]));
+        });
         done += chunk.length;
         onProgress({ done, total });
         await new Promise((resolve) => setTimeout(resolve, 0));
       }
     }
   }
+}
+
+/** Writes a chunk, in one go where the store can; resolves with the ids stored under. */
+function writeChunk(store: DocumentStore, docs: BackupDocument[]): Promise<string[]> {
+  if (!store.mergeOwnedMany || docs.some((d) => d.collection === PREFERENCES))
+    return Promise.all(docs.map((doc) => writeOne(store, doc)));
+  return store.mergeOwnedMany(
+    docs.map(({ collection, id, fields: { createdAt, ...fields } }) => ({
+      collection,
+      id,
+      fields,
+      createdAt: createdAt as Date,
+    })),
+  );
 }
 
 /** Writes one document; resolves with the id it was stored under. */

@@ -467,6 +467,21 @@ describe('the records that can touch some days', () => {
     expect(touched.map((r) => r.id)).not.toContain('old');
   });
 
+  it('reads a long attack written among many at once', async () => {
+    const store = await storeWith({ inside });
+    await touchedIds(store);
+    const many = cases.map(([, fields], i) => ({
+      collection: 'user_migraines',
+      id: `m${i}`,
+      fields,
+    }));
+    await store.mergeOwnedMany([
+      ...many,
+      { collection: 'user_migraines', id: 'old', fields: { startDate: day(-400) } },
+    ]);
+    expect(await touchedIds(store)).toEqual(['inside', ...many.map((m) => m.id)]);
+  });
+
   it('counts the reach of the records written before the first such read', async () => {
     const dbName = `around-old-${Math.random()}`;
     const first = createLocalStore({ dbName });

@@ -9,6 +9,7 @@ import {
   type DocResult,
   type DocumentStore,
   type Fields,
+  type OwnedWrite,
 } from '../DocumentStore';
 import {
   arrayUnion,
@@ -147,6 +148,34 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
       },
       async put(collection, id, data) {
         await docs.put(row(collection, id, toStored(data) as Record<string, unknown>));
+      },
+    };
+  }
+
+  /**
+   * The aggregate documents held in memory across many record writes of one transaction, and
+   * each written once by `flush`: a bulk write counts every record but puts the counts once.
+   */
+  function heldAggregateDocs(tx: WriteTx): AggregateDocs & { flush(): Promise<void> } {
+    const direct = aggregateDocs(tx);
+    const held = new Map<string, Record<string, unknown> | undefined>();
+    const changed = new Set<string>();
+    const keyOf = (collection: string, id: string) => `${collection}/${id}`;
+    return {
+      async get(collection, id) {
+        const key = keyOf(collection, id);
+        if (!held.has(key)) held.set(key, await direct.get(collection, id));
+        return held.get(key);
+      },
+      async put(collection, id, data) {
+        held.set(keyOf(collection, id), data);
+        changed.add(keyOf(collection, id));
+      },
+      async flush() {
+        for (const key of changed) {
+          const slash = key.indexOf('/');
+          await direct.put(key.slice(0, slash), key.slice(slash + 1), held.get(key) ?? {});
+        }
       },
     };
   }
@@ -419,6 +448,38 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
       if ('createdAt' in owned && createdAt) owned.createdAt = createdAt;
       await store.mergeWrite(collection, id, owned);
       return id;
+    },
+
+    async mergeOwnedMany(writes: readonly OwnedWrite[]): Promise<string[]> {
+      if (writes.length === 0) return [];
+      return inTransaction(async (tx) => {
+        const docs = tx.objectStore('docs');
+        const paths = writes.map((w) => `${normalizeCollection(w.collection)}/${w.id}`);
+        const stored = await Promise.all([...new Set(paths)].map((p) => docs.get(p)));
+        const latest = new Map([...new Set(paths)].map((p, i) => [p, stored[i]]));
+        const counts = heldAggregateDocs(tx);
+        const rows: StoredDoc[] = [];
+        for (const [i, w] of writes.entries()) {
+          const c = normalizeCollection(w.collection);
+          const old = latest.get(paths[i]);
+          // As `mergeOwned`: an existing document keeps its owner and creation time.
+          const { owner: _owner, createdAt: _createdAt, ...own } = w.fields;
+          const fields = old ? own : withOwnership(c, own, uid);
+          if (!old && 'createdAt' in fields && w.createdAt) fields.createdAt = w.createdAt;
+          const merged = mergeFields(old ? storedData(old) : {}, fields);
+          if (isRecords(c)) await maintainer.recordWritten(counts, portData(old), merged);
+          const next = row(c, w.id, toStored(merged) as Record<string, unknown>);
+          latest.set(paths[i], next);
+          rows.push(next);
+        }
+        await noteSpans(tx, rows);
+        await counts.flush();
+        putRows(
+          tx,
+          [...latest.values()].filter((r): r is StoredDoc => r !== undefined),
+        );
+        return writes.map((w) => w.id);
+      });
     },
 
     async deleteDocument(collection: string, id: string): Promise<void> {

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DocRef } from '../DocumentStore';
-import { createRecord, deleteRecord, newWorkingCopy, updateRecord } from '../records';
+import {
+  createRecord,
+  deleteRecord,
+  encodeWorkingCopy,
+  newWorkingCopy,
+  queryOwnRecords,
+  updateRecord,
+} from '../records';
 import { readGlobalAggregate, readUserAggregate } from '../aggregates';
 import type { RawDataSet } from '../contentFormat';
 import { createLocalStore, type LocalStoreOptions } from './LocalStore';
@@ -104,6 +111,59 @@ describe('the local aggregates follow the records', () => {
     expect((await store.readDocument('user_migraines', kept.id)).data?.reliefs).toEqual([
       item('relief_rest'),
     ]);
+  });
+});
+
+describe('many records written at once', () => {
+  const records = () => {
+    const fields = (f: Partial<ReturnType<typeof newWorkingCopy>>) => encodeWorkingCopy(attack(f));
+    return [
+      {
+        id: 'a',
+        fields: fields({ triggers: [item('trigger_stress')], reliefs: [item('relief_rest')] }),
+      },
+      {
+        id: 'b',
+        fields: fields({ triggers: [item('trigger_stress')], location: item('location_home') }),
+      },
+      // The same path again: it merges over the first, as a second write would.
+      { id: 'a', fields: { ...fields({ triggers: [item('trigger_caffeine')] }), owner: 'x' } },
+      { id: 'kept', fields: fields({ notes: 'again', reliefs: [item('relief_rest')] }) },
+    ].map((r) => ({ ...r, collection: 'user_migraines', createdAt: new Date(2020, 0, 1) }));
+  };
+
+  it('counts and stores each as the same writes one at a time do', async () => {
+    const [one, many] = [await open(), await open()];
+    for (const store of [one, many])
+      await store.mergeOwned('user_migraines', 'kept', { notes: 'first' }, new Date(2019, 0, 1));
+    for (const r of records()) await one.mergeOwned(r.collection, r.id, r.fields, r.createdAt);
+    expect(await many.mergeOwnedMany(records())).toEqual(['a', 'b', 'a', 'kept']);
+    expect(await counts(many)).toEqual(await counts(one));
+    // Two users: each record is its user's own.
+    const docs = async (store: Awaited<ReturnType<typeof open>>) =>
+      (await queryOwnRecords(store)).map((r) => ({
+        ...r,
+        owner: r.owner === store.currentUserId(),
+      }));
+    expect(await docs(many)).toEqual(await docs(one));
+    const kept = await many.readDocument('user_migraines', 'kept');
+    expect(kept.data?.createdAt).toEqual(new Date(2019, 0, 1));
+    expect(kept.data?.owner).toBe(many.currentUserId());
+  });
+
+  it('keeps none of them, nor their counts, when one of them cannot be counted', async () => {
+    let written = 0;
+    const failing: AggregateMaintainer = {
+      ...aggregateMaintainer,
+      async recordWritten(docs, before, after) {
+        await aggregateMaintainer.recordWritten(docs, before, after);
+        if (++written === 3) throw new Error('disk full');
+      },
+    };
+    const store = await open({ aggregates: failing });
+    await expect(store.mergeOwnedMany(records())).rejects.toThrow('disk full');
+    expect(await queryOwnRecords(store)).toEqual([]);
+    expect(await counts(store)).toEqual({ triggers: {}, reliefs: {}, locations: {}, global: {} });
   });
 });
 
