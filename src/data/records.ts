@@ -229,6 +229,26 @@ export async function queryOwnRecordSummaries(store: DocumentStore): Promise<Rec
 }
 
 /**
+ * The current user's records that start at `from` or later, as the list shows them, oldest
+ * start first: through the index by start on either backend.
+ */
+export async function queryRecordSummariesFrom(
+  store: DocumentStore,
+  from: Date,
+): Promise<RecordSummary[]> {
+  const docs = await store.query(
+    RECORDS,
+    [
+      ...ownedBy(requireUid(store)),
+      { key: 'startDate', op: '>', value: new Date(from.getTime() - 1) },
+    ],
+    'startDate',
+    SUMMARY_KEYS,
+  );
+  return docs.map(decodeRecordSummary);
+}
+
+/**
  * The current user's `count` latest records as the list shows them, latest start first; null
  * where the store cannot read the latest without the rest (see queryLatestByStart).
  */

@@ -3,7 +3,7 @@ import { DocRef, type DocumentStore } from '../data/DocumentStore';
 import { createLocalStore } from '../data/local/LocalStore';
 import { createItemResolver } from '../data/resolver';
 import { createRecord, newWorkingCopy } from '../data/records';
-import { loadRecordList, loadRecordPreview, wholeMonths } from './recordsLoad';
+import { crowdedMonth, loadRecordList, loadRecordPreview, wholeMonths } from './recordsLoad';
 import { readTitle } from './referencedTitle';
 
 type Counts = Record<'query' | 'readDocument' | 'readReference', number>;
@@ -165,6 +165,40 @@ describe("the list's first rows", () => {
     const whole = (await loadRecordList(local, items)).filter((r) => r.startDate!.getMonth() === 1);
     expect(preview?.map((r) => r.id)).toEqual(whole.map((r) => r.id));
     expect(counts.readReference).toBe(3);
+  });
+
+  it('shows the latest month whole where it alone holds more than the latest asked for', async () => {
+    // Three in February, then 45 in March 2022, one every 15 hours.
+    await addRecords(3, () => INTENSITIES[0], new Date(2022, 1, 10, 8, 0).getTime());
+    const march = new Date(2022, 2, 1, 0, 0).getTime();
+    await Promise.all(
+      Array.from({ length: 45 }, (_, i) =>
+        createRecord(local, {
+          ...newWorkingCopy(),
+          startDate: new Date(march + i * 15 * 3_600_000),
+        }),
+      ),
+    );
+    const preview = await loadRecordPreview(local, createItemResolver(local), 20);
+    const whole = await loadRecordList(local, createItemResolver(local));
+    expect(preview?.map((r) => r.id)).toEqual(whole.slice(3).map((r) => r.id));
+    expect(preview).toHaveLength(45);
+  });
+
+  it.each([
+    ['fewer than asked', [new Date(2022, 2, 9)], 2, null],
+    ['two months', [new Date(2022, 3, 1), new Date(2022, 2, 31, 23)], 2, null],
+    [
+      'one month, as many as asked',
+      [new Date(2022, 2, 30), new Date(2022, 2, 1, 0, 0)],
+      2,
+      new Date(2022, 2, 1),
+    ],
+    ['a start that is no date', [new Date(2022, 2, 30), null], 2, null],
+    ['January 2020', [new Date(2020, 0, 30), new Date(2020, 0, 2)], 2, null],
+  ])('takes the latest month alone where it holds them all: %s', (_label, starts, count, month) => {
+    const latest = starts.map((startDate, i) => summary(`r${i}`, startDate));
+    expect(crowdedMonth(latest, count)).toEqual(month);
   });
 
   it('is left out where the store cannot read the latest alone', async () => {

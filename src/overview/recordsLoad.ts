@@ -3,6 +3,7 @@ import type { ItemResolver } from '../data/resolver';
 import {
   queryLatestRecordSummaries,
   queryOwnRecordSummaries,
+  queryRecordSummariesFrom,
   type RecordSummary,
 } from '../data/records';
 import { readTitle } from './referencedTitle';
@@ -45,8 +46,8 @@ export const PREVIEW_COUNT = 40;
 /**
  * The first rows of a long list, read before the whole of it so years of records show as
  * soon as a few: the records of every month wholly among the `count` latest, oldest start
- * first as the whole list's query gives them. Null where the store cannot read the latest
- * alone, or no month is whole among them.
+ * first as the whole list's query gives them, or the latest month whole where it alone holds
+ * more than `count`. Null where the store cannot read the latest alone, or there is none.
  */
 export async function loadRecordPreview(
   store: DocumentStore,
@@ -55,10 +56,31 @@ export async function loadRecordPreview(
 ): Promise<RecordSummary[] | null> {
   const latest = await queryLatestRecordSummaries(store, count);
   if (!latest) return null;
-  const whole = wholeMonths(latest, count);
-  if (whole.length === 0) return null;
+  let whole = wholeMonths(latest, count);
+  if (whole.length === 0) {
+    // The latest month alone holds more than `count`: that month, read by its starts.
+    const crowded = crowdedMonth(latest, count);
+    if (!crowded) return null;
+    whole = await queryRecordSummariesFrom(store, crowded);
+  }
   await readIntensityTitles(items, whole);
   return whole;
+}
+
+/**
+ * The first day of the month that holds all of the `count` latest records (latest first),
+ * where there are as many as that; null otherwise, and for January 2020 and before (see
+ * wholeMonths).
+ */
+export function crowdedMonth(latest: readonly RecordSummary[], count: number): Date | null {
+  if (latest.length < count) return null;
+  const starts = latest.map((r) => r.startDate);
+  const first = starts[0];
+  const last = starts[starts.length - 1];
+  if (!first || !last || Number.isNaN(first.getTime()) || Number.isNaN(last.getTime())) return null;
+  const month = monthNumber(last);
+  if (month !== monthNumber(first) || month <= UNDATED_MONTH) return null;
+  return new Date(last.getFullYear(), last.getMonth(), 1);
 }
 
 /** The last month records without a dated start may be listed under (see noStartMonth). */
