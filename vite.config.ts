@@ -44,6 +44,9 @@ export default defineConfig({
       workbox: {
         // Only woff2: every browser the app supports takes it, so the woff fallbacks are never fetched.
         globPatterns: ['**/*.{js,css,html,svg,gif,woff2,json}'],
+        // What the PDF library loads only to draw HTML or SVG, which the reports never ask it
+        // to: the library's own chunks for html2canvas, DOMPurify and canvg.
+        globIgnores: ['**/html2canvas-*.js', '**/purify.es-*.js', '**/index.es-*.js'],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/legal\//],
       },
