@@ -6,8 +6,12 @@
 // Functions emulator of firebase-tools would, but it cannot start offline here). Each event
 // arrives as a binary CloudEvent: its attributes in ce-* headers, its data as base64 protobuf.
 // The function is called with the event as the platform would; a failure answers 500.
+// Scheduled functions run every CORVELA_SCHEDULE_MS (5 s unless set: a test need not wait the
+// minute of the deployed schedule), one run at a time. GET /__/stats answers how many record
+// events ran and the median and 90th percentile of their times, in ms.
 // Needs FIRESTORE_EMULATOR_HOST and GCLOUD_PROJECT; build functions/ first (npm run build).
 import { createServer } from 'node:http';
+import { performance } from 'node:perf_hooks';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,9 +41,39 @@ function eventOf(headers, body) {
   return event;
 }
 
+const times = [];
+const percentile = (sorted, p) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] : null;
+
+const scheduleMs = Number(process.env.CORVELA_SCHEDULE_MS || 5_000);
+const scheduled = Object.entries(functions).filter(([, fn]) => fn?.__endpoint?.scheduleTrigger);
+const timers = scheduled.map(([name, fn]) => {
+  let running = false;
+  return setInterval(() => {
+    if (running) return;
+    running = true;
+    Promise.resolve()
+      .then(() => fn.run({ scheduleTime: new Date().toISOString(), jobName: name }))
+      .catch((e) => console.error(`${name} failed:`, e))
+      .finally(() => (running = false));
+  }, scheduleMs);
+});
+
 const server = createServer((req, res) => {
   if (req.method === 'GET' && req.url === '/__/health') {
     res.end('ok');
+    return;
+  }
+  if (req.method === 'GET' && req.url === '/__/stats') {
+    const sorted = [...times].sort((a, b) => a - b);
+    res.setHeader('content-type', 'application/json');
+    res.end(
+      JSON.stringify({
+        invocations: times.length,
+        medianMs: percentile(sorted, 0.5),
+        p90Ms: percentile(sorted, 0.9),
+      }),
+    );
     return;
   }
   const match = req.method === 'POST' ? TRIGGER_PATH.exec(req.url ?? '') : null;
@@ -52,10 +86,14 @@ const server = createServer((req, res) => {
   const chunks = [];
   req.on('data', (c) => chunks.push(c));
   req.on('end', () => {
+    const started = performance.now();
     Promise.resolve()
       .then(() => fn(eventOf(req.headers, Buffer.concat(chunks))))
       .then(
-        () => res.end('{"status":"acknowledged"}'),
+        () => {
+          times.push(performance.now() - started);
+          res.end('{"status":"acknowledged"}');
+        },
         (e) => {
           console.error(`${match[1]} failed:`, e);
           res.statusCode = 500;
@@ -66,4 +104,7 @@ const server = createServer((req, res) => {
 });
 server.listen(port, HOST, () => console.log(`functions host on ${HOST}:${port}`));
 for (const signal of ['SIGINT', 'SIGTERM'])
-  process.on(signal, () => server.close(() => process.exit(0)));
+  process.on(signal, () => {
+    for (const timer of timers) clearInterval(timer);
+    server.close(() => process.exit(0));
+  });

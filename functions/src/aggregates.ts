@@ -1,169 +1,417 @@
 import {
+  DocumentReference,
   FieldValue,
   Timestamp,
   type DocumentSnapshot,
   type Firestore,
+  type Transaction,
 } from 'firebase-admin/firestore';
-import {
-  CATEGORIES,
-  aggregateDelta,
-  applyChanges,
-  countValue,
-  isEmptyDelta,
-} from '../../src/data/aggregateDelta';
+import { CATEGORIES, CATEGORY_RECORD_KEYS, type Category } from '../../src/data/aggregateDelta';
 
+export const RECORDS = 'user_migraines';
 export const USER_AGGREGATES = 'user_migraine_aggregate';
 export const GLOBAL_DOC = 'global_migraine_aggregate/attacks';
 /**
- * The global counts are written to one of these shards, never to the document the app reads,
- * which every record of every user would otherwise write: a hot document. The shards are
- * summed into it at most once per `ROLLUP_INTERVAL_MS`.
+ * The global counts are written to one of these shards (the record's own, chosen by its id),
+ * never to the document the app reads, which every record of every user would otherwise
+ * write. A scheduled roll-up sums them into it.
  */
 export const SHARDS_COLLECTION = 'global_migraine_aggregate_shards';
 export const SHARD_COUNT = 100;
 export const ROLLUP_DOC = 'global_migraine_aggregate_rollup/state';
-export const ROLLUP_INTERVAL_MS = 1000;
-/** One marker per applied event, so a retried event is not counted twice. */
-export const EVENTS_COLLECTION = 'aggregate_events';
-/** Markers are kept this long (a TTL policy on "expireAt" removes them afterwards). */
-const EVENT_MARKER_DAYS = 7;
+/**
+ * One document per record: the owner and the items the record is counted with right now. A
+ * write of a record is applied by comparing the record as it is now with this, never by the
+ * event's before and after, so events late, early or twice all end in the same counts.
+ */
+export const STATE_COLLECTION = 'aggregate_record_state';
+export const CATALOGUE_DOC = 'defaults/migraine_att';
+const ITEMS = 'migraine_att_items';
+const PREFERENCES = 'user_pref';
+const OWN_MEDICATIONS = 'user_att_med';
+/** The preferences' list of the user's own medications. */
+const OWN_MEDICATION_LIST = 'cusMed';
 
-type RecordData = Record<string, unknown> | undefined;
+/** The catalogue list each category counts from. */
+export const CATEGORY_LISTS: Readonly<Record<Category, string>> = {
+  triggers: 'trigger',
+  reliefs: 'relief',
+  medications: 'med',
+  locations: 'location',
+  activities: 'activities',
+  weathers: 'weather',
+  attacks: 'attack',
+};
 
-function shardOf(eventId: string): number {
+/** More than any catalogue list or record list holds; the rest of a damaged list is not read. */
+const MAX_LIST = 500;
+/** Own medications a user's aggregate may count: as many as the preferences may list. */
+export const MAX_OWN_MEDICATIONS = 500;
+const OWNER = /^[A-Za-z0-9_-]{1,128}$/;
+const DOC_ID = /^[A-Za-z0-9_-]{1,200}$/;
+
+/** Category -> the item keys (document paths) it may count. */
+export type Catalogue = Readonly<Record<Category, ReadonlySet<string>>>;
+/** Category -> the item keys one record is counted with, sorted. */
+export type CountedItems = Partial<Record<Category, string[]>>;
+
+export interface RecordState {
+  owner: string;
+  items: CountedItems;
+}
+
+/** "collection/id" of a reference of exactly two segments in `collection`; null otherwise. */
+function pathIn(value: unknown, collection: string): string | null {
+  if (!(value instanceof DocumentReference)) return null;
+  const [c, id, ...rest] = value.path.split('/');
+  return c === collection && rest.length === 0 && id !== undefined && DOC_ID.test(id)
+    ? value.path
+    : null;
+}
+
+const listOf = (value: unknown): unknown[] =>
+  Array.isArray(value) ? value.slice(0, MAX_LIST) : [];
+
+/** The catalogue as stored: each list's references to items, nothing else. */
+export function catalogueOf(data: Record<string, unknown> | undefined): Catalogue {
+  const out = {} as Record<Category, Set<string>>;
+  for (const category of CATEGORIES) {
+    const paths = listOf(data?.[CATEGORY_LISTS[category]]).map((v) => pathIn(v, ITEMS));
+    out[category] = new Set(paths.filter((p): p is string => p !== null));
+  }
+  return out;
+}
+
+/** How long a function instance trusts the catalogue it read, and how often a miss reads it. */
+const CATALOGUE_TTL_MS = 60_000;
+const CATALOGUE_RETRY_MS = 5_000;
+
+/**
+ * The catalogue, read once a minute per instance. A record naming an item the cached
+ * catalogue lacks makes it read again (at most every few seconds): an item just added counts.
+ */
+export class CatalogueCache {
+  private value: Catalogue | undefined;
+  private readAt = 0;
+  private loading: Promise<Catalogue> | undefined;
+
+  constructor(
+    private readonly db: Firestore,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async get(wanted: Iterable<string> = []): Promise<Catalogue> {
+    const age = this.now() - this.readAt;
+    const stale = !this.value || age > CATALOGUE_TTL_MS;
+    const missing =
+      this.value !== undefined &&
+      age > CATALOGUE_RETRY_MS &&
+      [...wanted].some((p) => p.startsWith(`${ITEMS}/`) && !isIn(this.value!, p));
+    if (stale || missing) {
+      this.loading ??= this.db
+        .doc(CATALOGUE_DOC)
+        .get()
+        .then((snap) => {
+          this.value = catalogueOf(snap.data());
+          this.readAt = this.now();
+          return this.value;
+        })
+        .finally(() => (this.loading = undefined));
+      return this.loading;
+    }
+    return this.value!;
+  }
+}
+
+const isIn = (catalogue: Catalogue, path: string) => CATEGORIES.some((c) => catalogue[c].has(path));
+
+/** Every reference path a record names under the counted keys (for the catalogue's freshness). */
+export function namedPaths(data: Record<string, unknown> | undefined): string[] {
+  if (!data) return [];
+  return CATEGORIES.flatMap((c) => {
+    const v = data[CATEGORY_RECORD_KEYS[c]];
+    return (Array.isArray(v) ? v.slice(0, MAX_LIST) : [v])
+      .map((x) => pathIn(x, ITEMS))
+      .filter((p): p is string => p !== null);
+  });
+}
+
+/** The owner a record is counted for: a uid of the shape Firebase gives; null otherwise. */
+export function ownerOf(data: Record<string, unknown> | undefined): string | null {
+  const owner = data?.owner;
+  return typeof owner === 'string' && OWNER.test(owner) ? owner : null;
+}
+
+/** The own medications a record names (candidates; whether they are the user's is read). */
+export function ownMedicationsNamed(data: Record<string, unknown> | undefined): string[] {
+  return [
+    ...new Set(
+      listOf(data?.medications)
+        .map((v) => pathIn(v, OWN_MEDICATIONS))
+        .filter((p): p is string => p !== null),
+    ),
+  ];
+}
+
+export interface Counted {
+  items: CountedItems;
+  /** Values under the counted keys that were not counted: not a reference, or no real item. */
+  ignored: number;
+}
+
+/**
+ * The items one record counts with: per category, each distinct reference to an item of that
+ * category's catalogue list, and for medications also the user's own medications given in
+ * `own`. Anything else (maps that look like references, references into other collections or
+ * lists, made-up ids, texts, numbers) counts as nothing.
+ */
+export function countedItems(
+  data: Record<string, unknown>,
+  catalogue: Catalogue,
+  own: ReadonlySet<string> = new Set(),
+): Counted {
+  const items: CountedItems = {};
+  let ignored = 0;
+  for (const category of CATEGORIES) {
+    const value = data[CATEGORY_RECORD_KEYS[category]];
+    const values = Array.isArray(value)
+      ? value
+      : value === null || value === undefined
+        ? []
+        : [value];
+    if (values.length > MAX_LIST) ignored += values.length - MAX_LIST;
+    const keys = new Set<string>();
+    for (const v of values.slice(0, MAX_LIST)) {
+      const item = pathIn(v, ITEMS);
+      const mine = category === 'medications' ? pathIn(v, OWN_MEDICATIONS) : null;
+      if (item !== null && catalogue[category].has(item)) keys.add(item);
+      else if (mine !== null && own.has(mine)) keys.add(mine);
+      else ignored += 1;
+    }
+    if (keys.size > 0) items[category] = [...keys].sort();
+  }
+  return { items, ignored };
+}
+
+/** A stored state document as a state; anything malformed reads as counted with nothing. */
+export function stateOf(snap: DocumentSnapshot): RecordState | null {
+  if (!snap.exists) return null;
+  const owner = ownerOf(snap.data());
+  if (!owner) return null;
+  const raw = snap.get('items');
+  const items: CountedItems = {};
+  for (const category of CATEGORIES) {
+    const list = raw && typeof raw === 'object' ? (raw as Record<string, unknown>)[category] : [];
+    const keys = listOf(list).filter((k): k is string => typeof k === 'string');
+    if (keys.length > 0) items[category] = keys;
+  }
+  return { owner, items };
+}
+
+type Changes = Partial<Record<Category, Record<string, number>>>;
+
+function addItems(into: Changes, items: CountedItems, sign: 1 | -1): void {
+  for (const category of CATEGORIES)
+    for (const key of items[category] ?? []) {
+      const c = (into[category] ??= {});
+      c[key] = (c[key] ?? 0) + sign;
+      if (c[key] === 0) delete c[key];
+    }
+}
+
+const nonEmpty = (changes: Changes) =>
+  CATEGORIES.some((c) => Object.keys(changes[c] ?? {}).length > 0);
+
+/** Per owner, the count changes from one state to the next. */
+export function changesBetween(
+  was: RecordState | null,
+  next: RecordState | null,
+): Map<string, Changes> {
+  const out = new Map<string, Changes>();
+  const of = (owner: string) => out.get(owner) ?? out.set(owner, {}).get(owner)!;
+  if (was) addItems(of(was.owner), was.items, -1);
+  if (next) addItems(of(next.owner), next.items, 1);
+  for (const [owner, changes] of out) if (!nonEmpty(changes)) out.delete(owner);
+  return out;
+}
+
+export function shardOf(recordId: string): number {
   let h = 0;
-  for (let i = 0; i < eventId.length; i++) h = (Math.imul(h, 31) + eventId.charCodeAt(i)) | 0;
+  for (let i = 0; i < recordId.length; i++) h = (Math.imul(h, 31) + recordId.charCodeAt(i)) | 0;
   return Math.abs(h) % SHARD_COUNT;
 }
 
-/**
- * Applies the counts of one record write, once per event id, in one transaction: the owners'
- * aggregates (read, changed, never below zero) and one shard of the global counts
- * (increments). Then makes sure the global document is rolled up to include this write.
- * Resolves true when this call applied the counts, false for a repeated or empty event.
- */
-export async function handleRecordWrite(
+const increments = (changes: Record<string, number>) =>
+  Object.fromEntries(Object.entries(changes).map(([k, n]) => [k, FieldValue.increment(n)]));
+
+/** The user's own medications among `named`: listed in the preferences and of that user. */
+async function ownMedicationsOf(
+  tx: Transaction,
   db: Firestore,
-  eventId: string,
-  before: RecordData,
-  after: RecordData,
-): Promise<boolean> {
-  const delta = aggregateDelta(before, after);
-  if (isEmptyDelta(delta)) return false;
-  const shard = db.collection(SHARDS_COLLECTION).doc(String(shardOf(eventId)));
-  const marker = db.collection(EVENTS_COLLECTION).doc(eventId);
-  const hasGlobal = Object.keys(delta.global).length > 0;
-
-  const applied = await db.runTransaction(async (tx) => {
-    const owners = Object.keys(delta.users);
-    const refs = owners.map((o) => db.collection(USER_AGGREGATES).doc(o));
-    const [seen, ...docs] = await tx.getAll(marker, ...refs);
-    if (seen.exists) return false;
-    docs.forEach((doc, i) => {
-      const changes = delta.users[owners[i]];
-      const data = doc.data() ?? {};
-      const next: Record<string, unknown> = {};
-      for (const category of CATEGORIES) {
-        const c = changes[category];
-        if (c) next[category] = applyChanges(data[category], c);
-      }
-      // Each changed category map is written whole; the others keep what they hold.
-      tx.set(doc.ref, next, { merge: true });
-    });
-    if (hasGlobal) {
-      const increments: Record<string, FieldValue> = {};
-      for (const [key, n] of Object.entries(delta.global))
-        increments[key] = FieldValue.increment(n);
-      tx.set(shard, { counts: increments }, { merge: true });
-    }
-    const expireAt = Timestamp.fromMillis(Date.now() + EVENT_MARKER_DAYS * 86_400_000);
-    tx.set(marker, { appliedAt: FieldValue.serverTimestamp(), expireAt });
-    return true;
-  });
-  // Also for an event seen before: its first delivery may have failed before the roll-up.
-  if (hasGlobal) await rollUpAfterWrite(db, shard.path);
-  return applied;
+  owner: string,
+  named: string[],
+): Promise<Set<string>> {
+  if (named.length === 0) return new Set();
+  const prefs = await tx.get(db.collection(PREFERENCES).doc(owner));
+  const listed = new Set(
+    listOf(prefs.get(OWN_MEDICATION_LIST))
+      .slice(0, MAX_OWN_MEDICATIONS)
+      .map((v) => pathIn(v, OWN_MEDICATIONS)),
+  );
+  const candidates = named.filter((p) => listed.has(p));
+  if (candidates.length === 0) return new Set();
+  const docs = await tx.getAll(...candidates.map((p) => db.doc(p)));
+  return new Set(docs.filter((d) => d.get('owner') === owner).map((d) => d.ref.path));
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** How long a claimed roll-up may take before another instance may claim it. */
-const LEASE_MS = 15_000;
-/** How often a write waiting for its roll-up looks again, plus a random spread. */
-const POLL_MS = 400;
-
-interface RollupState {
-  coveredUpTo?: Timestamp;
-  startedAt: number;
-  leaseUntil: number;
-}
-
-function rollupState(snap: DocumentSnapshot): RollupState {
-  const covered = snap.get('coveredUpTo');
-  const started = snap.get('startedAt');
-  const lease = snap.get('leaseUntil');
-  return {
-    coveredUpTo: covered instanceof Timestamp ? covered : undefined,
-    startedAt: typeof started === 'number' ? started : 0,
-    leaseUntil: typeof lease === 'number' ? lease : 0,
-  };
+export interface ApplyResult {
+  /** Whether any count changed. */
+  changed: boolean;
+  /** Values of the record that were not counted. */
+  ignored: number;
 }
 
 /**
- * Waits until a roll-up has read the shards after the given shard's last write (this write
- * included), running that roll-up itself when it is due and nobody else holds it. Of the many
- * writes of one second one claims the roll-up (a write with a precondition, so exactly one
- * wins without a transaction to contend for) and the others find themselves covered by it:
- * the global document takes at most about one write a second however many records are written.
+ * Brings the counts of one record in step with the record as it is now, in one transaction:
+ * the record and its state are read, and the difference between what the record was counted
+ * with and what it names now goes to its owners' aggregates (a changed owner moves it) and to
+ * its shard of the global counts. Redelivered, late or early events of the record all read
+ * the same record, so every order ends in the counts the records say.
  */
-export async function rollUpAfterWrite(db: Firestore, shardPath: string): Promise<void> {
-  const written = (await db.doc(shardPath).get()).updateTime;
-  if (!written) return;
-  const stateRef = db.doc(ROLLUP_DOC);
-  for (;;) {
-    const snap = await stateRef.get();
-    const state = rollupState(snap);
-    if (state.coveredUpTo && atOrAfter(state.coveredUpTo, written)) return;
-    const now = Date.now();
-    const due = Math.max(state.startedAt + ROLLUP_INTERVAL_MS, state.leaseUntil) - now;
-    if (due > 0) {
-      await sleep(Math.min(due, POLL_MS) + Math.random() * POLL_MS);
-      continue;
+export async function applyRecord(
+  db: Firestore,
+  recordId: string,
+  catalogues: CatalogueCache,
+): Promise<ApplyResult> {
+  if (!DOC_ID.test(recordId)) return { changed: false, ignored: 0 };
+  const recordRef = db.collection(RECORDS).doc(recordId);
+  const stateRef = db.collection(STATE_COLLECTION).doc(recordId);
+  // Read outside the transaction (it changes rarely), so the transaction holds no lock on it.
+  const peek = await recordRef.get();
+  const catalogue = await catalogues.get(namedPaths(peek.data()));
+  return db.runTransaction(async (tx) => {
+    const [record, stateSnap] = await tx.getAll(recordRef, stateRef);
+    const was = stateOf(stateSnap);
+    const data = record.data();
+    const owner = ownerOf(data);
+    let next: RecordState | null = null;
+    let ignored = 0;
+    if (data && owner) {
+      const own = await ownMedicationsOf(tx, db, owner, ownMedicationsNamed(data));
+      const counted = countedItems(data, catalogue, own);
+      next = { owner, items: counted.items };
+      ignored = counted.ignored;
     }
-    const claim = { startedAt: now, leaseUntil: now + LEASE_MS };
-    try {
-      if (snap.exists) await stateRef.update(claim, { lastUpdateTime: snap.updateTime });
-      else await stateRef.create(claim);
-    } catch {
-      continue; // Another instance claimed it first.
+    const changes = changesBetween(was, next);
+    if (changes.size === 0) {
+      // Counted as it is already; only a state whose record is gone is removed.
+      if (!next && stateSnap.exists) tx.delete(stateRef);
+      return { changed: false, ignored };
     }
-    await rollUp(db);
+    const global: Record<string, number> = {};
+    for (const [uid, byCategory] of changes) {
+      const update: Record<string, Record<string, FieldValue>> = {};
+      for (const category of CATEGORIES) {
+        const c = byCategory[category];
+        if (c && Object.keys(c).length > 0) update[category] = increments(c);
+      }
+      tx.set(db.collection(USER_AGGREGATES).doc(uid), update, { merge: true });
+      for (const [key, n] of Object.entries(byCategory.reliefs ?? {}))
+        global[key] = (global[key] ?? 0) + n;
+    }
+    for (const key of Object.keys(global)) if (global[key] === 0) delete global[key];
+    if (Object.keys(global).length > 0)
+      tx.set(
+        db.collection(SHARDS_COLLECTION).doc(String(shardOf(recordId))),
+        { counts: increments(global) },
+        { merge: true },
+      );
+    if (next) tx.set(stateRef, { owner: next.owner, items: next.items });
+    else tx.delete(stateRef);
+    return { changed: true, ignored };
+  });
+}
+
+/** Events older than this are dropped with one log line rather than tried again. */
+export const MAX_EVENT_AGE_MS = 60 * 60_000;
+/** gRPC codes worth trying again: contention, a busy or unreachable server. */
+const TRANSIENT = new Set([2, 4, 8, 10, 13, 14]);
+
+export function isTransient(e: unknown): boolean {
+  const code = (e as { code?: unknown })?.code;
+  return typeof code === 'number' && TRANSIENT.has(code);
+}
+
+export interface Logger {
+  warn(message: string, fields?: Record<string, unknown>): void;
+  error(message: string, fields?: Record<string, unknown>): void;
+}
+
+/**
+ * One record event as the trigger receives it. A failure worth trying again is thrown, for the
+ * platform to deliver the event again; anything else, and any event past `MAX_EVENT_AGE_MS`,
+ * is dropped with one log line (the record's next write, or the repair script, counts it).
+ * Only the record's id and numbers are logged: what a record holds is health data.
+ */
+export async function handleRecordEvent(
+  db: Firestore,
+  event: { recordId: string; time: string },
+  catalogues: CatalogueCache,
+  log: Logger,
+  now: number = Date.now(),
+): Promise<ApplyResult | null> {
+  const age = now - Date.parse(event.time);
+  if (age > MAX_EVENT_AGE_MS) {
+    log.error('aggregate event dropped: too old', { recordId: event.recordId, ageMs: age });
+    return null;
+  }
+  try {
+    const result = await applyRecord(db, event.recordId, catalogues);
+    if (result.ignored > 0)
+      log.warn('record values not counted', { recordId: event.recordId, ignored: result.ignored });
+    return result;
+  } catch (e) {
+    if (isTransient(e)) throw e;
+    log.error('aggregate event dropped: cannot be applied', {
+      recordId: event.recordId,
+      code: (e as { code?: unknown })?.code ?? null,
+    });
+    return null;
   }
 }
 
-/** Sums the shards, as of one read time, into the document the app reads. */
-async function rollUp(db: Firestore): Promise<void> {
-  const shards = await db.collection(SHARDS_COLLECTION).get();
-  const totals: Record<string, number> = {};
-  for (const doc of shards.docs) {
-    const counts = doc.get('counts');
-    if (typeof counts === 'object' && counts !== null)
+/**
+ * Sums the shards, as of one transaction, into the global document: only the catalogue's
+ * reliefs, each at zero or more, so the document never holds more keys than that list. Writes
+ * nothing when no shard changed since the last roll-up. Resolves true when it wrote.
+ */
+export async function rollUpGlobal(db: Firestore, catalogues: CatalogueCache): Promise<boolean> {
+  const reliefs = (await catalogues.get()).reliefs;
+  return db.runTransaction(async (tx) => {
+    const [state, shards] = await Promise.all([
+      tx.get(db.doc(ROLLUP_DOC)),
+      tx.get(db.collection(SHARDS_COLLECTION)),
+    ]);
+    let latest: Timestamp | undefined;
+    const totals: Record<string, number> = {};
+    for (const shard of shards.docs) {
+      if (!latest || later(shard.updateTime, latest)) latest = shard.updateTime;
+      const counts = shard.get('counts');
+      if (typeof counts !== 'object' || counts === null) continue;
       for (const [key, n] of Object.entries(counts as Record<string, unknown>))
-        totals[key] = (totals[key] ?? 0) + countValue(n);
-  }
-  const stateRef = db.doc(ROLLUP_DOC);
-  await db.runTransaction(async (tx) => {
-    // A roll-up that took longer than its lease must not put older counts over newer ones.
-    const covered = rollupState(await tx.get(stateRef)).coveredUpTo;
-    if (covered && atOrAfter(covered, shards.readTime)) return;
-    // Each shard may run below zero (a relief counted on one and taken back on another);
-    // only their sum is kept at zero or more.
-    tx.set(db.doc(GLOBAL_DOC), applyChanges({}, totals));
-    tx.set(stateRef, { coveredUpTo: shards.readTime, leaseUntil: 0 }, { merge: true });
+        if (reliefs.has(key) && typeof n === 'number' && Number.isFinite(n))
+          totals[key] = (totals[key] ?? 0) + n;
+    }
+    const covered = state.get('coveredUpTo');
+    if (!latest || (covered instanceof Timestamp && !later(latest, covered))) return false;
+    for (const key of Object.keys(totals)) totals[key] = Math.max(0, totals[key]);
+    tx.set(db.doc(GLOBAL_DOC), totals);
+    tx.set(db.doc(ROLLUP_DOC), { coveredUpTo: latest });
+    return true;
   });
 }
 
 /** Server times compared to the nanosecond: two writes may share a millisecond. */
-function atOrAfter(a: Timestamp, b: Timestamp): boolean {
-  return a.seconds > b.seconds || (a.seconds === b.seconds && a.nanoseconds >= b.nanoseconds);
+function later(a: Timestamp, b: Timestamp): boolean {
+  return a.seconds > b.seconds || (a.seconds === b.seconds && a.nanoseconds > b.nanoseconds);
 }
