@@ -10,6 +10,7 @@
 // minute of the deployed schedule), one run at a time. GET /__/stats answers how many record
 // events ran and the median and 90th percentile of their times, in ms.
 // Needs FIRESTORE_EMULATOR_HOST and GCLOUD_PROJECT; build functions/ first (npm run build).
+/* global setInterval, clearInterval */
 import { createServer } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { createRequire } from 'node:module';

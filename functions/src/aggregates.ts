@@ -286,9 +286,6 @@ export async function applyRecord(
   if (!DOC_ID.test(recordId)) return { changed: false, ignored: 0 };
   const recordRef = db.collection(RECORDS).doc(recordId);
   const stateRef = db.collection(STATE_COLLECTION).doc(recordId);
-  // Read outside the transaction (it changes rarely), so the transaction holds no lock on it.
-  const peek = await recordRef.get();
-  const catalogue = await catalogues.get(namedPaths(peek.data()));
   return db.runTransaction(async (tx) => {
     const [record, stateSnap] = await tx.getAll(recordRef, stateRef);
     const was = stateOf(stateSnap);
@@ -297,6 +294,9 @@ export async function applyRecord(
     let next: RecordState | null = null;
     let ignored = 0;
     if (data && owner) {
+      // Read apart from the transaction, and mostly from memory: it changes rarely, and
+      // holding it in the transaction would lock it against the content tool.
+      const catalogue = await catalogues.get(namedPaths(data));
       const own = await ownMedicationsOf(tx, db, owner, ownMedicationsNamed(data));
       const counted = countedItems(data, catalogue, own);
       next = { owner, items: counted.items };
