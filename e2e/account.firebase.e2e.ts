@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { openSecondPhone } from './support/app';
 import { expectAccessible } from './support/axe';
-import { openFirebaseMainShell, stayOnThisMachine } from './support/firebaseApp';
+import { openFirebaseMainShell, signedInUid, stayOnThisMachine } from './support/firebaseApp';
 import { useDoubleText } from './support/largeText';
 import { recordsList, shell } from './support/records';
 import { editor } from './support/recording';
@@ -134,4 +134,43 @@ test('an address that already keeps a diary is refused in words when another pho
   await form.password.press('Enter');
   await expect(form.problem).toContainText('already has a Corvela diary');
   await other.context().close();
+});
+
+test('Forgot password mails a reset link, and Sign out says what stays and starts a fresh user', async ({
+  page,
+}, testInfo) => {
+  const uid = await openFirebaseMainShell(page);
+  await attackNow(page);
+  const address = `leaving-${Date.now()}-${testInfo.workerIndex}@example.com`;
+  const body = await openSettings(page);
+  await body.getByRole('button', { name: 'Keep my diary' }).click();
+  let form = accountForm(page);
+  await form.email.fill(address);
+  await form.password.fill(PASSWORD);
+  await form.root.getByRole('button', { name: 'KEEP MY DIARY' }).click();
+  await expect(body.getByText(`Your diary is kept with ${address}.`)).toBeVisible();
+
+  await body.getByRole('button', { name: 'Sign out' }).click();
+  const ask = page.locator('ion-alert.your-data-confirm');
+  await expect(ask).toContainText(`Your diary stays in your account ${address}`);
+  await expectAccessible(page, 'the question before signing out');
+  await ask.getByRole('button', { name: 'Sign out' }).click();
+  // A fresh anonymous user: the disclaimer, as on a new phone.
+  await expect(page.getByRole('button', { name: 'CONTINUE' })).toBeVisible();
+  await expect.poll(() => signedInUid(page)).not.toBe(uid);
+
+  await openFirebaseMainShell(page);
+  const again = await openSettings(page);
+  await again.getByRole('button', { name: 'Sign in on this phone' }).click();
+  form = accountForm(page);
+  await form.email.fill(address);
+  await form.root.getByRole('button', { name: 'Forgot password?' }).click();
+  await expect(form.root.getByRole('status')).toHaveText(
+    'If Corvela keeps a diary for this address, a mail to choose a new password is on its way. Then sign in here with the new password.',
+  );
+  await expectAccessible(page, 'sign in, after Forgot password');
+  await useDoubleText(page);
+  const link = form.root.getByRole('button', { name: 'Forgot password?' });
+  await link.scrollIntoViewIfNeeded();
+  await expect(link).toBeInViewport();
 });

@@ -139,6 +139,10 @@ export interface AccountPort {
    * Resolves with how many records were moved.
    */
   signIn(email: string, password: string): Promise<{ moved: number }>;
+  /** Mails a link to choose a new password to the address, if it has an account. */
+  resetPassword(email: string): Promise<void>;
+  /** Leaves the account on this phone; the next start signs in as a new anonymous user. */
+  signOut(): Promise<void>;
 }
 
 /** What the app knows of a collection; each backend reads only the parts it needs. */

@@ -5,7 +5,7 @@ import { useScreenEntry } from '../kit/useScreenEntry';
 import { AccountError } from '../data/accountError';
 import { ActionBar } from '../ui/ActionBar';
 import { ScreenPage } from '../ui/ScreenPage';
-import { ACCOUNT_FAILURE_TEXT, formProblem } from './accountTexts';
+import { ACCOUNT_FAILURE_TEXT, RESET_SENT, formProblem } from './accountTexts';
 import './account.css';
 
 export type AccountMode = 'keep' | 'signIn';
@@ -41,6 +41,7 @@ export function AccountScreen(props: AccountScreenProps): ReactNode {
   const alive = useAlive();
   const [problem, setProblem] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const [note, setNote] = useState<string | null>(null);
   const email = useRef<HTMLInputElement | null>(null);
   const password = useRef<HTMLInputElement | null>(null);
   useScreenEntry('Account', { mode });
@@ -67,6 +68,27 @@ export function AccountScreen(props: AccountScreenProps): ReactNode {
       if (!alive()) return;
       setProblem(ACCOUNT_FAILURE_TEXT[e instanceof AccountError ? e.reason : 'unknown']);
       setBusy(false);
+    }
+  };
+
+  const forgot = async () => {
+    const account = store.account;
+    if (busy || !account) return;
+    const address = email.current?.value ?? '';
+    // The address alone is needed: a password that is right for the form stands in.
+    const wrong = formProblem(address, '-', false);
+    setNote(null);
+    setProblem(wrong);
+    if (wrong) return;
+    setBusy(true);
+    try {
+      await account.resetPassword(address);
+      if (alive()) setNote(RESET_SENT);
+    } catch (e) {
+      if (alive())
+        setProblem(ACCOUNT_FAILURE_TEXT[e instanceof AccountError ? e.reason : 'unknown']);
+    } finally {
+      if (alive()) setBusy(false);
     }
   };
 
@@ -102,6 +124,19 @@ export function AccountScreen(props: AccountScreenProps): ReactNode {
             disabled={busy}
           />
         </label>
+        {mode === 'signIn' && (
+          <button
+            type="button"
+            className="account-link"
+            onClick={() => void forgot()}
+            disabled={busy}
+          >
+            Forgot password?
+          </button>
+        )}
+        <p className="account-note" role="status">
+          {note}
+        </p>
         {problem && (
           <p className="account-problem" role="alert">
             {problem}

@@ -3,16 +3,28 @@ import ExportGlyph from '~icons/ic/baseline-file-download';
 import ImportGlyph from '~icons/ic/baseline-upload-file';
 import KeepGlyph from '~icons/ic/baseline-person-add';
 import SignInGlyph from '~icons/ic/baseline-phone-iphone';
+import SignOutGlyph from '~icons/ic/baseline-logout';
+import EraseGlyph from '~icons/ic/baseline-delete-forever';
 import { useAlive, useNavigator } from '../kit/navigation';
 import { markOnboardingFinished, restartApp } from '../kit/onboardingFlag';
 import { useServices } from '../kit/services';
 import type { CheckedBackup } from '../data/backup';
+import type { UserDataSummary } from '../data/userDataErase';
 import { debugLog } from '../extensions/debugLog';
 import { shareFiles } from '../platform/shareFiles';
 import { IonAlert, IonProgressBar } from '../ui/overlays';
 import { Heading, Row } from './SettingsRows';
 import './account.css';
-import { backupSummary, importedText, progressText, refusedText } from './yourDataTexts';
+import {
+  ERASE_FAILED,
+  SIGN_OUT_FAILED,
+  backupSummary,
+  eraseQuestion,
+  importedText,
+  progressText,
+  refusedText,
+  signOutQuestion,
+} from './yourDataTexts';
 
 export const EXPORT_FAILED =
   'The backup could not be made just now. Your data is safe; please try again.';
@@ -26,7 +38,10 @@ type State =
   | { kind: 'checking' }
   | { kind: 'confirm'; backup: CheckedBackup }
   | { kind: 'importing'; done: number; total: number }
-  | { kind: 'said'; text: string; failed: boolean };
+  | { kind: 'said'; text: string; failed: boolean }
+  | { kind: 'leaving' }
+  | { kind: 'askSignOut'; email: string }
+  | { kind: 'askErase'; summary: UserDataSummary };
 
 /** The backup module is fetched with the first tap: most visits to Settings never need it. */
 const backupModule = () => import('../data/backup');
@@ -44,7 +59,10 @@ export function YourDataGroup(): ReactNode {
   const [state, setState] = useState<State>({ kind: 'idle' });
   const fileInput = useRef<HTMLInputElement | null>(null);
   const busy =
-    state.kind === 'exporting' || state.kind === 'checking' || state.kind === 'importing';
+    state.kind === 'exporting' ||
+    state.kind === 'checking' ||
+    state.kind === 'importing' ||
+    state.kind === 'leaving';
 
   const say = (text: string, failed: boolean) => {
     if (alive()) setState({ kind: 'said', text, failed });
@@ -165,6 +183,50 @@ export function YourDataGroup(): ReactNode {
     restartApp();
   };
 
+  const onSignOutTap = () => {
+    if (busy || keptWith === null) return;
+    tracker.logInteraction('Tap', { content: 'setting', button: 'sign_out' });
+    setState({ kind: 'askSignOut', email: keptWith });
+  };
+
+  const signOut = async () => {
+    setState({ kind: 'leaving' });
+    try {
+      await store.account?.signOut();
+      restartApp();
+    } catch (e) {
+      debugLog('sign-out failed', e);
+      say(SIGN_OUT_FAILED, true);
+    }
+  };
+
+  const onEraseTap = async () => {
+    if (busy) return;
+    tracker.logInteraction('Tap', { content: 'setting', button: 'delete_data' });
+    setState({ kind: 'checking' });
+    try {
+      const { summarizeUserData } = await import('../data/userDataErase');
+      const summary = await summarizeUserData(store);
+      if (alive()) setState({ kind: 'askErase', summary });
+    } catch (e) {
+      debugLog('reading what to delete failed', e);
+      say(ERASE_FAILED, true);
+    }
+  };
+
+  const erase = async () => {
+    tracker.logInteraction('Tap', { content: 'setting', button: 'delete_data_confirm' });
+    setState({ kind: 'leaving' });
+    try {
+      const { eraseUserData } = await import('../data/userDataErase');
+      await eraseUserData(store);
+      restartApp();
+    } catch (e) {
+      debugLog('deleting the data failed', e);
+      say(ERASE_FAILED, true);
+    }
+  };
+
   return (
     <section className="your-data" aria-labelledby="your-data-heading" aria-busy={busy}>
       <div id="your-data-heading">
@@ -193,7 +255,20 @@ export function YourDataGroup(): ReactNode {
           />
         </>
       )}
-      {keptWith !== null && <p className="account-kept">Your diary is kept with {keptWith}.</p>}
+      {keptWith !== null && (
+        <>
+          <p className="account-kept">Your diary is kept with {keptWith}.</p>
+          <Row title="Sign out" glyph={SignOutGlyph} onTap={onSignOutTap} disabled={busy} />
+        </>
+      )}
+      {!store.account && (
+        <Row
+          title="Delete all my data"
+          glyph={EraseGlyph}
+          onTap={() => void onEraseTap()}
+          disabled={busy}
+        />
+      )}
       <input
         ref={fileInput}
         type="file"
@@ -214,6 +289,7 @@ export function YourDataGroup(): ReactNode {
             <p>{progressText(state.done, state.total)}</p>
           </>
         )}
+        {state.kind === 'leaving' && <p>One moment…</p>}
         {state.kind === 'said' && (
           <p className={state.failed ? 'your-data-failed' : undefined}>{state.text}</p>
         )}
@@ -232,6 +308,40 @@ export function YourDataGroup(): ReactNode {
           onIonAlertDidDismiss={(event) => {
             const { backup } = state;
             if (event.detail.role === 'confirm') void runImport(backup);
+            else setState({ kind: 'idle' });
+          }}
+        />
+      )}
+      {state.kind === 'askSignOut' && (
+        <IonAlert
+          isOpen
+          className="your-data-confirm"
+          header="Sign out?"
+          message={signOutQuestion(state.email)}
+          backdropDismiss={false}
+          buttons={[
+            { text: 'Cancel', role: 'cancel' },
+            { text: 'Sign out', role: 'confirm' },
+          ]}
+          onIonAlertDidDismiss={(event) => {
+            if (event.detail.role === 'confirm') void signOut();
+            else setState({ kind: 'idle' });
+          }}
+        />
+      )}
+      {state.kind === 'askErase' && (
+        <IonAlert
+          isOpen
+          className="your-data-confirm"
+          header="Delete all your data?"
+          message={eraseQuestion(state.summary)}
+          backdropDismiss={false}
+          buttons={[
+            { text: 'Cancel', role: 'cancel' },
+            { text: 'Delete everything', role: 'confirm' },
+          ]}
+          onIonAlertDidDismiss={(event) => {
+            if (event.detail.role === 'confirm') void erase();
             else setState({ kind: 'idle' });
           }}
         />

@@ -23,3 +23,6 @@ export function formProblem(email: string, password: string, keeping: boolean): 
   if (keeping && password.length < MIN_PASSWORD) return ACCOUNT_FAILURE_TEXT['weak-password'];
   return null;
 }
+
+export const RESET_SENT =
+  'If Corvela keeps a diary for this address, a mail to choose a new password is on its way. Then sign in here with the new password.';

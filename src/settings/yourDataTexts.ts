@@ -1,4 +1,5 @@
 import type { BackupCounts } from '../data/backup';
+import type { UserDataSummary } from '../data/userDataErase';
 
 const count = (n: number, one: string, many: string) =>
   `${n.toLocaleString()} ${n === 1 ? one : many}`;
@@ -25,4 +26,33 @@ export function progressText(done: number, total: number): string {
 export function refusedText(refused: number): string {
   const what = refused === 1 ? 'one entry' : `${refused.toLocaleString()} entries`;
   return `The server refused ${what} of this import. ${refused === 1 ? 'It is' : 'They are'} kept on this phone, and the Record tab offers to send ${refused === 1 ? 'it' : 'them'} again.`;
+}
+
+export const SIGN_OUT_FAILED =
+  'Signing out did not work just now. Nothing was changed; please try again.';
+export const ERASE_FAILED =
+  'Your data could not all be deleted just now. Please try again: it goes on from where it stopped.';
+
+export function signOutQuestion(email: string): string {
+  return `Your diary stays in your account ${email}, and "Sign in on this phone" opens it again. This phone then starts afresh, with an empty diary.`;
+}
+
+/** Names what goes, before it goes. */
+export function eraseQuestion(summary: UserDataSummary): string {
+  const parts = [
+    count(summary.records, 'migraine', 'migraines'),
+    ...(summary.ownItems
+      ? [
+          count(
+            summary.ownItems,
+            'symptom or medication of your own',
+            'symptoms and medications of your own',
+          ),
+        ]
+      : []),
+    ...(summary.checkIns ? [count(summary.checkIns, 'day check-in', 'day check-ins')] : []),
+    'your name and answers',
+    'your counts',
+  ];
+  return `This deletes from this phone ${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]}. It cannot be undone: export a backup first to keep them. Corvela then starts afresh.`;
 }

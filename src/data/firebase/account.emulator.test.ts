@@ -178,3 +178,49 @@ describe('a backup made in firebase mode', () => {
     expect(await queryOwnRecords(target)).toHaveLength(1);
   });
 });
+
+describe('the account’s password and sign-out', () => {
+  /** The mails the Auth emulator would have sent, of one kind, to an address. */
+  async function mailsTo(address: string, kind: string): Promise<number> {
+    const res = await fetch(
+      `${settings.authEmulator}/emulator/v1/projects/${settings.config.projectId}/oobCodes`,
+    );
+    const { oobCodes } = (await res.json()) as {
+      oobCodes: { email: string; requestType: string }[];
+    };
+    return oobCodes.filter((c) => c.email === address && c.requestType === kind).length;
+  }
+
+  it('mails a reset link to a kept address, and tells nothing of an address without one', async () => {
+    const phone = await newPhone();
+    const address = email();
+    await phone.account!.keep(address, PASSWORD);
+    await phone.account!.resetPassword(` ${address} `);
+    expect(await mailsTo(address, 'PASSWORD_RESET')).toBe(1);
+    const unknown = email();
+    await phone.account!.resetPassword(unknown);
+    expect(await mailsTo(unknown, 'PASSWORD_RESET')).toBe(0);
+  });
+
+  it('signs out to a new anonymous user; the diary stays in the account and opens again', async () => {
+    const phone = await newPhone();
+    const uid = phone.currentUserId()!;
+    const kept = await createRecord(phone, { ...newWorkingCopy(), notes: 'in the account' });
+    const address = email();
+    await phone.account!.keep(address, PASSWORD);
+    await phone.waitForServer();
+
+    await phone.account!.signOut();
+    expect(phone.currentUserId()).toBeNull();
+    expect(phone.account!.email()).toBeNull();
+    await phone.signIn();
+    const fresh = phone.currentUserId()!;
+    expect(fresh).not.toBe(uid);
+    expect(await queryOwnRecords(phone)).toEqual([]);
+
+    expect(await phone.account!.signIn(address, PASSWORD)).toEqual({ moved: 0 });
+    expect((await queryOwnRecords(phone)).map((r) => [r.id, r.notes])).toEqual([
+      [kept.id, 'in the account'],
+    ]);
+  });
+});

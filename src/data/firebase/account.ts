@@ -1,7 +1,9 @@
 import {
   EmailAuthProvider,
   linkWithCredential,
+  sendPasswordResetEmail,
   signInWithEmailAndPassword,
+  signOut,
   type Auth,
 } from 'firebase/auth';
 import { AccountError, type AccountFailure } from '../accountError';
@@ -65,6 +67,24 @@ export function createFirebaseAccount(auth: Auth, store: DocumentStore): Account
       if (!user) throw new AccountError('unknown');
       try {
         await linkWithCredential(user, EmailAuthProvider.credential(email.trim(), password));
+      } catch (e) {
+        throw failed(e);
+      }
+    },
+
+    async resetPassword(email) {
+      try {
+        await sendPasswordResetEmail(auth, email.trim());
+      } catch (e) {
+        // Whether an address has an account is not told to whoever asks.
+        if (accountFailureOf(e) === 'no-account') return;
+        throw failed(e);
+      }
+    },
+
+    async signOut() {
+      try {
+        await signOut(auth);
       } catch (e) {
         throw failed(e);
       }
