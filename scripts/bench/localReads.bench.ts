@@ -4,6 +4,7 @@ import { createLocalStore } from '../../src/data/local/LocalStore';
 import { openCorvelaDb } from '../../src/data/local/database';
 import { toStored } from '../../src/data/local/codec';
 import {
+  DAY_COUNT_KEYS,
   RECORDS,
   encodeWorkingCopy,
   newWorkingCopy,
@@ -68,6 +69,9 @@ for (const count of [200, 2_000, 10_000]) {
     });
     bench('the records of the day counts (six months and 90 days), decoded', async () => {
       await queryRecordsTouching(store, summarySpan(today));
+    });
+    bench('the records of the day counts, only the keys they read', async () => {
+      await queryRecordsTouching(store, summarySpan(today), DAY_COUNT_KEYS);
     });
     bench('the records of a 12-month report, decoded', async () => {
       await queryRecordsTouching(store, reportPeriod(12, today));

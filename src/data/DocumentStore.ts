@@ -106,10 +106,15 @@ export interface DocumentStore {
   ): Promise<DocResult[]>;
   /**
    * The records of `owner` whose dates (apart from "createdAt") can overlap the time from
-   * `from` to `upTo`: every record whose dates do, oldest start first, and perhaps a few more. Only
-   * the device's store has it; elsewhere the whole diary is read.
+   * `from` to `upTo`: every record whose dates do, oldest start first, and perhaps a few more,
+   * with `keys` as in `query`. Only the device's store has it; elsewhere the whole diary is read.
    */
-  queryRecordsAround?(owner: string, from: Date, upTo: Date): Promise<DocResult[]>;
+  queryRecordsAround?(
+    owner: string,
+    from: Date,
+    upTo: Date,
+    keys?: readonly string[],
+  ): Promise<DocResult[]>;
   /** Records and edits the server refused after the device took them; only a cloud backend has them. */
   readonly refusedWrites?: RefusedWrites;
   /** An account the diary can be tied to, where the backend has one (firebase); else absent. */

@@ -270,20 +270,38 @@ export async function queryOwnRecords(store: DocumentStore): Promise<MigraineRec
 /**
  * The current user's records that can touch the local days of `period`, oldest start first:
  * those whose dates reach into those days and perhaps a few more, where the store can tell
- * them apart, else all of them. A record touching the days is never left out.
+ * them apart, else all of them. A record touching the days is never left out. With `keys`,
+ * only those are decoded (see DAY_COUNT_KEYS).
  */
 export async function queryRecordsTouching(
   store: DocumentStore,
   period: Period,
+  keys?: readonly string[],
 ): Promise<MigraineRecord[]> {
-  if (!store.queryRecordsAround) return queryOwnRecords(store);
+  if (!store.queryRecordsAround) {
+    const docs = await store.query(RECORDS, ownedBy(requireUid(store)), 'startDate', keys);
+    return docs.map(decodeRecord);
+  }
   const docs = await store.queryRecordsAround(
     requireUid(store),
     dayStart(period.first),
     dayStart(period.last + 1),
+    keys,
   );
   return docs.map(decodeRecord);
 }
+
+/**
+ * What the day counts read of a record: its dates, attack types and doses. A record read with
+ * these keys alone has every other key at its empty value.
+ */
+export const DAY_COUNT_KEYS: readonly string[] = [
+  'startDate',
+  'endDate',
+  'attacks',
+  'medications',
+  'intakes',
+];
 
 /**
  * The current user's records that started later than `after` and no later than `upTo`, as

@@ -5,6 +5,8 @@ import { createLocalStore } from './LocalStore';
 import { beginEarlyRead, takeEarlyRead } from './earlyRead';
 import {
   createRecord,
+  DAY_COUNT_KEYS,
+  encodeWorkingCopy,
   newWorkingCopy,
   queryLatestRecordSummaries,
   queryOwnRecords,
@@ -15,7 +17,7 @@ import {
 } from '../records';
 import { registerStoreContract } from '../../test/storeContract';
 import { localDay } from '../../extensions/localDays';
-import { countDays } from '../../overview/dayCounts';
+import { countDays, countPeriods } from '../../overview/dayCounts';
 
 const open = new Set<ReturnType<typeof createLocalStore>>();
 
@@ -480,6 +482,33 @@ describe('the records that can touch some days', () => {
       { collection: 'user_migraines', id: 'old', fields: { startDate: day(-400) } },
     ]);
     expect(await touchedIds(store)).toEqual(['inside', ...many.map((m) => m.id)]);
+  });
+
+  it('counts the same days from only the keys the counts read', async () => {
+    const med = DocRef.to('migraine_att_items', 'med_sumatriptan');
+    const store = await storeWith({
+      ...Object.fromEntries(cases.map(([, data], i) => [`c${i}`, data])),
+      typed: {
+        ...encodeWorkingCopy({
+          ...newWorkingCopy(),
+          startDate: day(14),
+          endDate: day(16),
+          attacks: [DocRef.to('migraine_att_items', 'attack_migraine')],
+          medications: [med],
+          intakes: [{ medication: med, at: day(15), effect: 'better' }],
+          notes: 'kept apart from the counts',
+        }),
+      },
+    });
+    const isMigraine = (ref: DocRef) => ref.id === 'attack_migraine';
+    const classOf = (ref: DocRef) => (ref.path === med.path ? 'triptan' : 'other');
+    const counts = (records: MigraineRecord[]) =>
+      countPeriods(records, classOf, [period], localDay(day(31)), isMigraine);
+    const light = await queryRecordsTouching(store, period, DAY_COUNT_KEYS);
+    // The 10th, 12th, 14th to 16th and 20th; the forty days' attack is cut after two weeks.
+    expect(counts(light)).toEqual(counts(await queryRecordsTouching(store, period)));
+    expect(counts(light)[0]).toMatchObject({ headacheDays: 6, migraineDays: 3, acuteDays: 1 });
+    expect(light.find((r) => r.id === 'typed')?.notes).toBeNull();
   });
 
   it('counts the reach of the records written before the first such read', async () => {

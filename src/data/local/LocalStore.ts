@@ -578,9 +578,14 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
       return docs;
     },
 
-    async queryRecordsAround(owner: string, from: Date, upTo: Date): Promise<DocResult[]> {
+    async queryRecordsAround(
+      owner: string,
+      from: Date,
+      upTo: Date,
+      keys?: readonly string[],
+    ): Promise<DocResult[]> {
       const bound = await spanBound();
-      if (bound === null) return store.query(RECORDS_COLLECTION, ownedBy(owner), 'startDate');
+      if (bound === null) return store.query(RECORDS_COLLECTION, ownedBy(owner), 'startDate', keys);
       const lower = new Date(Math.max(from.getTime() - bound.ahead, EARLIEST_DATE.getTime()));
       const upper = new Date(Math.min(upTo.getTime() + bound.behind, LATEST_DATE.getTime()));
       if (lower > upper) return [];
@@ -591,7 +596,10 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
         BY_START_INDEX,
         IDBKeyRange.bound([RECORDS_COLLECTION, owner, lower], [RECORDS_COLLECTION, owner, upper]),
       );
-      return rows.filter((r) => isPlainMap(r.data)).map((r) => result(RECORDS_COLLECTION, r.id, r));
+      const wanted = keys && new Set([...keys, 'owner', 'startDate']);
+      return rows
+        .filter((r) => isPlainMap(r.data))
+        .map((r) => result(RECORDS_COLLECTION, r.id, r, wanted));
     },
 
     /** Closes the database; used by tests and by nothing in the app. */

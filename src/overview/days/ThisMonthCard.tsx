@@ -8,6 +8,7 @@ import { getText, setText } from '../../platform/keyValueStore';
 import type { DocRef } from '../../data/DocumentStore';
 import { CLASS_LABELS } from '../dayCounts';
 import { loadDiary, loadTitles } from './diaryLoad';
+import { DAY_COUNT_KEYS } from '../../data/records';
 import {
   classesTaken,
   daysText,
@@ -45,7 +46,8 @@ export function ThisMonthCard(): ReactNode {
     async () => {
       const today = new Date();
       const [diary, dismissedMonth, chronicMonth] = await Promise.all([
-        loadDiary(store, items, summarySpan(today)),
+        // Only what the counts read: years of notes and symptoms stay undecoded.
+        loadDiary(store, items, summarySpan(today), DAY_COUNT_KEYS),
         getText(NOTICE_DISMISSED_KEY).catch(() => null),
         getText(CHRONIC_DISMISSED_KEY).catch(() => null),
       ]);

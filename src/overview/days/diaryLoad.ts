@@ -28,14 +28,15 @@ export async function readItems(items: ItemResolver, refs: Iterable<DocRef>) {
  * The user's records that can touch the days of `period` (all of them, where the store cannot
  * tell) and the class of every medication they name. A deleted medication, or one without a
  * class, is "other". A medication that cannot be read just now fails the load rather than count
- * silently as "other".
+ * silently as "other". With `keys`, the records hold only those (see DAY_COUNT_KEYS).
  */
 export async function loadDiary(
   store: DocumentStore,
   items: ItemResolver,
   period: Period,
+  keys?: readonly string[],
 ): Promise<Diary> {
-  const records = await queryRecordsTouching(store, period);
+  const records = await queryRecordsTouching(store, period, keys);
   const meds = await readItems(
     items,
     records.flatMap((r) => r.medications),
