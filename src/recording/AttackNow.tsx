@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { createAttackNow } from '../data/records';
 import { debugLog } from '../extensions/debugLog';
+import { answerByTouch } from '../platform/haptics';
 import { useAlive } from '../kit/navigation';
 import { useServices } from '../kit/services';
 import { ATTACK_NOW_FAILED, AttackNowButton } from '../ui/AttackNowButton';
@@ -32,6 +33,7 @@ export function AttackNow(props: {
     let recordId: string;
     try {
       recordId = (await createAttackNow(store)).id;
+      answerByTouch('started');
     } catch (e) {
       debugLog('attack now failed', e);
       if (alive()) setFailed(true);

@@ -16,6 +16,7 @@ import {
   type RecordWorkingCopy,
 } from '../data/records';
 import { debugLog } from '../extensions/debugLog';
+import { answerByTouch } from '../platform/haptics';
 import { ConfirmSaveBar } from '../ui/ActionBar';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { Icon } from '../ui/Icon';
@@ -248,10 +249,12 @@ export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
     // reported as a saved record.
     await write(
       'save',
-      () =>
-        recordId && load !== 'missing'
-          ? updateRecord(store, recordId, workingCopy)
-          : createRecord(store, workingCopy).then(() => undefined),
+      async () => {
+        if (recordId && load !== 'missing') await updateRecord(store, recordId, workingCopy);
+        else await createRecord(store, workingCopy);
+        // Felt as the screen slides away: the record is kept.
+        answerByTouch('saved');
+      },
       () => setMessage(SAVE_FAILED),
     );
   };
