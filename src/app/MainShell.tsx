@@ -178,7 +178,7 @@ function TabHost(props: { tab: TabSpec; later?: boolean; children?: ReactNode })
   return (
     <IonContent ref={contentRef} className="main-shell-content" data-tab={props.tab.name}>
       <TabScrollContext.Provider value={scrollElement}>
-        <ErrorBoundary>
+        <ErrorBoundary onRetry={props.tab.screen.retry}>
           {/* A tab's code loads with its first visit; until then the page stays calm and empty. */}
           <Suspense fallback={pending}>
             {/* The shell's first frame is its bars: the tab follows in the next. */}

@@ -5,7 +5,7 @@ import { ScreenPage } from '../ui/ScreenPage';
 /** A pushed screen that failed still is a page with its back control, so the user can leave. */
 export function ScreenFailedPage(props: { retry: () => void }): ReactNode {
   return (
-    <ScreenPage title="" name="screen-failed">
+    <ScreenPage title="" name="screen-failed" dark>
       <ScreenFailedNote retry={props.retry} />
     </ScreenPage>
   );

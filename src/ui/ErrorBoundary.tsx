@@ -8,7 +8,12 @@ interface State {
 
 /** Around every screen: a fault in one screen shows a calm note, never a blank app. */
 export class ErrorBoundary extends Component<
-  { children: ReactNode; fallback?: (retry: () => void) => ReactNode },
+  {
+    children: ReactNode;
+    fallback?: (retry: () => void) => ReactNode;
+    /** Runs before the children are drawn again, e.g. to fetch code that failed anew. */
+    onRetry?: () => void;
+  },
   State
 > {
   state: State = { failed: false };
@@ -17,7 +22,10 @@ export class ErrorBoundary extends Component<
     return { failed: true };
   }
 
-  private retry = (): void => this.setState({ failed: false });
+  private retry = (): void => {
+    this.props.onRetry?.();
+    this.setState({ failed: false });
+  };
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
     debugLog('screen failed', error, info.componentStack);
@@ -36,7 +44,7 @@ export function ScreenFailedNote(props: { retry: () => void }): ReactNode {
   return (
     <div className="centered" role="alert">
       <p className="calm-message">{t('screen.failed')}</p>
-      <button type="button" onClick={props.retry}>
+      <button type="button" className="failed-retry" onClick={props.retry}>
         {t('common.tryAgain')}
       </button>
     </div>

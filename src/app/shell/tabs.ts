@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
 import HomeGlyph from '~icons/ic/baseline-home';
 import CalendarGlyph from '~icons/octicon/calendar-24';
 import RecordGlyph from '~icons/mdi/clipboard-list-outline';
@@ -18,7 +18,11 @@ export interface TabSpec {
 }
 
 /** A tab's screen whose code can be asked for before the tab is shown. */
-export type LazyTab = ComponentType & { preload(): Promise<unknown> };
+export type LazyTab = ComponentType & {
+  preload(): Promise<unknown>;
+  /** After its code failed to load: the next render fetches it anew ("Try again"). */
+  retry(): void;
+};
 
 export const RECORDS_TAB = 2;
 
@@ -28,18 +32,29 @@ export const RECORDS_TAB = 2;
  */
 export function lazyTab<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyTab {
   let loading: Promise<{ default: ComponentType }> | undefined;
+  let failed = false;
   const get = () => {
     loading ??= load().then(
       (m) => ({ default: pick(m) }),
       (e: unknown) => {
         // A fetch that failed (offline without the cached app) is tried again next time.
         loading = undefined;
+        failed = true;
         throw e;
       },
     );
     return loading;
   };
-  return Object.assign(lazy(get), { preload: get });
+  let screen = lazy(get);
+  const Tab = (): ReactNode => createElement(screen);
+  const retry = () => {
+    // A lazy component keeps its failure for good: a fresh one fetches again. Only on a retry,
+    // never as the failure arrives, or each render would start a fetch of its own.
+    if (!failed) return;
+    failed = false;
+    screen = lazy(get);
+  };
+  return Object.assign(Tab, { preload: get, retry });
 }
 
 /** A tab whose texts are read from the catalogue each time they are drawn. */
