@@ -2,7 +2,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import { A11y } from 'swiper/modules';
 import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
-import type { ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import type { UserAggregate } from '../data/aggregates';
 import type { Article } from '../data/articles';
 import type { HomeConfig } from '../data/defaults';
@@ -29,7 +29,14 @@ export function HomeCarousel(props: {
   onPage: (index: number, panels: readonly PanelKey[]) => void;
 }): ReactNode {
   const { aggregate, config } = props;
-  const panels = homePanels(config.featured);
+  // Featured articles whose documents turned out to be gone, by path: their panels are left out.
+  const [gone, setGone] = useState<ReadonlySet<string>>(new Set());
+  const featured = config.featured.filter((ref) => !gone.has(ref.path));
+  const leaveOut = useCallback(
+    (path: string) => setGone((paths) => (paths.has(path) ? paths : new Set(paths).add(path))),
+    [],
+  );
+  const panels = homePanels(featured);
   const firstArticle = panels.indexOf('home_article');
   const listed = listedArticles(props.articles, config.featured);
   const onSlideChange = (swiper: SwiperClass) => props.onPage(swiper.activeIndex, panels);
@@ -48,7 +55,12 @@ export function HomeCarousel(props: {
       {panels.map((key, index) => {
         const top = key === 'agg_trigger' || key === 'agg_relief' ? TOP_CARDS[key] : undefined;
         return (
-          <SwiperSlide key={`${key}-${index}`} data-panel={key} data-panel-index={index}>
+          <SwiperSlide
+            // An article's panel by its article: one left out takes only its own card away.
+            key={key === 'home_article' ? articleKey(featured, index - firstArticle) : key}
+            data-panel={key}
+            data-panel-index={index}
+          >
             {top && (
               <TopThreeCard
                 title={top.title}
@@ -58,7 +70,7 @@ export function HomeCarousel(props: {
               />
             )}
             {key === 'home_article' && (
-              <ArticleCard articleRef={config.featured[index - firstArticle]} />
+              <ArticleCard articleRef={featured[index - firstArticle]} onMissing={leaveOut} />
             )}
             {key === 'articles_list' && <ArticleListPanel articles={listed} />}
           </SwiperSlide>
@@ -66,4 +78,10 @@ export function HomeCarousel(props: {
       })}
     </Swiper>
   );
+}
+
+/** A featured article's own key, the same article featured twice told apart by its turn. */
+function articleKey(featured: readonly { path: string }[], at: number): string {
+  const { path } = featured[at];
+  return `${path}#${featured.slice(0, at).filter((r) => r.path === path).length}`;
 }
