@@ -20,6 +20,7 @@ const config = JSON.parse(read('capacitor.config.json')) as {
   appId: string;
   appName: string;
   ios: { includePlugins: string[] };
+  android: { adjustMarginsForEdgeToEdge?: string };
 };
 /** Its iOS pod cannot be installed (its podspec is named for another pod): Android only. */
 const ANDROID_ONLY = ['@jonit-dev/capacitor-plugin-facebook-analytics'];
@@ -129,6 +130,12 @@ describe('the native shells', () => {
     expect([...config.ios.includePlugins].sort()).toEqual(
       withIos.filter((name) => !ANDROID_ONLY.includes(name)).sort(),
     );
+  });
+
+  it('keep the Android web view clear of the system bars where Android draws edge to edge', () => {
+    // Android 15 (SDK 35) lays the web view under the bars; an older system web view reports no
+    // insets there, so the shell moves it clear itself ("auto": only where that happens).
+    expect(config.android.adjustMarginsForEdgeToEdge).toBe('auto');
   });
 
   it('stay in portrait in their manifests', () => {
