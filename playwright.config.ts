@@ -19,6 +19,9 @@ export default defineConfig({
   outputDir: `.test-output/e2e-artifacts-${LOCAL_PORT}`,
   use: {
     ...devices['iPhone 13'],
+    // The app follows the system's scheme; the journeys see its dark theme unless they ask for
+    // the light one (the accessibility tour walks both).
+    colorScheme: 'dark',
     browserName: 'chromium',
     defaultBrowserType: 'chromium',
     launchOptions: {

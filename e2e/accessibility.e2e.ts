@@ -19,15 +19,23 @@ function smallTargets(screen: Locator): Promise<string[]> {
   });
 }
 
-test('every screen and dialog passes axe without serious or critical findings, with thumb-sized controls', async ({
-  page,
-}) => {
-  test.setTimeout(120_000);
-  await page.clock.install();
-  const small: string[] = [];
-  await tourEveryScreen(page, async (name, screen) => {
-    await expectAccessible(page, name);
-    small.push(...(await smallTargets(screen)).map((t) => `${name}: ${t}`));
+for (const theme of ['dark', 'light'] as const)
+  test(`every screen and dialog passes axe without serious or critical findings, with thumb-sized controls, in the ${theme} theme`, async ({
+    page,
+  }) => {
+    test.setTimeout(150_000);
+    // The app's own choice is "System": the system's scheme decides.
+    await page.emulateMedia({ colorScheme: theme });
+    await page.clock.install();
+    const small: string[] = [];
+    await tourEveryScreen(page, async (name, screen) => {
+      expect(await page.evaluate(() => document.documentElement.dataset.theme), name).toBe(theme);
+      // Looked at by a person after a change of colours: every screen in this theme.
+      await page.screenshot({
+        path: test.info().outputPath(`${theme}-${name.replace(/[^a-z0-9]+/gi, '-')}.png`),
+      });
+      await expectAccessible(page, `${name} (${theme})`);
+      small.push(...(await smallTargets(screen)).map((t) => `${name}: ${t}`));
+    });
+    expect(small).toEqual([]);
   });
-  expect(small).toEqual([]);
-});

@@ -225,6 +225,38 @@ test('featured articles have panels, the others are listed, a deleted one is now
   ]);
 });
 
+test('a featured article whose document is gone has no panel; the others keep theirs and their swipes count on', async ({
+  page,
+}) => {
+  await openAsReturningUser(page, {
+    docs: {
+      ...TRACKING_TO_COLLECTION,
+      'defaults/home': {
+        articles: [
+          { $ref: 'articles/headache_diary' },
+          { $ref: 'articles/e2e_never_written' },
+          { $ref: 'articles/when_to_see_a_doctor' },
+        ],
+      },
+    },
+  });
+  const h = home(page);
+  await expect(h.panels).toHaveCount(5);
+  await expect(h.panels.nth(2).locator('.article-title')).toHaveText('Keeping a headache diary');
+  await expect(h.panels.nth(3).locator('.article-title')).toHaveText('When to see a doctor');
+  await expect(h.root.locator('[data-article-card="e2e_never_written"]')).toHaveCount(0);
+  await swipeTo(page, 3);
+  const swipes = (await interactions(page)).filter(
+    (d) => (d as { panelIndex?: number }).panelIndex !== undefined,
+  );
+  expect(swipes.at(-1)).toEqual({
+    content: 'home',
+    panelIndex: 3,
+    panelKey: 'home_article',
+    articleIndex: 1,
+  });
+});
+
 test('an article opens on its own page with its lines, and Read More is the only tap logged', async ({
   page,
 }) => {
@@ -238,6 +270,15 @@ test('an article opens on its own page with its lines, and Read More is the only
   expect(await screen.locator('.article-text').innerText()).toBe('Line one\nLine two\n\nLine four');
   // An address that is no web address is never loaded: the calm placeholder stands in.
   await expect(screen.locator('[data-picture]')).toHaveAttribute('data-picture', 'placeholder');
+  // Scrolled to its end, "Read More" keeps room below it, off the screen's bottom edge.
+  const room = await screen
+    .locator('ion-content')
+    .evaluate(async (content: HTMLIonContentElement) => {
+      await content.scrollToBottom(0);
+      const more = content.querySelector('.article-read-more')!.getBoundingClientRect();
+      return content.getBoundingClientRect().bottom - more.bottom;
+    });
+  expect(room).toBeGreaterThanOrEqual(24);
   await expect(screen.locator('img')).toHaveCount(0);
   await expectAccessible(page, 'Article');
 

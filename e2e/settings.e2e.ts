@@ -50,12 +50,11 @@ test.beforeEach(async ({ context }) => {
   );
 });
 
-test('the tab shows its four groups in order, logs its entry, and is accessible', async ({
-  page,
-}) => {
+test('the tab shows its groups in order, logs its entry, and is accessible', async ({ page }) => {
   const body = await openSettings(page);
   await expect(body.getByRole('heading')).toHaveText([
     'SUPPORT',
+    'THEME',
     'YOUR DATA',
     'MEDICAL SOURCES',
     'POLICIES',
@@ -69,6 +68,10 @@ test('the tab shows its four groups in order, logs its entry, and is accessible'
   expect(order).toEqual([
     'SUPPORT',
     'Feedback',
+    'THEME',
+    'System',
+    'Dark',
+    'Light',
     'YOUR DATA',
     'Export backup',
     'Import backup',

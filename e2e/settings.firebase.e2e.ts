@@ -19,6 +19,7 @@ test('the Settings tab opens the policies and prepares the feedback mail from th
   const body = shell(page).body('settings');
   await expect(body.getByRole('heading')).toHaveText([
     'SUPPORT',
+    'THEME',
     'YOUR DATA',
     'MEDICAL SOURCES',
     'POLICIES',

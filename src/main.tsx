@@ -17,9 +17,9 @@ import { createBackend, type Backend } from './data/createStore';
 import { createItemResolver } from './data/resolver';
 import { createUsageTracker } from './tracking/UsageTracker';
 import { createScreenViewObserver } from './tracking/analytics';
-import { hideStatusBar, lockPortrait, setNavigationBar } from './platform/systemChrome';
+import { hideStatusBar, lockPortrait } from './platform/systemChrome';
 import { watchKeyboard } from './platform/keyboard';
-import { kBarColor } from './ui/palette';
+import { startTheme } from './kit/themeChoice';
 import { StartupFailure } from './app/StartupFailure';
 import { IonApp } from '@ionic/react';
 import { debugLog } from './extensions/debugLog';
@@ -46,6 +46,8 @@ function languageReady(): Promise<unknown> {
 }
 
 async function main(root: Root, attempt = 0): Promise<void> {
+  // Dark, light or as the system is: drawn before anything else, the navigation bar with it.
+  if (attempt === 0) void startTheme();
   let backend: Backend;
   try {
     // The cloud app is ready before the first frame; nothing else runs before it.
@@ -74,7 +76,6 @@ async function main(root: Root, attempt = 0): Promise<void> {
   flushSync(() => root.render(<RootApp services={services} landing={landing} />));
   // The root navigator only ever holds the landing, shown once per start as "/".
   screenViews.routeShown('/');
-  void setNavigationBar(kBarColor, true);
   void lockPortrait();
   watchKeyboard();
 }

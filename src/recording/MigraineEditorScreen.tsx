@@ -296,7 +296,7 @@ export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
       actions={
         recordId ? (
           <IonButton onClick={onTrash} title="Remove Migraine" aria-label="Remove Migraine">
-            <Icon glyph={TrashGlyph} size={22} color="#fff" />
+            <Icon glyph={TrashGlyph} size={22} color="currentColor" />
           </IonButton>
         ) : undefined
       }
@@ -419,7 +419,7 @@ function EditorRow(props: {
   return (
     <button type="button" className="editor-row" data-row={rowKey} onClick={props.onTap}>
       <span className="editor-row-head">
-        <Icon glyph={ROW_ICONS[rowKey]} size={26} color="#fff" />
+        <Icon glyph={ROW_ICONS[rowKey]} size={26} color="currentColor" />
         <span className="editor-row-title">{ROW_TITLES[rowKey]}</span>
       </span>
       <span className="editor-row-value">
@@ -429,13 +429,13 @@ function EditorRow(props: {
           <RefsValue refs={rowRefs(workingCopy, rowKey)} />
         )}
       </span>
-      <Icon glyph={ArrowGlyph} size={18} color="rgba(255,255,255,0.7)" />
+      <Icon glyph={ArrowGlyph} size={18} color="rgba(var(--k-ink-rgb), 0.7)" />
     </button>
   );
 }
 
 function Placeholder(): ReactNode {
-  return <Icon glyph={AddGlyph} size={26} color="#fff" label="Not set" />;
+  return <Icon glyph={AddGlyph} size={26} color="currentColor" label="Not set" />;
 }
 
 function NotesValue(props: { notes: string | null }): ReactNode {

@@ -72,7 +72,7 @@ export function PainAreaScreen(props: PainAreaProps): ReactNode {
     >
       <p className="pain-notice">
         <span>If you&apos;re experiencing pain, consult your doctor.</span>
-        <Icon glyph={InfoGlyph} size={20} color="#fff" />
+        <Icon glyph={InfoGlyph} size={20} color="currentColor" />
       </p>
       <div className="pain-sections">
         {SECTIONS.map((section) => {

@@ -9,6 +9,7 @@ import { readAppVersion } from '../platform/appInfo';
 import { readDeviceDetails } from '../platform/deviceInfo';
 import { composeMail } from '../platform/mailComposer';
 import { Divider, Heading, Row } from './SettingsRows';
+import { ThemeGroup } from './ThemeGroup';
 import { YourDataGroup } from './YourDataGroup';
 import { sendFeedbackMail } from './feedbackMail';
 import './settings.css';
@@ -55,6 +56,7 @@ export function SettingsScreen(): ReactNode {
     <div className="tab-body settings-screen" data-tab-body="settings">
       <Heading text="Support" />
       <Row title="Feedback" glyph={FeedbackGlyph} onTap={feedback} />
+      <ThemeGroup />
       <YourDataGroup />
       <Heading text="Medical Sources" />
       <Row title="Migraine Attacks" onTap={medical('attack')} />

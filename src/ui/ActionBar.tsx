@@ -29,8 +29,8 @@ export function ActionBar(props: {
         opacity === undefined
           ? undefined
           : {
-              // Laid over the dark page colour, not over whatever is behind the footer (white),
-              // so the bar reads as the same green as a selected tile.
+              // Laid over the dark page colour in either theme, not over whatever is behind the
+              // footer: the same green as a selected tile, its white label at AA contrast.
               background: `linear-gradient(${withOpacity(kActionColor, opacity)}, ${withOpacity(kActionColor, opacity)}), ${kPageColor}`,
             }
       }

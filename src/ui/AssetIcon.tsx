@@ -27,7 +27,7 @@ export function AssetIcon(props: {
   color?: string;
   style?: CSSProperties;
 }): ReactNode {
-  const { size = 40, color = '#fff' } = props;
+  const { size = 40, color = 'currentColor' } = props;
   const url = assetIconUrl(props.file);
   const mask = url ? `url("${url}") center / contain no-repeat` : undefined;
   return (

@@ -48,7 +48,7 @@ export function TimeSection(props: {
           aria-label={`Pick the ${lower} time`}
           onClick={props.onPickTime}
         >
-          <Icon glyph={TimeGlyph} size={30} color="#fff" />
+          <Icon glyph={TimeGlyph} size={30} color="currentColor" />
         </button>
         <button
           type="button"
@@ -82,7 +82,7 @@ export function TimeSection(props: {
       </div>
       <div className="time-entry-divider" />
       <div className="sleep-row">
-        <Icon glyph={BedGlyph} size={24} color="#fff" />
+        <Icon glyph={BedGlyph} size={24} color="currentColor" />
         <IonToggle
           checked={props.sleep.checked}
           labelPlacement="start"
