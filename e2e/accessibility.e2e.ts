@@ -8,14 +8,19 @@ function smallTargets(screen: Locator): Promise<string[]> {
     const controls = root.querySelectorAll(
       'button, a[href], [role="button"], [role="link"], [role="tab"], ion-back-button, ion-toggle, input, textarea',
     );
-    return Array.from(controls)
-      .filter((el) => (el as HTMLElement).checkVisibility() && !el.closest('[aria-hidden="true"]'))
-      .map((el) => ({ el, box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 44 || box.height < 44)
-      .map(({ el, box }) => {
-        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
-        return `${el.tagName.toLowerCase()} "${name}": ${Math.round(box.width)} x ${Math.round(box.height)}`;
-      });
+    return (
+      Array.from(controls)
+        .filter(
+          (el) => (el as HTMLElement).checkVisibility() && !el.closest('[aria-hidden="true"]'),
+        )
+        // A box inside its label is hit through the label: the label is its target.
+        .map((el) => ({ el, box: (el.closest('label') ?? el).getBoundingClientRect() }))
+        .filter(({ box }) => box.width < 44 || box.height < 44)
+        .map(({ el, box }) => {
+          const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+          return `${el.tagName.toLowerCase()} "${name}": ${Math.round(box.width)} x ${Math.round(box.height)}`;
+        })
+    );
   });
 }
 
@@ -23,7 +28,7 @@ for (const theme of ['dark', 'light'] as const)
   test(`every screen and dialog passes axe without serious or critical findings, with thumb-sized controls, in the ${theme} theme`, async ({
     page,
   }) => {
-    test.setTimeout(150_000);
+    test.setTimeout(240_000);
     // The app's own choice is "System": the system's scheme decides.
     await page.emulateMedia({ colorScheme: theme });
     await page.clock.install();

@@ -15,9 +15,18 @@ export async function useDoubleText(page: Page): Promise<void> {
         (el) => el !== document.documentElement,
       );
       // Read every size before writing any, so no element is doubled twice through its parent.
-      const sizes = all
-        .filter((el) => !done.has(el))
-        .map((el) => [el, parseFloat(getComputedStyle(el).fontSize)] as const);
+      // An element drawn later inside one already at its doubled size, that only inherits that
+      // size, is doubled already: doubling it again would grow it fourfold (and what it holds).
+      const inheritsDoubled = (el: Element) =>
+        el.parentElement !== null &&
+        done.has(el.parentElement) &&
+        getComputedStyle(el).fontSize === getComputedStyle(el.parentElement).fontSize;
+      const sizes: (readonly [Element, number])[] = [];
+      for (const el of all) {
+        if (done.has(el)) continue;
+        if (inheritsDoubled(el)) done.add(el);
+        else sizes.push([el, parseFloat(getComputedStyle(el).fontSize)]);
+      }
       for (const [el, size] of sizes) {
         done.add(el);
         if (el instanceof HTMLElement || el instanceof SVGElement)
