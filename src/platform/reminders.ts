@@ -1,6 +1,11 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
-import type { PlannedReminder } from '../extensions/reminderPlan';
+import {
+  decodeReminderSettings,
+  type PlannedReminder,
+  type ReminderSettings,
+} from '../extensions/reminderPlan';
 import { debugLog } from '../extensions/debugLog';
+import { getText, setText } from './keyValueStore';
 import { isNative } from './native';
 
 /**
@@ -129,4 +134,30 @@ export function onReminderOpened(handle: (reminder: OpenedReminder) => void): ()
     if (opened === handle) opened = null;
     void handle$?.remove();
   };
+}
+
+const SETTINGS_KEY = 'reminders';
+const REFUSAL_SAID_KEY = 'reminders.refusalSaid';
+
+/** The reminders the user turned on, kept on this device only. */
+export async function readReminderSettings(): Promise<ReminderSettings> {
+  try {
+    return decodeReminderSettings(await getText(SETTINGS_KEY));
+  } catch (e) {
+    debugLog('reminder settings', e);
+    return decodeReminderSettings(null);
+  }
+}
+
+export async function writeReminderSettings(settings: ReminderSettings): Promise<void> {
+  await setText(SETTINGS_KEY, JSON.stringify(settings));
+}
+
+/** Whether a refusal was said already: it is said once. */
+export async function refusalSaid(): Promise<boolean> {
+  return (await getText(REFUSAL_SAID_KEY).catch(() => null)) === 'true';
+}
+
+export async function markRefusalSaid(): Promise<void> {
+  await setText(REFUSAL_SAID_KEY, 'true').catch((e: unknown) => debugLog('refusal note', e));
 }

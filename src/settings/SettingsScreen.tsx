@@ -11,6 +11,7 @@ import { composeMail } from '../platform/mailComposer';
 import { Divider, Heading, Row } from './SettingsRows';
 import { ThemeGroup } from './ThemeGroup';
 import { YourDataGroup } from './YourDataGroup';
+import { RemindersGroup } from './RemindersGroup';
 import { sendFeedbackMail } from './feedbackMail';
 import './settings.css';
 
@@ -58,6 +59,7 @@ export function SettingsScreen(): ReactNode {
       <Row title="Feedback" glyph={FeedbackGlyph} onTap={feedback} />
       <ThemeGroup />
       <YourDataGroup />
+      <RemindersGroup />
       <Heading text="Medical Sources" />
       <Row title="Migraine Attacks" onTap={medical('attack')} />
       <Row title="Migraine Symptoms" onTap={medical('symptoms')} />

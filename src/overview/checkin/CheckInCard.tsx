@@ -1,8 +1,10 @@
-import { useState, type ReactNode } from 'react';
-import { loadCheckIns, type DayAnswer as Answer } from '../../data/checkins';
-import { decodeRecord, queryRecordsStartedIn } from '../../data/records';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { newCheckIn, type DayAnswer as Answer, type DayCheckIn } from '../../data/checkins';
+import type { MigraineRecord } from '../../data/records';
 import { debugLog } from '../../extensions/debugLog';
-import { addLocalDays, localDay, startOfLocalDay } from '../../extensions/localDays';
+import { addLocalDays, localDay } from '../../extensions/localDays';
+import { dueQuestions, planReminders, type ReminderSettings } from '../../extensions/reminderPlan';
+import { onReminderOpened, readReminderSettings, replaceReminders } from '../../platform/reminders';
 import { useAlive } from '../../kit/navigation';
 import { useServices } from '../../kit/services';
 import { ReadStates } from '../../kit/ReadStates';
@@ -10,12 +12,17 @@ import { useRead } from '../../kit/useRead';
 import { Notice } from '../../ui/Notice';
 import { knowledgeOf, type Attack } from '../knownDays';
 import { DayAnswer } from './DayAnswer';
-import { CHECK_IN_FAILED_TEXT, SAVE_FAILED_TEXT, dayKey, recordTouches } from './checkInTexts';
+import {
+  CHECK_IN_FAILED_TEXT,
+  OPEN_ATTACK,
+  SAVE_FAILED_TEXT,
+  TELL_DOSE,
+  dayKey,
+  recordTouches,
+} from './checkInTexts';
+import { readRecentDays, reminderFacts } from './reminderSync';
 import { useCheckIns } from './useCheckIns';
 import './checkin.css';
-
-/** Attacks last up to three days: one that started this long ago may still reach today. */
-const LOOK_BACK_DAYS = 4;
 
 /**
  * Home's "How was today?": today's answer (and yesterday's while it is unanswered), one tap
@@ -40,13 +47,11 @@ export function CheckInCard(props: {
 
   const read = useRead(
     async () => {
-      const from = startOfLocalDay(addLocalDays(now, -LOOK_BACK_DAYS));
-      const period = { first: localDay(now) - 1, last: localDay(now) };
-      const [docs, checkIns] = await Promise.all([
-        queryRecordsStartedIn(store, from, new Date()),
-        loadCheckIns(store, period),
+      const [days, settings] = await Promise.all([
+        readRecentDays(store, new Date()),
+        readReminderSettings(),
       ]);
-      return { attacks: docs.filter((d) => d.exists).map(decodeRecord), checkIns };
+      return { ...days, settings };
     },
     {
       label: 'check-in read failed',
@@ -56,8 +61,30 @@ export function CheckInCard(props: {
         const yesterday = localDay(now) - 1;
         if (knowledgeOf(yesterday, value.attacks, value.checkIns) === 'unknown')
           setAskYesterday(true);
+        replan(value.settings, value.attacks, value.checkIns);
       },
     },
+  );
+
+  /** The reminders follow every read and answer: an answered question is cancelled. */
+  const replan = (
+    settings: ReminderSettings,
+    attacks: readonly MigraineRecord[],
+    checkIns: ReadonlyMap<string, DayCheckIn>,
+  ) => {
+    const at = new Date();
+    void replaceReminders(planReminders(settings, reminderFacts(attacks, checkIns, at), at), at);
+  };
+
+  // A tapped reminder about a record opens it; the check-in's is answered here on Home.
+  const openRef = useRef(props.open);
+  openRef.current = props.open;
+  useEffect(
+    () =>
+      onReminderOpened((reminder) => {
+        if (reminder.recordId) void openRef.current(reminder.recordId);
+      }),
+    [],
   );
 
   const openEditor = async (recordId?: string) => {
@@ -66,7 +93,13 @@ export function CheckInCard(props: {
   };
 
   const answerToday = async (answer: Answer) => {
-    void state.answer(dayKey(now, 'today'), answer);
+    const key = dayKey(now, 'today');
+    void state.answer(key, answer).then((saved) => {
+      if (saved && alive() && read.state.kind === 'ready') {
+        const { settings, attacks, checkIns } = read.state.value;
+        replan(settings, attacks, new Map(checkIns).set(key, { ...newCheckIn(key, answer) }));
+      }
+    });
     if (answer === 'headache' && !props.blocked()) await openEditor();
   };
 
@@ -92,11 +125,28 @@ export function CheckInCard(props: {
         retry={read.retry}
         place="inset"
       >
-        {({ attacks }) => {
+        {({ attacks, checkIns, settings }) => {
           const today = day('today', attacks);
           const yesterday = day('yesterday', attacks);
+          const due = dueQuestions(
+            settings,
+            reminderFacts(attacks, checkIns, new Date()),
+            new Date(),
+          );
           return (
             <>
+              {due.map((q) => (
+                <div className="checkin-day checkin-due" key={q.id} data-due-question={q.kind}>
+                  <p className="checkin-question">{q.title}</p>
+                  <button
+                    type="button"
+                    className="checkin-answer"
+                    onClick={() => void openEditor(q.recordId ?? undefined)}
+                  >
+                    {q.kind === 'attackEnded' ? OPEN_ATTACK : TELL_DOSE}
+                  </button>
+                </div>
+              ))}
               <DayAnswer dayName="today" {...today} onAnswer={(a) => void answerToday(a)} />
               {askYesterday && (
                 <DayAnswer

@@ -7,6 +7,8 @@ export const HEADACHE = 'Headache';
 export const CHANGE = 'Change';
 export const COSTS_QUESTION = 'What did the headache cost you?';
 export const CHECK_IN_FAILED_TEXT = 'Your days could not be read just now. Your answers are safe.';
+export const OPEN_ATTACK = 'Open the attack';
+export const TELL_DOSE = 'Tell how the dose worked';
 export const SAVE_FAILED_TEXT = 'Your answer could not be saved just now. Please try again.';
 
 /** One tap each, in the words a person would use of their own day. */
