@@ -56,6 +56,7 @@ test('the tab shows its groups in order, logs its entry, and is accessible', asy
     'SUPPORT',
     'THEME',
     'YOUR DATA',
+    'REMINDERS',
     'MEDICAL SOURCES',
     'POLICIES',
   ]);
@@ -76,6 +77,10 @@ test('the tab shows its groups in order, logs its entry, and is accessible', asy
     'Export backup',
     'Import backup',
     'Delete all my data',
+    'REMINDERS',
+    'Evening check-inOff',
+    '“Has your migraine ended?” a few hours after an attack beganOff',
+    '“Did it help?” two hours after a doseOff',
     'MEDICAL SOURCES',
     'Migraine Attacks',
     'Migraine Symptoms',
