@@ -82,6 +82,8 @@ test('Home asks how today and yesterday were, keeps one answer a day and what th
   await home.day('question').getByRole('button', { name: 'Headache', exact: true }).click();
   await expect(editor(page).title).toHaveText('Add Migraine');
   await editor(page).back.click();
+  // Gone, its history step taken back, before anything reloads the page.
+  await expect(editor(page).root).toHaveCount(0);
   await expect(home.root).toContainText('Today: a headache day.');
   const days = await storedDays(page);
   expect(Object.keys(days).sort()).toEqual([`${uid}_2026-03-19`, `${uid}_2026-03-20`]);
@@ -107,6 +109,8 @@ test('"Attack now" on Home makes today a headache day by its record, with nothin
   await shell(page).body('home').getByRole('button', { name: 'Attack now' }).click();
   await expect(editor(page).title).toHaveText('Edit Migraine');
   await editor(page).back.click();
+  // Gone, its history step taken back, before anything reloads the page.
+  await expect(editor(page).root).toHaveCount(0);
   await expect(home.root).toContainText('Today: a headache day, with an attack recorded.');
   await expect(home.root.getByRole('button', { name: /^Change/ })).toHaveCount(0);
   expect(await readCollection(page, 'user_migraines')).toHaveLength(1);

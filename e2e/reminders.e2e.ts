@@ -47,6 +47,8 @@ test('an unanswered question waits on Home once its time has come, and goes once
   await due.getByRole('button', { name: 'Open the attack' }).click();
   await expect(editor(page).title).toHaveText('Edit Migraine');
   await editor(page).back.click();
+  // Gone, its history step taken back, before anything reloads the page.
+  await expect(editor(page).root).toHaveCount(0);
 
   // Given an end, the attack is asked about no more.
   await putDocs(page, {

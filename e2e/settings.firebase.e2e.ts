@@ -21,6 +21,7 @@ test('the Settings tab opens the policies and prepares the feedback mail from th
     'SUPPORT',
     'THEME',
     'YOUR DATA',
+    'REMINDERS',
     'MEDICAL SOURCES',
     'POLICIES',
   ]);
