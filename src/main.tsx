@@ -54,6 +54,8 @@ async function main(root: Root, attempt = 0): Promise<void> {
     [backend] = await Promise.all([createBackend(), languageReady()]);
   } catch (e) {
     debugLog('cloud app failed to start', e);
+    // The failure can come before the language's catalogue: its text is shown in it all the same.
+    await languageReady();
     // A new view per attempt: its retry shows as under way until this attempt's outcome.
     root.render(
       <IonApp>
