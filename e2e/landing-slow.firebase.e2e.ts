@@ -41,8 +41,9 @@ for (const stage of ['onboarding', 'main-shell'] as const)
     page,
   }) => {
     await page.goto('/');
-    await expect(page.getByText(DISCLAIMER)).toBeVisible();
+    // The first start signs in with the server, then reads from it: each is waited for in turn.
     const uid = await signedInUid(page);
+    await expect(page.getByText(DISCLAIMER)).toBeVisible();
     await page.getByRole('button', { name: 'CONTINUE' }).click();
     await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
     await expect.poll(() => serverDoc(`user_pref/${uid}`)).not.toBeNull();

@@ -20,9 +20,11 @@ test('a first start signs in anonymously, CONTINUE stores the preferences on the
   page,
 }) => {
   await page.goto('/');
+  // The first start signs in with the server, then reads from it, before it shows anything:
+  // each is waited for in turn.
+  const uid = await signedInUid(page);
   await expect(page.getByText(DISCLAIMER)).toBeVisible();
   await expectAccessible(page, 'disclaimer (firebase)');
-  const uid = await signedInUid(page);
   expect(await serverDoc(`user_pref/${uid}`)).toBeNull();
 
   await page.getByRole('button', { name: 'CONTINUE' }).click();
@@ -53,6 +55,7 @@ test('a first start whose cloud storage code cannot be fetched says so calmly, a
 
   failing = false;
   await page.getByRole('button', { name: 'Try again' }).click();
+  await signedInUid(page);
   await expect(page.getByText(DISCLAIMER)).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
@@ -68,16 +71,16 @@ test('a first start that cannot reach the sign-in service offers a retry that th
 
   await page.unroute(blocked);
   await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.getByText(DISCLAIMER)).toBeVisible();
   await signedInUid(page);
+  await expect(page.getByText(DISCLAIMER)).toBeVisible();
 });
 
 test('accepting the disclaimer without network goes on, survives a reload and syncs later', async ({
   page,
 }) => {
   await page.goto('/');
-  await expect(page.getByText(DISCLAIMER)).toBeVisible();
   const uid = await signedInUid(page);
+  await expect(page.getByText(DISCLAIMER)).toBeVisible();
 
   // The network goes: neither the database nor the sign-in service answers any more.
   const cutOff = [`http://${firestoreHost}/**`, `http://${authHost}/**`];

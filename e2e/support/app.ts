@@ -1,9 +1,13 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { putDocs } from './localDb';
+import { signedInUid } from './firebaseApp';
 
 /** Opens the app on a fresh profile and waits for the disclaimer. */
 export async function openFirstStart(page: Page): Promise<void> {
   await page.goto('/');
+  // A cloud build's first start signs in with the server, then reads from it, before it shows
+  // anything: each is waited for in turn.
+  if (test.info().project.name === 'firebase') await signedInUid(page);
   await expect(page.getByRole('button', { name: 'CONTINUE' })).toBeVisible();
 }
 

@@ -6,6 +6,10 @@ export async function signedInUid(page: Page): Promise<string> {
   await expect
     .poll(async () => {
       uid = await page.evaluate(async () => {
+        // Opened only once the SDK has made it: an open of our own would make it empty, and the
+        // SDK would then have to drop it and start again.
+        const made = await indexedDB.databases();
+        if (!made.some((d) => d.name === 'firebaseLocalStorageDb')) return '';
         const db = await new Promise<IDBDatabase>((resolve, reject) => {
           const req = indexedDB.open('firebaseLocalStorageDb');
           req.onsuccess = () => resolve(req.result);
