@@ -132,7 +132,12 @@ registerStoreContract({
     expect(a.currentUserId()).not.toBe(b.currentUserId());
     return { a, b, settle: (store: DocumentStore) => (store as FirebaseStore).waitForServer() };
   },
-  close: closeAll,
+  async close() {
+    // A test may end with a write still on its way to the server, which holds its documents
+    // there until it is done; the next test's clearing would wait for them and give up.
+    await Promise.all([...openStores].map((s) => s.waitForServer()));
+    await closeAll();
+  },
 });
 
 describe('firebase writes without network', () => {
