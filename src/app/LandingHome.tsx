@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { DisclaimerScreen } from './DisclaimerScreen';
 import { StartupFailure } from './StartupFailure';
 import { removeBootView } from './bootView';
+import { MainShell } from './MainShell';
 import type { LandingScreens } from './landingStart';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 
@@ -30,14 +31,11 @@ export const LandingContext = createContext<LandingView | null>(null);
 /** The navigator's root: the landing's first screen, from the context LandingScreen keeps. */
 export function LandingHome(): ReactNode {
   const landing = useContext(LandingContext);
+  // Only the onboarding's code comes later: the shell's is the first screen's.
   const next =
-    landing?.phase.kind !== 'ready'
-      ? undefined
-      : !landing.disclaimerAccepted
-        ? landing.screens.onboarding
-        : !landing.onboardingFinished
-          ? landing.screens.mainShell
-          : undefined;
+    landing?.phase.kind === 'ready' && !landing.disclaimerAccepted
+      ? landing.screens.onboarding
+      : undefined;
   useEffect(() => {
     // Gone once the first screen is in the page (the navigator hands it over as it loads).
     let frame = 0;
@@ -58,7 +56,6 @@ export function LandingHome(): ReactNode {
   const { phase } = landing;
   // The landing moves on to a later screen only once its code is here (see LandingScreen).
   const Onboarding = landing.screens.onboarding.get();
-  const Shell = landing.screens.mainShell.get();
   let screen: ReactNode;
   if (phase.kind === 'failed')
     screen = (
@@ -80,7 +77,7 @@ export function LandingHome(): ReactNode {
       ) : (
         <LoadingView />
       );
-  else screen = Shell ? <Shell ready={phase.kind === 'ready'} /> : <LoadingView />;
+  else screen = <MainShell ready={phase.kind === 'ready'} />;
   return <ErrorBoundary>{screen}</ErrorBoundary>;
 }
 

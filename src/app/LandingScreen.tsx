@@ -80,11 +80,8 @@ export function LandingScreen(props: { start: LandingStart }): ReactNode {
   const finishOnboarding = useCallback(() => {
     const uid = store.currentUserId();
     if (uid) void markOnboardingFinished(uid).catch((e: unknown) => debugLog(e));
-    void start.screens.mainShell.load().then(
-      () => setOnboardingFinished(true),
-      (e: unknown) => debugLog('main shell failed to load', e),
-    );
-  }, [store, start]);
+    setOnboardingFinished(true);
+  }, [store]);
 
   // One navigator element for the landing's life: re-rendering it would hand the IonNav a new
   // root and create the screen below it a second time (reads and usage entries twice). The

@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 import type { Services } from '../kit/services';
 import { onboardingKey } from '../kit/onboardingFlag';
-import { MainShell } from './MainShell';
 import { readPreferences } from '../data/preferences';
 import { requireUid } from '../data/DocumentStore';
 import { getText, removeText, setText } from '../platform/keyValueStore';
@@ -40,10 +39,9 @@ function screenLoader<P>(load: () => Promise<ComponentType<P>>): ScreenLoader<P>
   };
 }
 
-/** The screens after the disclaimer, as the landing moves on to them. */
+/** The screens after the disclaimer whose code comes when they are next (the shell is here). */
 export interface LandingScreens {
   onboarding: ScreenLoader<Parameters<typeof OnboardingScreen>[0]>;
-  mainShell: ScreenLoader<Parameters<typeof MainShell>[0]>;
 }
 
 /**
@@ -72,12 +70,14 @@ export interface LandingStart {
   note(screen: NotedScreen): void;
 }
 
-/** First screens the device can tell before its first read. */
-const GUESSES: Record<'main-shell' | 'onboarding' | 'new-device', LandingState> = {
-  'main-shell': { disclaimer: true, gender: '', onboardingFinished: true },
-  onboarding: { disclaimer: true, gender: '', onboardingFinished: false },
-  'new-device': { disclaimer: false, gender: '', onboardingFinished: false },
-};
+/** A first screen the device can tell before its first read: a new device's, or the noted one. */
+function guessOf(noted: NotedScreen | 'new-device'): LandingState {
+  return {
+    disclaimer: noted !== 'new-device',
+    gender: '',
+    onboardingFinished: noted === 'main-shell',
+  };
+}
 
 /** What the landing needs to know to show its first screen, and that screen's code. */
 async function readLandingState(
@@ -122,7 +122,6 @@ export function startLanding(
     onboarding: screenLoader(() =>
       import('../onboarding/OnboardingScreen').then((m) => m.OnboardingScreen),
     ),
-    mainShell: { load: () => Promise.resolve(MainShell), get: () => MainShell },
   };
   let first: Promise<LandingState> | undefined = readLandingState(services, screens);
   let value: LandingState | undefined;
@@ -145,11 +144,11 @@ export function startLanding(
   void getText(SHOWN_KEY).then(
     (shown) => {
       noted = shown === 'main-shell' || shown === 'onboarding' ? shown : null;
-      if (noted) tell(GUESSES[noted]);
+      if (noted) tell(guessOf(noted));
     },
     () => {},
   );
-  void deviceMade?.then(() => tell(GUESSES['new-device']));
+  void deviceMade?.then(() => tell(guessOf('new-device')));
 
   return {
     screens,
