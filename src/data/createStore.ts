@@ -35,7 +35,11 @@ export async function createBackend(): Promise<Backend> {
     const firebase = firebaseSettingsFromEnv();
     if (!firebase) throw new Error('a cloud build without its cloud settings');
     const { createFirebaseStore } = await import('./firebase/FirebaseStore');
-    return { store: await createFirebaseStore(firebase), screenViews: firebaseScreenViews };
+    return {
+      // Every list the app shows is kept on the device, so a picker opens offline too.
+      store: await createFirebaseStore(firebase, { keepContentOffline: true }),
+      screenViews: firebaseScreenViews,
+    };
   }
   const store = createLocalStore({
     early: takeEarlyRead(DB_NAME),

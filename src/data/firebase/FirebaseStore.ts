@@ -17,17 +17,25 @@ import {
 } from '../DocumentStore';
 import type { FirebaseSettings } from '../backendConfig';
 import { toFirestoreValue } from './converters';
-import { createConnection, queryKeys, type Connection } from './connection';
+import { browserEnvironment, createConnection, queryKeys, type Connection } from './connection';
 import { createFirebaseAccount } from './account';
 import { openSession, sessionName, type SessionOptions } from './session';
 import { createReads, result, type ReadOptions } from './reads';
 import { createWrites } from './writes';
+import { createContentCache, type ContentCache, type ContentCacheOptions } from './contentCache';
 
 export interface FirebaseStoreOptions extends SessionOptions, ReadOptions {
   /** What the store knows of the network; the browser's own signals unless told. */
   connection?: Connection;
   /** Where refused writes are kept; the browser's local storage unless told. */
   outboxStorage?: Pick<Storage, 'getItem' | 'setItem'>;
+  /**
+   * Keeps the shared content on the device once signed in (see contentCache): the app's store
+   * does; a test's store only when it says so.
+   */
+  keepContentOffline?: boolean;
+  /** The content cache's environment and clock; the browser's unless told. */
+  contentCache?: ContentCacheOptions;
 }
 
 export type FirebaseStore = DocumentStore & {
@@ -40,6 +48,8 @@ export type FirebaseStore = DocumentStore & {
   waitForServer(): Promise<void>;
   /** Ends the app instance; used by tests and by nothing in the app. */
   close(): Promise<void>;
+  /** The shared content kept on the device for offline use. */
+  sharedContent: ContentCache;
 };
 
 /** One store per app instance: a retried start-up must not initialise the same app twice. */
@@ -67,9 +77,17 @@ export async function createFirebaseStore(
     outboxStorage: options.outboxStorage,
   });
 
+  const sharedContent = createContentCache(db, {
+    environment: browserEnvironment(),
+    ...options.contentCache,
+  });
+
   const store = {
     kind: 'firebase',
-    signIn: session.signIn,
+    async signIn(): Promise<void> {
+      await session.signIn();
+      if (options.keepContentOffline) sharedContent.keepFresh();
+    },
     currentUserId: session.currentUserId,
 
     readDocument(c: string, id: string): Promise<DocResult> {
@@ -100,6 +118,8 @@ export async function createFirebaseStore(
     async waitForServer(): Promise<void> {
       await waitForPendingWrites(db);
     },
+
+    sharedContent,
 
     async close(): Promise<void> {
       stores.delete(session.name);
