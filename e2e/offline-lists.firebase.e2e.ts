@@ -46,7 +46,7 @@ test('offline right after the onboarding, an attack takes an item from every pic
   // Online, the device brings the shared content while the user goes through the onboarding.
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('corvela.sharedContent')), {
-      timeout: 20_000,
+      timeout: 30_000,
     })
     .not.toBeNull();
 

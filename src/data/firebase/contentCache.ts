@@ -29,8 +29,11 @@ const CATALOG = ['defaults', 'migraine_att'] as const;
 export const CONTENT_NOTE_KEY = 'corvela.sharedContent';
 /** Brought again after this long even when the catalogue looks the same (an item retitled). */
 export const CONTENT_MAX_AGE_MS = 24 * 60 * 60 * 1000;
-/** How long after sign-in the content is brought: the first screen's reads go first. */
-const START_DELAY_MS = 2_000;
+/**
+ * How long after sign-in the content is brought: the first screens' reads go first, and a new
+ * user's onboarding lasts longer than this.
+ */
+const START_DELAY_MS = 8_000;
 
 export interface ContentCacheOptions {
   /** Where the note is kept, and how the network's return is told; the browser's unless told. */
