@@ -57,7 +57,10 @@ export function idFor(form: IdForm, uid: string): string {
   if (form.kind === 'demo') return `${uid}-demo-${String(form.n).padStart(2, '0')}`;
   return `${form.id}-${uid}`;
 }
-const formKey = (form: IdForm) => idFor(form, '\u0000');
+// Unique by the id a form starts from: on the cloud a generated id that another user already
+// holds (fast-check draws some ids again and again) is stored as "<id>-<uid>", which is the
+// renamed form of the same id, and the two would land in one document.
+const formKey = (form: IdForm) => (form.kind === 'demo' ? `demo ${form.n}` : form.id);
 
 const generatedId = fc.stringMatching(/^[A-Za-z0-9]{20}$/);
 const idForm: fc.Arbitrary<IdForm> = fc.oneof(
