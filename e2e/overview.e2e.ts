@@ -257,6 +257,42 @@ test('a featured article whose document is gone has no panel; the others keep th
   });
 });
 
+test('the panels are reached without a swipe: by next and previous, shown by the dots, and by a tap on the one peeking in', async ({
+  page,
+}) => {
+  await openAsReturningUser(page, { docs: { ...TRACKING_TO_COLLECTION, ...ARTICLE_DOCS } });
+  const h = home(page);
+  await expect(h.panels).toHaveCount(5);
+  const active = page.locator('.home-carousel .swiper-slide-active');
+  const next = h.root.getByRole('button', { name: /^Next panel/ });
+  const previous = h.root.getByRole('button', { name: /^Previous panel/ });
+  const dot = h.root.locator('.home-panel-dot.current');
+  await expect(previous).toBeDisabled();
+  await expect(next).toHaveAccessibleName('Next panel: My Top Reliefs');
+  for (const index of [1, 2, 3, 4]) {
+    await next.click();
+    await expect(active).toHaveAttribute('data-panel-index', String(index));
+    await expect(dot).toHaveAttribute('data-panel-dot', String(index));
+  }
+  await expect(next).toBeDisabled();
+  await expect(h.root.locator('.home-panel-position')).toHaveText('Panel 5 of 5: Articles');
+  await previous.click();
+  await expect(active).toHaveAttribute('data-panel-index', '3');
+
+  // The list peeks in at the right: a tap on it brings it in and opens no article.
+  const peeking = h.panel('articles_list');
+  const box = (await peeking.boundingBox())!;
+  const screenWidth = page.viewportSize()!.width;
+  await page.mouse.click((box.x + screenWidth) / 2, box.y + box.height / 2);
+  await expect(active).toHaveAttribute('data-panel-index', '4');
+  await expect(page.locator('[data-screen="article"]')).toHaveCount(0);
+  await expectAccessible(page, 'home panels by their controls');
+  const swipes = (await interactions(page)).filter(
+    (d) => (d as { panelIndex?: number }).panelIndex !== undefined,
+  );
+  expect(swipes.map((d) => (d as { panelIndex: number }).panelIndex)).toEqual([1, 2, 3, 4, 3, 4]);
+});
+
 test('an article opens on its own page with its lines, and Read More is the only tap logged', async ({
   page,
 }) => {

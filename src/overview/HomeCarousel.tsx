@@ -2,12 +2,13 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import { A11y } from 'swiper/modules';
 import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useState, type MouseEvent, type ReactNode } from 'react';
 import type { UserAggregate } from '../data/aggregates';
 import type { Article } from '../data/articles';
 import type { HomeConfig } from '../data/defaults';
 import { ArticleCard } from './ArticleCard';
 import { ArticleListPanel } from './ArticleListPanel';
+import { HomePanelControls } from './HomePanelControls';
 import { homePanels, listedArticles, type PanelKey } from './homePanels';
 import { TopThreeCard } from './TopThreeCard';
 
@@ -39,44 +40,75 @@ export function HomeCarousel(props: {
   const panels = homePanels(featured);
   const firstArticle = panels.indexOf('home_article');
   const listed = listedArticles(props.articles, config.featured);
-  const onSlideChange = (swiper: SwiperClass) => props.onPage(swiper.activeIndex, panels);
+  const [swiper, setSwiper] = useState<SwiperClass | null>(null);
+  const [current, setCurrent] = useState(() => Math.min(props.initialPage, panels.length - 1));
+  const onSlideChange = (s: SwiperClass) => {
+    setCurrent(s.activeIndex);
+    props.onPage(s.activeIndex, panels);
+  };
+  // A tap on a neighbouring panel brings it in, and does nothing inside it yet.
+  const onSlideTap = (index: number) => (e: MouseEvent) => {
+    // Not the click that ends a swipe (the swiper lets no such click through), and against
+    // the panel shown now, which a swipe may just have changed.
+    if (!swiper || !swiper.allowClick || index === swiper.activeIndex) return;
+    e.preventDefault();
+    e.stopPropagation();
+    swiper.slideTo(index);
+  };
+  const names = panels.map((key, index) =>
+    key === 'home_article'
+      ? `featured article ${index - firstArticle + 1}`
+      : key === 'articles_list'
+        ? 'Articles'
+        : TOP_CARDS[key].title,
+  );
 
   return (
-    <Swiper
-      className="home-carousel"
-      modules={[A11y]}
-      slidesPerView={1.25}
-      centeredSlides
-      spaceBetween={10}
-      initialSlide={Math.min(props.initialPage, panels.length - 1)}
-      onSlideChange={onSlideChange}
-      a11y={{ enabled: true, containerRoleDescriptionMessage: 'carousel', slideRole: 'group' }}
-    >
-      {panels.map((key, index) => {
-        const top = key === 'agg_trigger' || key === 'agg_relief' ? TOP_CARDS[key] : undefined;
-        return (
-          <SwiperSlide
-            // An article's panel by its article: one left out takes only its own card away.
-            key={key === 'home_article' ? articleKey(featured, index - firstArticle) : key}
-            data-panel={key}
-            data-panel-index={index}
-          >
-            {top && (
-              <TopThreeCard
-                title={top.title}
-                map={aggregate[top.counts]}
-                emptyStateLabel={top.emptyStateLabel}
-                fillHeight
-              />
-            )}
-            {key === 'home_article' && (
-              <ArticleCard articleRef={featured[index - firstArticle]} onMissing={leaveOut} />
-            )}
-            {key === 'articles_list' && <ArticleListPanel articles={listed} />}
-          </SwiperSlide>
-        );
-      })}
-    </Swiper>
+    <>
+      <Swiper
+        className="home-carousel"
+        modules={[A11y]}
+        slidesPerView={1.25}
+        centeredSlides
+        spaceBetween={10}
+        initialSlide={Math.min(props.initialPage, panels.length - 1)}
+        onSwiper={setSwiper}
+        onSlideChange={onSlideChange}
+        a11y={{ enabled: true, containerRoleDescriptionMessage: 'carousel', slideRole: 'group' }}
+      >
+        {panels.map((key, index) => {
+          const top = key === 'agg_trigger' || key === 'agg_relief' ? TOP_CARDS[key] : undefined;
+          return (
+            <SwiperSlide
+              // An article's panel by its article: one left out takes only its own card away.
+              key={key === 'home_article' ? articleKey(featured, index - firstArticle) : key}
+              data-panel={key}
+              data-panel-index={index}
+              onClickCapture={onSlideTap(index)}
+            >
+              {top && (
+                <TopThreeCard
+                  title={top.title}
+                  map={aggregate[top.counts]}
+                  emptyStateLabel={top.emptyStateLabel}
+                  fillHeight
+                />
+              )}
+              {key === 'home_article' && (
+                <ArticleCard articleRef={featured[index - firstArticle]} onMissing={leaveOut} />
+              )}
+              {key === 'articles_list' && <ArticleListPanel articles={listed} />}
+            </SwiperSlide>
+          );
+        })}
+      </Swiper>
+      <HomePanelControls
+        count={panels.length}
+        current={current}
+        names={names}
+        onGo={(index) => swiper?.slideTo(index)}
+      />
+    </>
   );
 }
 
