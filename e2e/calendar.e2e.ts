@@ -122,7 +122,7 @@ test('an attack recorded now is counted under today, opens in the editor, and th
   await expect(cal.tiles).toHaveCount(0);
 });
 
-test('a day with six attacks draws four markers and lists all six; only 60 days back are marked', async ({
+test('a day with six attacks draws four markers and lists all six; a month paged to beyond what was read is read too', async ({
   page,
 }) => {
   const six = Object.fromEntries(
@@ -166,7 +166,57 @@ test('a day with six attacks draws four markers and lists all six; only 60 days 
   await cal.prev.click();
   await cal.prev.click();
   await expect(cal.title).toHaveText('March 2024');
-  await expect(cal.markers('2024-03-16')).toHaveCount(1);
+  // The first read reached back to 16 March 00:20 (exclusive); March, shown, is read whole.
+  await expect(cal.markers('2024-03-16')).toHaveCount(2);
+});
+
+test('paged back past the first read, a month shows its attacks, and an empty day says so', async ({
+  page,
+}) => {
+  await openAsReturningUser(page, {
+    docs: {
+      'user_migraines/february': mine(new Date(2024, 1, 12, 9)),
+      'user_migraines/january': mine(new Date(2024, 0, 8, 9)),
+    },
+  });
+  const cal = await openCalendar(page);
+  await expect(cal.summaryTitle).toHaveText('May 15');
+  await expect(cal.root.getByText('No attacks on this day')).toBeVisible();
+  for (const month of ['April 2024', 'March 2024', 'February 2024']) {
+    await cal.prev.click();
+    await expect(cal.title).toHaveText(month);
+  }
+  await expect(cal.markers('2024-02-12')).toHaveCount(1);
+  await cal.day('February 12').click();
+  await expect(cal.tiles).toHaveCount(1);
+  await expect(cal.root.getByText('No attacks on this day')).toHaveCount(0);
+  await cal.prev.click();
+  await expect(cal.title).toHaveText('January 2024');
+  await expect(cal.markers('2024-01-08')).toHaveCount(1);
+  // Its own day, not the next week's: the marker sits nearer the number above it.
+  const gaps = await cal.root.locator('[role="cell"][data-date="2024-01-08"]').evaluate((cell) => {
+    const marker = cell.querySelector('.calendar-marker')!.getBoundingClientRect();
+    const number = cell.querySelector('.calendar-day-number')!.getBoundingClientRect();
+    return {
+      above: marker.top - number.bottom,
+      below: cell.getBoundingClientRect().bottom - marker.bottom,
+    };
+  });
+  expect(gaps.above).toBeLessThan(gaps.below);
+});
+
+test('in German the calendar names its month and weekdays in German, the week still from Monday', async ({
+  page,
+}) => {
+  await openAsReturningUser(page);
+  // As a phone set to German would: the language the app shows, and its dates with it.
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.language', 'de'));
+  await page.reload();
+  await shell(page).tab('Kalender').click();
+  const cal = calendar(page);
+  await expect(cal.title).toHaveText('Mai 2024');
+  await expect(cal.weekdays.first()).toHaveText(/^Mo/);
+  await expect(cal.weekdays.last()).toHaveText(/^So/);
 });
 
 test('paging sends one "change_days" per change and a day tap one "day_selected"', async ({

@@ -11,6 +11,7 @@ import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import BoltGlyph from '~icons/fa/bolt';
 import PrevGlyph from '~icons/ic/round-chevron-left';
 import NextGlyph from '~icons/ic/round-chevron-right';
+import { useAlive } from '../kit/navigation';
 import { useServices } from '../kit/services';
 import { useLoad } from '../kit/useLoad';
 import { useOpener } from '../kit/useOpener';
@@ -18,6 +19,8 @@ import { UndoDeleteNotice } from '../kit/UndoDeleteNotice';
 import { useScreenEntry } from '../kit/useScreenEntry';
 import { loadEditorScreen } from '../recording/editorScreen';
 import { formatDate } from '../extensions/dateFormats';
+import { activeLocale } from '../i18n/i18n';
+import { debugLog } from '../extensions/debugLog';
 import { dayKeyOf, startOfLocalDay } from '../extensions/localDays';
 import { Icon } from '../ui/Icon';
 import {
@@ -32,6 +35,7 @@ import {
   type CalendarViewName,
   type DayRecords,
 } from './calendarDays';
+import { anchorForShown } from './calendarWindows';
 import { RecordTile } from './RecordTile';
 import {
   CalendarCheckIn,
@@ -71,21 +75,47 @@ export function CalendarScreen(): ReactNode {
   const attacks = useAttacks(dayRecords);
 
   useScreenEntry('Calendar');
-  const load = useLoad(() => queryWindow(store, selectedDayRef.current ?? new Date()), {
-    label: 'calendar query failed',
-    ready: (docs) => {
-      setLoadFailed(false);
-      setDayRecords((current) => mergeDayRecords(current, docs));
+  // The anchors of the windows loaded since the records were last read from nothing.
+  const anchors = useRef<Date[]>([]);
+  const load = useLoad(
+    () => {
+      const anchor = selectedDayRef.current ?? new Date();
+      anchors.current = [anchor];
+      return queryWindow(store, anchor);
     },
-    // What is shown stays; the note says why nothing new came.
-    failed: () => setLoadFailed(true),
-  });
+    {
+      label: 'calendar query failed',
+      ready: (docs) => {
+        setLoadFailed(false);
+        setDayRecords((current) => mergeDayRecords(current, docs));
+      },
+      // What is shown stays; the note says why nothing new came.
+      failed: () => setLoadFailed(true),
+    },
+  );
+
+  // Paged past what is loaded: the window of the page shown comes too, merged in.
+  const alive = useAlive();
+  const shown = useRef<{ start: Date; end: Date } | null>(null);
+  const loadShown = useCallback(() => {
+    const page = shown.current;
+    const anchor = page && anchorForShown(anchors.current, page.start, page.end);
+    if (!anchor) return;
+    anchors.current = [...anchors.current, anchor];
+    queryWindow(store, anchor).then(
+      (docs) => alive() && setDayRecords((current) => mergeDayRecords(current, docs)),
+      (e: unknown) => {
+        debugLog('calendar page query failed', e);
+        if (alive()) setLoadFailed(true);
+      },
+    );
+  }, [store, alive]);
 
   // An edit or an Undo may have moved, removed or brought back a record: start again from nothing.
   const reread = useCallback(() => {
     setDayRecords(NO_DAY_RECORDS);
-    void load();
-  }, [load]);
+    void load().then(() => loadShown());
+  }, [load, loadShown]);
   const editor = useOpener(loadEditorScreen);
   const openRecord = useCallback(
     async (id: string) => {
@@ -113,10 +143,14 @@ export function CalendarScreen(): ReactNode {
       const first = shownRange.current === null;
       if (range === shownRange.current) return;
       shownRange.current = range;
+      shown.current = { start: info.start, end: info.end };
       setView(name);
-      if (!first) tracker.logInteraction('Tap', changeDaysData(name, info.start, info.end));
+      if (!first) {
+        tracker.logInteraction('Tap', changeDaysData(name, info.start, info.end));
+        loadShown();
+      }
     },
-    [tracker],
+    [tracker, loadShown],
   );
 
   const switchView = useCallback(() => {
@@ -208,6 +242,8 @@ export function CalendarScreen(): ReactNode {
             dayHeaderInnerClass: dayClass,
           },
         }}
+        // The phone's language for the month and weekday names; the week still starts on Monday.
+        locale={activeLocale()}
         firstDay={1}
         showNonCurrentDates={false}
         fixedWeekCount={false}
@@ -252,6 +288,9 @@ export function CalendarScreen(): ReactNode {
         <p className="calendar-note" role="status">
           {LOAD_FAILED_TEXT}
         </p>
+      )}
+      {selectedDayRecords.length === 0 && !loadFailed && (
+        <p className="calendar-note calendar-no-attacks">No attacks on this day</p>
       )}
       {selectedDayRecords.length > 0 && (
         <div className="calendar-day-list" role="list" aria-label={`Attacks on ${dayTitle}`}>
