@@ -64,12 +64,15 @@ test('a failed CONTINUE write leaves the disclaimer up, and CONTINUE again retri
   page,
 }) => {
   await openFirstStart(page);
-  // Make the next preference write fail by closing IndexedDB writes for a moment.
+  // Make the next preference write fail by closing IndexedDB writes for a moment. Only that
+  // write: the disclaimer of a new device shows while its content is still being stored.
   await page.evaluate(() => {
     const original = IDBObjectStore.prototype.put;
     let failures = 1;
     IDBObjectStore.prototype.put = function (...args: Parameters<typeof original>) {
-      if (failures > 0 && this.name === 'docs') {
+      const [row] = args as [{ path?: unknown }];
+      const isPrefs = typeof row?.path === 'string' && row.path.startsWith('user_pref/');
+      if (failures > 0 && this.name === 'docs' && isPrefs) {
         failures -= 1;
         throw new DOMException('disk full', 'QuotaExceededError');
       }
