@@ -216,7 +216,8 @@ class Bench {
     const page = await context.newPage();
     try {
       await openFirstStart(page);
-      await putDocs(page, { ...INTENSITY_DOCS, ...years(count) });
+      // As a heavy diary: more records a month than the records list's first rows.
+      await putDocs(page, { ...INTENSITY_DOCS, ...years(count, 8.9) });
       await openAsReturningUser(page);
       await page.locator(FIRST_TEXT.shell).waitFor();
       await page.locator('[role="tab"]', { hasText: label }).click();
@@ -301,13 +302,16 @@ interface LongTasks {
   longest: number;
 }
 
-/** `count` records, a few a week back from now, a third of each intensity and none. */
-function years(count: number): Record<string, Record<string, unknown>> {
+/**
+ * `count` records `hoursApart` back from now (a few a week, or 2.7 a day: some 80 a month), a
+ * third of each intensity and none.
+ */
+function years(count: number, hoursApart = 26): Record<string, Record<string, unknown>> {
   const docs: Record<string, Record<string, unknown>> = {};
   const intensities = [INTENSITY.mild, INTENSITY.severe, null];
-  const base = Date.now() - count * 26 * 3_600_000;
+  const base = Date.now() - count * hoursApart * 3_600_000;
   for (let i = 0; i < count; i += 1) {
-    const start = new Date(base + i * 26 * 3_600_000);
+    const start = new Date(base + i * hoursApart * 3_600_000);
     docs[`user_migraines/r${String(i).padStart(4, '0')}`] = recordDoc({
       start,
       end: new Date(start.getTime() + 3 * 3_600_000),
@@ -399,6 +403,7 @@ export async function main(argv: string[]): Promise<boolean> {
       process.stdout.write(`records round ${round + 1}/${rounds}    \r`);
     }
     const screens = [
+      { name: 'records tab to its first row', label: 'Record', ready: '[data-record-tile]' },
       { name: 'calendar tab to its markers', label: 'Calendar', ready: '.calendar-marker' },
       {
         name: 'reports tab to its day counts',
@@ -408,15 +413,17 @@ export async function main(argv: string[]): Promise<boolean> {
     ].map((screen) => ({
       ...screen,
       r200: [] as number[],
+      r2000: [] as number[],
       r10000: [] as number[],
       ratio: [] as number[],
     }));
     for (let round = 0; part('screens') && round < screenRounds; round += 1) {
       for (const screen of screens) {
-        const order = round % 2 === 0 ? [200, 10_000] : [10_000, 200];
+        const order = round % 2 === 0 ? [200, 2_000, 10_000] : [10_000, 2_000, 200];
         const got: Record<number, number> = {};
         for (const n of order) got[n] = await bench.tabToContent(n, screen.label, screen.ready);
         screen.r200.push(got[200]);
+        screen.r2000.push(got[2_000]);
         screen.r10000.push(got[10_000]);
         screen.ratio.push(got[10_000] / got[200]);
       }
@@ -467,7 +474,7 @@ export async function main(argv: string[]): Promise<boolean> {
       const r = median(screen.ratio);
       line(
         `${screen.name}, 10,000/200`,
-        `${ms(median(screen.r10000))} / ${ms(median(screen.r200))}, ${spread(screen.ratio)}`,
+        `${ms(median(screen.r10000))} / ${ms(median(screen.r200))} (2,000: ${ms(median(screen.r2000))}), ${spread(screen.ratio)}`,
         `${r.toFixed(2)}x`,
         `<= ${GOALS.screens}x`,
         r <= GOALS.screens,

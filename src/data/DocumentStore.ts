@@ -105,6 +105,16 @@ export interface DocumentStore {
     keys?: readonly string[],
   ): Promise<DocResult[]>;
   /**
+   * As `queryLatestByStart`, the `count` earliest, earliest first (equal starts: smaller id
+   * first). Only the device's store has it.
+   */
+  queryEarliestByStart?(
+    collection: string,
+    owner: string,
+    count: number,
+    keys?: readonly string[],
+  ): Promise<DocResult[]>;
+  /**
    * The records of `owner` whose dates (apart from "createdAt") can overlap the time from
    * `from` to `upTo`: every record whose dates do, oldest start first, and perhaps a few more,
    * with `keys` as in `query`. Only the device's store has it; elsewhere the whole diary is read.

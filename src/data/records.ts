@@ -261,6 +261,19 @@ export async function queryLatestRecordSummaries(
   return docs.map(decodeRecordSummary);
 }
 
+/**
+ * The current user's record of the earliest start, with `keys`; null where there is none or
+ * the store cannot read it alone (where it cannot, a read by days reads the whole diary).
+ */
+export async function queryEarliestRecord(
+  store: DocumentStore,
+  keys?: readonly string[],
+): Promise<MigraineRecord | null> {
+  if (!store.queryEarliestByStart) return null;
+  const [doc] = await store.queryEarliestByStart(RECORDS, requireUid(store), 1, keys);
+  return doc ? decodeRecord(doc) : null;
+}
+
 /** The records of the current user, oldest start first. */
 export async function queryOwnRecords(store: DocumentStore): Promise<MigraineRecord[]> {
   const docs = await store.query(RECORDS, ownedBy(requireUid(store)), 'startDate');

@@ -180,6 +180,31 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
     };
   }
 
+  /** An owner's `count` documents of `collection` by "startDate", latest or earliest first. */
+  async function byStart(
+    collection: string,
+    owner: string,
+    count: number,
+    keys: readonly string[] | undefined,
+    direction: 'prev' | 'next',
+  ): Promise<DocResult[]> {
+    const c = normalizeCollection(collection);
+    const wanted = keys && new Set([...keys, 'owner', 'startDate']);
+    const range = IDBKeyRange.bound([c, owner, EARLIEST_DATE], [c, owner, LATEST_DATE]);
+    const db = await opening;
+    const docs: DocResult[] = [];
+    let cursor = await db
+      .transaction('docs')
+      .store.index(BY_START_INDEX)
+      .openCursor(range, direction);
+    while (cursor && docs.length < count) {
+      if (isPlainMap(cursor.value.data))
+        docs.push(result(c, cursor.value.id, cursor.value, wanted));
+      cursor = await cursor.continue();
+    }
+    return docs;
+  }
+
   const isRecords = (collection: string) => collection === RECORDS_COLLECTION;
   const portData = (r: StoredDoc | undefined) => (r ? storedData(r) : undefined);
 
@@ -561,21 +586,16 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
       count: number,
       keys?: readonly string[],
     ) {
-      const c = normalizeCollection(collection);
-      const wanted = keys && new Set([...keys, 'owner', 'startDate']);
-      const range = IDBKeyRange.bound([c, owner, EARLIEST_DATE], [c, owner, LATEST_DATE]);
-      const db = await opening;
-      const docs: DocResult[] = [];
-      let cursor = await db
-        .transaction('docs')
-        .store.index(BY_START_INDEX)
-        .openCursor(range, 'prev');
-      while (cursor && docs.length < count) {
-        if (isPlainMap(cursor.value.data))
-          docs.push(result(c, cursor.value.id, cursor.value, wanted));
-        cursor = await cursor.continue();
-      }
-      return docs;
+      return byStart(collection, owner, count, keys, 'prev');
+    },
+
+    async queryEarliestByStart(
+      collection: string,
+      owner: string,
+      count: number,
+      keys?: readonly string[],
+    ) {
+      return byStart(collection, owner, count, keys, 'next');
     },
 
     async queryRecordsAround(

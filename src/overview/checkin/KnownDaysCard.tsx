@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { COST_KEYS, loadCheckIns, type DayCheckIn } from '../../data/checkins';
-import { queryOwnRecords, type MigraineRecord } from '../../data/records';
-import { lastDaysPeriod, monthPeriod } from '../../extensions/localDays';
+import type { MigraineRecord } from '../../data/records';
+import { lastDaysPeriod, monthPeriod, type Period } from '../../extensions/localDays';
 import { ReadStates } from '../../kit/ReadStates';
 import { useRead } from '../../kit/useRead';
 import { useServices } from '../../kit/services';
 import { costTotals, countKnownDays } from '../knownDays';
+import { loadKnownDaysRecords } from '../days/diaryLoad';
 import { COST_TOTAL_TEXTS, knownDaysText } from './checkInTexts';
 import '../days/days.css';
 import './checkin.css';
@@ -14,6 +15,13 @@ import './checkin.css';
 export const COST_DAYS = 90;
 export const KNOWN_DAYS_FAILED_TEXT =
   'Your known days could not be counted just now. Your records are safe.';
+
+/** The days the card counts: this month and the last three months' costs. */
+export function knownDaysSpan(today: Date): Period {
+  const month = monthPeriod(today.getFullYear(), today.getMonth());
+  const costs = lastDaysPeriod(COST_DAYS, today);
+  return { first: Math.min(month.first, costs.first), last: Math.max(month.last, costs.last) };
+}
 
 const daysText = (n: number) => (n === 1 ? '1 day' : `${n} days`);
 
@@ -24,7 +32,8 @@ const daysText = (n: number) => (n === 1 ? '1 day' : `${n} days`);
 export function KnownDaysCard(): ReactNode {
   const { store } = useServices();
   const { state, retry } = useRead(
-    () => Promise.all([queryOwnRecords(store), loadCheckIns(store)]),
+    () =>
+      Promise.all([loadKnownDaysRecords(store, knownDaysSpan(new Date())), loadCheckIns(store)]),
     { label: 'known days failed' },
   );
 

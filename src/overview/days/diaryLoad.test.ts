@@ -2,10 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { DocRef, type DocumentStore } from '../../data/DocumentStore';
 import { createLocalStore } from '../../data/local/LocalStore';
 import { createItemResolver } from '../../data/resolver';
-import { createRecord, newWorkingCopy } from '../../data/records';
-import { monthPeriod } from '../../extensions/localDays';
+import {
+  createRecord,
+  newWorkingCopy,
+  queryOwnRecords,
+  type MigraineRecord,
+} from '../../data/records';
+import { lastDaysPeriod, monthPeriod } from '../../extensions/localDays';
+import { costTotals, countKnownDays } from '../knownDays';
+import { COST_DAYS, knownDaysSpan } from '../checkin/KnownDaysCard';
 import { countDays } from '../dayCounts';
-import { loadDiary, loadTitles } from './diaryLoad';
+import { loadDiary, loadKnownDaysRecords, loadTitles } from './diaryLoad';
 
 const med = (id: string) => DocRef.to('migraine_att_items', id);
 
@@ -65,5 +72,51 @@ describe('loading the diary for the day counts', () => {
     await expect(
       loadDiary(failing, createItemResolver(failing), monthPeriod(2024, 2)),
     ).rejects.toThrow('offline');
+  });
+});
+
+describe('loading the records of the known days', () => {
+  const today = new Date(2024, 2, 20, 12);
+  const at = (month: number, day: number, hours = 9) => new Date(2024, month, day, hours);
+  const diaries: [string, [Date, Date | null][]][] = [
+    [
+      'a diary begun years ago',
+      [
+        [new Date(2021, 5, 1, 9), null],
+        [at(2, 12), at(2, 13)],
+      ],
+    ],
+    [
+      'a diary begun this month',
+      [
+        [at(2, 8), null],
+        [at(2, 12), at(2, 14)],
+      ],
+    ],
+    [
+      'an attack of weeks into the month',
+      [
+        [at(0, 2), null],
+        [at(1, 1), at(2, 4)],
+      ],
+    ],
+    ['none', []],
+  ];
+
+  it.each(diaries)('counts as the whole diary does: %s', async (_name, attacks) => {
+    const store = createLocalStore({ dbName: `known-${Math.random()}` });
+    await store.signIn();
+    // Counted once before they are written: each write then widens the reach of records.
+    await loadKnownDaysRecords(store, knownDaysSpan(today));
+    for (const [startDate, endDate] of attacks)
+      await createRecord(store, { ...newWorkingCopy(), startDate, endDate });
+    const figures = (records: MigraineRecord[]) => ({
+      known: countKnownDays(records, new Map(), [monthPeriod(2024, 2)], today),
+      costs: costTotals(records, new Map(), lastDaysPeriod(COST_DAYS, today), today),
+    });
+    const light = await loadKnownDaysRecords(store, knownDaysSpan(today));
+    expect(figures(light)).toEqual(figures(await queryOwnRecords(store)));
+    expect(light.every((r) => r.notes === null)).toBe(true);
+    store.close();
   });
 });

@@ -1,6 +1,6 @@
 import type { DocRef, DocumentStore } from '../../data/DocumentStore';
 import { medicationClass, type MedicationClass } from '../../data/catalog';
-import { queryRecordsTouching, type MigraineRecord } from '../../data/records';
+import { queryEarliestRecord, queryRecordsTouching, type MigraineRecord } from '../../data/records';
 import type { Period } from '../../extensions/localDays';
 import { titleOf, type ItemResolver } from '../../data/resolver';
 import type { ClassOf } from '../dayCounts';
@@ -54,4 +54,20 @@ export async function loadTitles(
 ): Promise<(ref: DocRef) => string> {
   const docs = await readItems(items, refs);
   return (ref) => titleOf(docs.get(ref.path), '');
+}
+
+/**
+ * What the known days read of the records: the dates of those that can touch `period`, and of
+ * the earliest, which tells where the diary begins. All of them where the store cannot tell.
+ */
+export async function loadKnownDaysRecords(
+  store: DocumentStore,
+  period: Period,
+): Promise<MigraineRecord[]> {
+  const keys = ['startDate', 'endDate'];
+  const [touching, earliest] = await Promise.all([
+    queryRecordsTouching(store, period, keys),
+    queryEarliestRecord(store, keys),
+  ]);
+  return earliest ? [earliest, ...touching] : touching;
 }
