@@ -16,7 +16,10 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list'], ['json', { outputFile: '.test-output/e2e.json' }]],
-  outputDir: `.test-output/e2e-artifacts-${LOCAL_PORT}`,
+  // A folder of its own per build: the firebase run would otherwise clear what the local one left.
+  outputDir: FIREBASE_E2E
+    ? `.test-output/e2e-artifacts-firebase-${FIREBASE_PORT}`
+    : `.test-output/e2e-artifacts-${LOCAL_PORT}`,
   use: {
     ...devices['iPhone 13'],
     // The app follows the system's scheme; the journeys see its dark theme unless they ask for
