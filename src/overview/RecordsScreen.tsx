@@ -27,6 +27,7 @@ import type { DocumentStore } from '../data/DocumentStore';
 import type { ItemResolver } from '../data/resolver';
 import { MONTH_HEADER_HEIGHT, RECORD_ROW_HEIGHT, RecordTile } from './RecordTile';
 import { isOngoing, tileDateText } from './recordTileTexts';
+import { RecordSearch } from './RecordSearch';
 import { RefusedWritesNotice } from './RefusedWritesNotice';
 import './records.css';
 import { Notice } from '../ui/Notice';
@@ -138,21 +139,27 @@ export function RecordsScreen(): ReactNode {
       </IonRefresher>
       <div className="tab-body records-screen" data-tab-body="records" data-load={loadKind}>
         <RefusedWritesNotice writes={store.refusedWrites} onRetried={() => void reload()} />
-        <ReadStates
-          read={load}
-          failedText={LOAD_FAILED_TEXT}
-          retry={retry}
-          empty={{ when: (records) => records.length === 0, text: EMPTY_TEXT, glyph: RecordGlyph }}
-        >
-          {(records) => (
-            <RecordList
-              records={records}
-              onOpen={(id) => void openRecord(id)}
-              onEnded={(id) => void endNow(id)}
-              ending={ending}
-            />
-          )}
-        </ReadStates>
+        <RecordSearch onOpen={(id) => void openRecord(id)}>
+          <ReadStates
+            read={load}
+            failedText={LOAD_FAILED_TEXT}
+            retry={retry}
+            empty={{
+              when: (records) => records.length === 0,
+              text: EMPTY_TEXT,
+              glyph: RecordGlyph,
+            }}
+          >
+            {(records) => (
+              <RecordList
+                records={records}
+                onOpen={(id) => void openRecord(id)}
+                onEnded={(id) => void endNow(id)}
+                ending={ending}
+              />
+            )}
+          </ReadStates>
+        </RecordSearch>
       </div>
       <UndoDeleteNotice onRestored={() => void reload()} />
       <Notice
