@@ -57,6 +57,7 @@ test('the tab shows its groups in order, logs its entry, and is accessible', asy
     'THEME',
     'YOUR DATA',
     'REMINDERS',
+    'LANGUAGE',
     'MEDICAL SOURCES',
     'POLICIES',
   ]);
@@ -81,6 +82,7 @@ test('the tab shows its groups in order, logs its entry, and is accessible', asy
     'Evening check-inOff',
     '“Has your migraine ended?” a few hours after an attack beganOff',
     '“Did it help?” two hours after a doseOff',
+    'LANGUAGE',
     'MEDICAL SOURCES',
     'Migraine Attacks',
     'Migraine Symptoms',

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import PageGlyph from '~icons/ic/baseline-open-in-new';
 import { Icon, type Glyph } from '../ui/Icon';
+import { activeLocale } from '../i18n/i18n';
 
 export function Heading(props: { text: string }): ReactNode {
-  return <h2 className="settings-heading">{props.text.toUpperCase()}</h2>;
+  return <h2 className="settings-heading">{props.text.toLocaleUpperCase(activeLocale())}</h2>;
 }
 
 /** Without a glyph of its own a row opens a page, and shows the dimmed page glyph. */

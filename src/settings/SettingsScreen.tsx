@@ -12,7 +12,9 @@ import { Divider, Heading, Row } from './SettingsRows';
 import { ThemeGroup } from './ThemeGroup';
 import { YourDataGroup } from './YourDataGroup';
 import { RemindersGroup } from './RemindersGroup';
+import { LanguageGroup } from './LanguageGroup';
 import { sendFeedbackMail } from './feedbackMail';
+import { useT } from '../i18n/i18n';
 import './settings.css';
 
 type MedicalKey = 'attack' | 'symptoms' | 'arua' | 'reliefs' | 'triggers';
@@ -23,6 +25,7 @@ type MedicalKey = 'attack' | 'symptoms' | 'arua' | 'reliefs' | 'triggers';
  */
 export function SettingsScreen(): ReactNode {
   const { store, tracker } = useServices();
+  const t = useT();
   const alive = useAlive();
   // Each Feedback tap starts over; only the newest one may show its mail.
   const feedbackTap = useRef(0);
@@ -55,25 +58,26 @@ export function SettingsScreen(): ReactNode {
 
   return (
     <div className="tab-body settings-screen" data-tab-body="settings">
-      <Heading text="Support" />
-      <Row title="Feedback" glyph={FeedbackGlyph} onTap={feedback} />
+      <Heading text={t('settings.heading.support')} />
+      <Row title={t('settings.feedback')} glyph={FeedbackGlyph} onTap={feedback} />
       <ThemeGroup />
       <YourDataGroup />
       <RemindersGroup />
-      <Heading text="Medical Sources" />
-      <Row title="Migraine Attacks" onTap={medical('attack')} />
-      <Row title="Migraine Symptoms" onTap={medical('symptoms')} />
+      <LanguageGroup />
+      <Heading text={t('settings.heading.medicalSources')} />
+      <Row title={t('settings.medical.attack')} onTap={medical('attack')} />
+      <Row title={t('settings.medical.symptoms')} onTap={medical('symptoms')} />
       <Divider />
-      <Row title="Migraine Arua" onTap={medical('arua')} />
+      <Row title={t('settings.medical.aura')} onTap={medical('arua')} />
       <Divider />
-      <Row title="Common Reliefs Treatments" onTap={medical('reliefs')} />
+      <Row title={t('settings.medical.reliefs')} onTap={medical('reliefs')} />
       <Divider />
-      <Row title="Triggers" onTap={medical('triggers')} />
+      <Row title={t('settings.medical.triggers')} onTap={medical('triggers')} />
       <Divider />
-      <Heading text="Policies" />
-      <Row title="Privacy Policy" onTap={legal('pp')} />
+      <Heading text={t('settings.heading.policies')} />
+      <Row title={t('settings.privacy')} onTap={legal('pp')} />
       <Divider />
-      <Row title="Terms Of Use" onTap={legal('tos')} />
+      <Row title={t('settings.terms')} onTap={legal('tos')} />
     </div>
   );
 }
