@@ -7,12 +7,12 @@ import { DocRef } from '../data/DocumentStore';
 import { useServices } from '../kit/services';
 import { NO_VALUE, isOngoing, tileDateText, tileDurationText } from './recordTileTexts';
 import './records.css';
+import { useT } from '../i18n/i18n';
 
 /** A row's height in px, room for an intensity title of two lines; the list relies on it. */
 export const RECORD_ROW_HEIGHT = 62;
 /** A month header's height in px. */
 export const MONTH_HEADER_HEIGHT = 40;
-export const ENDED_NOW_LABEL = 'It ended now';
 
 interface RecordTileProps {
   record: RecordSummary;
@@ -40,6 +40,7 @@ export const RecordTile = memo(function RecordTile(props: RecordTileProps): Reac
 
 function RecordTileContent(props: RecordTileProps & { onTap: () => void }): ReactNode {
   const { record, onEnded } = props;
+  const t = useT();
   const now = new Date();
   const tile = (
     <TileLayout id={record.id} onTap={props.onTap}>
@@ -59,7 +60,7 @@ function RecordTileContent(props: RecordTileProps & { onTap: () => void }): Reac
         aria-busy={props.endingBusy}
         onClick={() => onEnded(record.id)}
       >
-        {ENDED_NOW_LABEL}
+        {t('record.endedNow')}
       </button>
     </div>
   );

@@ -3,11 +3,10 @@ import { IonSpinner } from '../ui/spinner';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { RefusedWrites } from '../data/DocumentStore';
 import { useAlive } from '../kit/navigation';
+import { t as text, useT } from '../i18n/i18n';
 
 export function refusedWritesText(count: number): string {
-  return count === 1
-    ? 'One record could not be saved to your account. It is kept on this device.'
-    : `${count} records could not be saved to your account. They are kept on this device.`;
+  return text('refused.text', { count });
 }
 
 /**
@@ -20,6 +19,7 @@ export function RefusedWritesNotice(props: {
 }): ReactNode {
   const { writes, onRetried } = props;
   const alive = useAlive();
+  const t = useT();
   const [count, setCount] = useState(() => writes?.count() ?? 0);
   const [sending, setSending] = useState(false);
   useEffect(() => {
@@ -45,7 +45,11 @@ export function RefusedWritesNotice(props: {
     <div className="refused-writes" role="status" data-refused-writes={count}>
       <p className="calm-message">{refusedWritesText(count)}</p>
       <IonButton color="light" fill="outline" disabled={sending} onClick={() => void retry()}>
-        {sending ? <IonSpinner name="crescent" aria-label="Saving" /> : 'Save again'}
+        {sending ? (
+          <IonSpinner name="crescent" aria-label={t('refused.saving')} />
+        ) : (
+          t('refused.retry')
+        )}
       </IonButton>
     </div>
   );

@@ -1,6 +1,7 @@
 import type { MigraineRecord } from '../data/records';
 import { formatDate } from '../extensions/dateFormats';
 import { durationHours } from '../extensions/dateTime_extensions';
+import { t } from '../i18n/i18n';
 
 /** Shown where a record's value is missing or cannot be read. */
 export const NO_VALUE = '-';
@@ -9,9 +10,6 @@ export const NO_VALUE = '-';
 export function tileDateText(record: Pick<MigraineRecord, 'startDate'>, locale?: string): string {
   return record.startDate ? formatDate(record.startDate, 'MMMd', locale) : NO_VALUE;
 }
-
-/** Shown instead of a duration while an attack goes on. */
-export const ONGOING = 'Ongoing';
 
 /**
  * Beyond this an attack without an end is taken as one whose end was never entered: even the
@@ -38,7 +36,8 @@ export function tileDurationText(
   record: Pick<MigraineRecord, 'startDate' | 'endDate'>,
   now: Date = new Date(),
 ): string {
-  if (isOngoing(record, now)) return ONGOING;
+  // Shown instead of a duration while an attack goes on.
+  if (isOngoing(record, now)) return t('record.ongoing');
   const hours = durationHours(record.startDate, record.endDate);
-  return hours === null ? NO_VALUE : `${hours}HRS`;
+  return hours === null ? NO_VALUE : t('record.hours', { hours });
 }

@@ -4,8 +4,9 @@ import { debugLog } from '../extensions/debugLog';
 import { answerByTouch } from '../platform/haptics';
 import { useAlive } from '../kit/navigation';
 import { useServices } from '../kit/services';
-import { ATTACK_NOW_FAILED, AttackNowButton } from '../ui/AttackNowButton';
+import { AttackNowButton } from '../ui/AttackNowButton';
 import { Notice } from '../ui/Notice';
+import { useT } from '../i18n/i18n';
 
 /**
  * One tap in the middle of an attack: the record is stored at once with its start, then
@@ -20,6 +21,7 @@ export function AttackNow(props: {
   open: (recordId: string) => Promise<unknown>;
 }): ReactNode {
   const { store, tracker } = useServices();
+  const t = useT();
   const alive = useAlive();
   const [starting, setStarting] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -52,7 +54,7 @@ export function AttackNow(props: {
       <AttackNowButton onTap={() => void start()} busy={starting} />
       <Notice
         open={failed}
-        message={ATTACK_NOW_FAILED}
+        message={t('attackNow.failed')}
         duration={4000}
         onClose={() => setFailed(false)}
       />

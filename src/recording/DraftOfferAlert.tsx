@@ -3,8 +3,7 @@ import type { EditorDraft } from '../data/editorDraft';
 import { formatDate } from '../extensions/dateFormats';
 import { IonAlert } from '../ui/overlays';
 import './DraftOfferAlert.css';
-
-export const DRAFT_QUESTION = 'Continue your unsaved migraine?';
+import { useT } from '../i18n/i18n';
 
 /**
  * Offers the migraine the user was recording when the app closed under them. Only a button
@@ -19,6 +18,7 @@ export function DraftOfferAlert(props: {
   onLater: () => void;
 }): ReactNode {
   const { draft } = props;
+  const t = useT();
   const when = draft.savedAt
     ? `${formatDate(draft.savedAt, 'yMd')} ${formatDate(draft.savedAt, 'jm')}`
     : null;
@@ -26,16 +26,12 @@ export function DraftOfferAlert(props: {
     <IonAlert
       isOpen
       className="draft-offer"
-      header={DRAFT_QUESTION}
-      message={
-        when
-          ? `You were recording a migraine (last change ${when}). It has not been saved yet.`
-          : 'You were recording a migraine. It has not been saved yet.'
-      }
+      header={t('draft.question')}
+      message={when ? t('draft.messageWhen', { when }) : t('draft.message')}
       backdropDismiss={false}
       buttons={[
-        { text: 'Discard', role: 'destructive' },
-        { text: 'Continue', role: 'confirm' },
+        { text: t('draft.discard'), role: 'destructive' },
+        { text: t('draft.continue'), role: 'confirm' },
       ]}
       onIonAlertDidDismiss={(event) => {
         if (event.detail.role === 'confirm') props.onContinue();

@@ -8,6 +8,7 @@ import { useScreenEntry } from '../kit/useScreenEntry';
 import { newSymptomResult, toggleIcon } from './picker/newSymptom';
 import { useConfirmOnce } from './subscreens/confirmTap';
 import './picker/AttributePicker.css';
+import { useT } from '../i18n/i18n';
 
 export type { NewSymptomResult };
 
@@ -16,12 +17,11 @@ export interface NewSymptomProps extends ClosableProps<NewSymptomResult> {
   initialTitle?: string;
 }
 
-export const PICK_AN_ICON = 'Please choose an icon.';
-
 const CONFIRM_TAP = { content: 'new_migraine_attribute_symptom', button: 'confirm' };
 
 /** A custom symptom: a title and one of the symptom icons. Writes nothing itself. */
 export function NewSymptomScreen(props: NewSymptomProps): ReactNode {
+  const t = useT();
   const [title, setTitle] = useState(props.initialTitle ?? '');
   const [type, setType] = useState('');
   const [askForIcon, setAskForIcon] = useState(false);
@@ -38,7 +38,7 @@ export function NewSymptomScreen(props: NewSymptomProps): ReactNode {
   return (
     <ScreenPage
       name="new-symptom"
-      title="New Symptom"
+      title={t('newSymptom.title')}
       dark
       footer={<ConfirmSaveBar onTap={onConfirm} />}
     >
@@ -48,8 +48,8 @@ export function NewSymptomScreen(props: NewSymptomProps): ReactNode {
           type="text"
           value={title}
           onChange={(e) => setTitle(e.target.value)}
-          placeholder="Enter Symptom Title"
-          aria-label="Enter Symptom Title"
+          placeholder={t('newSymptom.field')}
+          aria-label={t('newSymptom.field')}
           autoCapitalize="sentences"
           enterKeyHint="done"
           // "done" on the keyboard only puts the keyboard away; the icon is still to be chosen.
@@ -57,9 +57,9 @@ export function NewSymptomScreen(props: NewSymptomProps): ReactNode {
         />
         {/* The line keeps its height when empty, so the icons never move when it appears. */}
         <p className="new-symptom-hint" role="alert">
-          {askForIcon ? PICK_AN_ICON : ''}
+          {askForIcon ? t('newSymptom.pickIcon') : ''}
         </p>
-        <div className="picker-grid" role="group" aria-label="Symptom icon">
+        <div className="picker-grid" role="group" aria-label={t('newSymptom.iconGroup')}>
           {SymptomIconTable.map((entry) => {
             const chosen = entry.type === type;
             return (
@@ -68,7 +68,7 @@ export function NewSymptomScreen(props: NewSymptomProps): ReactNode {
                 type="button"
                 className={`picker-tile${chosen ? ' selected' : ''}`}
                 aria-pressed={chosen}
-                aria-label={entry.type}
+                aria-label={t('newSymptom.icon', { type: entry.type })}
                 data-icon-type={entry.type}
                 onClick={() => {
                   setType((current) => toggleIcon(current, entry.type));

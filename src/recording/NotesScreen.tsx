@@ -4,6 +4,7 @@ import { ConfirmSaveBar } from '../ui/ActionBar';
 import { ScreenPage } from '../ui/ScreenPage';
 import { useScreenEntry } from '../kit/useScreenEntry';
 import './subscreens/NotesScreen.css';
+import { useT } from '../i18n/i18n';
 
 export interface NotesProps extends ClosableProps<string> {
   notes: string | null;
@@ -14,6 +15,7 @@ export interface NotesProps extends ClosableProps<string> {
  * note of any length types and pastes without a re-render per keystroke.
  */
 export function NotesScreen(props: NotesProps): ReactNode {
+  const t = useT();
   const field = useRef<HTMLTextAreaElement | null>(null);
   const initial = useRef(props.notes ?? '');
   useScreenEntry('Migraine Attribute', { dataKey: 'note' });
@@ -21,14 +23,19 @@ export function NotesScreen(props: NotesProps): ReactNode {
   const onConfirm = () => props.close(field.current?.value ?? initial.current);
 
   return (
-    <ScreenPage name="notes" title="Notes" dark footer={<ConfirmSaveBar onTap={onConfirm} />}>
+    <ScreenPage
+      name="notes"
+      title={t('notes.title')}
+      dark
+      footer={<ConfirmSaveBar onTap={onConfirm} />}
+    >
       <div className="notes-body">
         <textarea
           ref={field}
           className="notes-field"
           defaultValue={initial.current}
-          placeholder="Enter your note"
-          aria-label="Notes"
+          placeholder={t('notes.placeholder')}
+          aria-label={t('notes.title')}
           rows={15}
           autoCapitalize="sentences"
           spellCheck

@@ -19,26 +19,27 @@ import {
 import { useScreenEntry } from '../kit/useScreenEntry';
 import { confirmTapData, useConfirmOnce } from './subscreens/confirmTap';
 import './subscreens/PainAreaScreen.css';
+import { useT, type TextId } from '../i18n/i18n';
 
 export interface PainAreaProps extends ClosableProps<PainAreaResult> {
   pain: readonly (DocRef | null | undefined)[];
 }
 
 type Section =
-  { kind: 'sided'; area: SidedPainArea; title: string } | { kind: 'teeth'; title: string };
+  { kind: 'sided'; area: SidedPainArea; title: TextId } | { kind: 'teeth'; title: TextId };
 
 const SECTIONS: readonly Section[] = [
-  { kind: 'sided', area: 'forehead', title: 'Forehead' },
-  { kind: 'sided', area: 'eye', title: 'Eyes' },
-  { kind: 'sided', area: 'ear', title: 'Ears' },
-  { kind: 'sided', area: 'cheek', title: 'Cheeks' },
-  { kind: 'teeth', title: 'Teeth' },
-  { kind: 'sided', area: 'neck', title: 'Neck' },
+  { kind: 'sided', area: 'forehead', title: 'pain.area.forehead' },
+  { kind: 'sided', area: 'eye', title: 'pain.area.eye' },
+  { kind: 'sided', area: 'ear', title: 'pain.area.ear' },
+  { kind: 'sided', area: 'cheek', title: 'pain.area.cheek' },
+  { kind: 'teeth', title: 'pain.area.teeth' },
+  { kind: 'sided', area: 'neck', title: 'pain.area.neck' },
 ];
 
-const SIDES: readonly { side: PainSide; label: string }[] = [
-  { side: 'left', label: 'Left' },
-  { side: 'right', label: 'Right' },
+const SIDES: readonly { side: PainSide; label: TextId }[] = [
+  { side: 'left', label: 'pain.side.left' },
+  { side: 'right', label: 'pain.side.right' },
 ];
 
 function ChoiceButton(props: { label: string; marked: boolean; onTap: () => void }): ReactNode {
@@ -56,6 +57,7 @@ function ChoiceButton(props: { label: string; marked: boolean; onTap: () => void
 
 /** Where the pain is felt: one side per area, and the teeth. */
 export function PainAreaScreen(props: PainAreaProps): ReactNode {
+  const t = useT();
   const [selection, setSelection] = useState<PainAreaSelection>(() =>
     painSelectionFrom(props.pain),
   );
@@ -66,12 +68,12 @@ export function PainAreaScreen(props: PainAreaProps): ReactNode {
   return (
     <ScreenPage
       name="pain-area"
-      title="Pain Area"
+      title={t('pain.title')}
       dark
       footer={<ConfirmSaveBar onTap={onConfirm} />}
     >
       <p className="pain-notice">
-        <span>If you&apos;re experiencing pain, consult your doctor.</span>
+        <span>{t('pain.notice')}</span>
         <Icon glyph={InfoGlyph} size={20} color="currentColor" />
       </p>
       <div className="pain-sections">
@@ -85,7 +87,7 @@ export function PainAreaScreen(props: PainAreaProps): ReactNode {
               aria-labelledby={headingId}
             >
               <h2 id={headingId} className="pain-section-title">
-                {section.title}
+                {t(section.title)}
               </h2>
               <div className="pain-rule" />
               <div className="pain-choices">
@@ -93,14 +95,14 @@ export function PainAreaScreen(props: PainAreaProps): ReactNode {
                   SIDES.map(({ side, label }) => (
                     <ChoiceButton
                       key={side}
-                      label={label}
+                      label={t(label)}
                       marked={isSideMarked(selection, section.area, side)}
                       onTap={() => setSelection((s) => toggleSide(s, section.area, side))}
                     />
                   ))
                 ) : (
                   <ChoiceButton
-                    label="Yes"
+                    label={t('common.yes')}
                     marked={selection.teeth}
                     onTap={() => setSelection(toggleTeeth)}
                   />

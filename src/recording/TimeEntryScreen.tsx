@@ -27,6 +27,7 @@ import { PickerModal, type PickerRequest } from './subscreens/PickerModal';
 import { useScreenEntry } from '../kit/useScreenEntry';
 import { confirmTapData, useConfirmOnce } from './subscreens/confirmTap';
 import './subscreens/TimeEntryScreen.css';
+import { useT } from '../i18n/i18n';
 
 export interface TimeEntryProps extends ClosableProps<TimeEntryResult> {
   initialStart: Date | null;
@@ -37,6 +38,7 @@ export interface TimeEntryProps extends ClosableProps<TimeEntryResult> {
 
 /** When the attack started and ended, and whether in sleep; nothing is stored before confirm. */
 export function TimeEntryScreen(props: TimeEntryProps): ReactNode {
+  const t = useT();
   const [state, setState] = useState<TimeEntryState>(() => initialTimeEntry(props, new Date()));
   const [picker, setPicker] = useState<PickerRequest | null>(null);
   useScreenEntry('Migraine Attribute', { dataKey: 'time' });
@@ -72,18 +74,23 @@ export function TimeEntryScreen(props: TimeEntryProps): ReactNode {
   const onConfirm = () => confirm(() => timeEntryResult(state));
 
   return (
-    <ScreenPage name="time-entry" title="Time" dark footer={<ConfirmSaveBar onTap={onConfirm} />}>
+    <ScreenPage
+      name="time-entry"
+      title={t('time.title')}
+      dark
+      footer={<ConfirmSaveBar onTap={onConfirm} />}
+    >
       <div className="time-entry">
         <TimeSection
           which="Start"
-          heading="Do you know when it started?"
+          heading={t('time.start.heading')}
           time={formatDate(state.start, 'jm')}
           date={formatDate(state.start, 'MMMd')}
           onPickTime={() => pickTime(state.start, (s, t) => pickStartTime(s, t))}
           onPickDate={() => pickDate(state.start, (s, d) => pickStartDate(s, d))}
           options={[
             {
-              label: 'Now',
+              label: t('time.option.now'),
               selected: state.startOption === 'now',
               onTap: () => {
                 const now = new Date();
@@ -91,7 +98,7 @@ export function TimeEntryScreen(props: TimeEntryProps): ReactNode {
               },
             },
             {
-              label: 'Hour',
+              label: t('time.option.hour'),
               selected: state.startOption === 'hour',
               onTap: () => {
                 const now = new Date();
@@ -99,13 +106,13 @@ export function TimeEntryScreen(props: TimeEntryProps): ReactNode {
               },
             },
             {
-              label: 'Custom',
+              label: t('time.option.custom'),
               selected: state.startOption === 'custom',
               onTap: () => pickTime(new Date(), (s, t) => pickCustomStartTime(s, t)),
             },
           ]}
           sleep={{
-            label: 'This attack started in my sleep',
+            label: t('time.start.sleep'),
             checked: state.startSleep,
             onChange: (on) => update((s) => setStartSleep(s, on)),
           }}
@@ -115,19 +122,19 @@ export function TimeEntryScreen(props: TimeEntryProps): ReactNode {
 
         <TimeSection
           which="End"
-          heading="Do you know when it ended?"
+          heading={t('time.end.heading')}
           time={state.end ? formatDate(state.end, 'jm') : null}
           date={state.end ? formatDate(state.end, 'MMMd') : null}
           onPickTime={() => pickTime(endOrNow(state, new Date()), pickEndTime)}
           onPickDate={() => pickDate(endOrNow(state, new Date()), pickEndDate)}
           options={[
             {
-              label: 'Unknown',
+              label: t('time.option.unknown'),
               selected: state.endOption === 'unknown',
               onTap: () => update(chooseEndUnknown),
             },
             {
-              label: 'Now',
+              label: t('time.option.now'),
               selected: state.endOption === 'now',
               onTap: () => {
                 const now = new Date();
@@ -135,13 +142,13 @@ export function TimeEntryScreen(props: TimeEntryProps): ReactNode {
               },
             },
             {
-              label: 'Custom',
+              label: t('time.option.custom'),
               selected: state.endOption === 'custom',
               onTap: () => pickTime(endOrNow(state, new Date()), pickCustomEndTime),
             },
           ]}
           sleep={{
-            label: 'This attack ended in my sleep',
+            label: t('time.end.sleep'),
             checked: state.endSleep,
             onChange: (on) => update((s) => setEndSleep(s, on)),
           }}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { kActionColor, kPageColor } from './palette';
+import { useT } from '../i18n/i18n';
 
 /** "#RRGGBB" with an alpha, as rgba(). */
 function withOpacity(hex: string, opacity: number): string {
@@ -40,10 +41,14 @@ export function ActionBar(props: {
   );
 }
 
-export const CONFIRM_SAVE = 'CONFIRM / SAVE';
-
 export function ConfirmSaveBar(props: { onTap: () => void; disabled?: boolean }): ReactNode {
+  const t = useT();
   return (
-    <ActionBar label={CONFIRM_SAVE} onTap={props.onTap} disabled={props.disabled} opacity={0.85} />
+    <ActionBar
+      label={t('common.confirmSave')}
+      onTap={props.onTap}
+      disabled={props.disabled}
+      opacity={0.85}
+    />
   );
 }

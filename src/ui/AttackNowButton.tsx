@@ -2,15 +2,14 @@ import type { ReactNode } from 'react';
 import BoltGlyph from '~icons/fa/bolt';
 import { Icon } from './Icon';
 import './AttackNowButton.css';
-
-export const ATTACK_NOW_LABEL = 'Attack now';
-export const ATTACK_NOW_FAILED = 'The attack could not be stored just now. Please try again.';
+import { useT } from '../i18n/i18n';
 
 /**
  * One tap in the middle of an attack: the record is stored at once with its start, and the
  * rest can wait until the user is able to fill it in.
  */
 export function AttackNowButton(props: { onTap: () => void; busy: boolean }): ReactNode {
+  const t = useT();
   return (
     <button
       type="button"
@@ -20,7 +19,7 @@ export function AttackNowButton(props: { onTap: () => void; busy: boolean }): Re
       onClick={props.onTap}
     >
       <Icon glyph={BoltGlyph} size={18} color="#021621" />
-      <span>{ATTACK_NOW_LABEL}</span>
+      <span>{t('attackNow.label')}</span>
     </button>
   );
 }

@@ -1,5 +1,6 @@
 import { Modal } from '../../ui/Modal';
 import type { ReactNode } from 'react';
+import { useT } from '../../i18n/i18n';
 
 /**
  * The confirmation that slides in from the bottom before a record is deleted. Dismissing it by
@@ -13,12 +14,13 @@ export function DeleteDialog(props: {
   onCancel: () => void;
   onDismissed: () => void;
 }): ReactNode {
+  const t = useT();
   return (
     <Modal
       isOpen={props.isOpen}
       className="delete-dialog"
       // The toolkit's own dialog wrapper needs the name as well.
-      label="Delete Migraine"
+      label={t('delete.title')}
       backdropDismiss={!props.busy}
       onDidDismiss={props.onDismissed}
     >
@@ -28,8 +30,8 @@ export function DeleteDialog(props: {
         aria-labelledby="delete-dialog-title"
         aria-describedby="delete-dialog-text"
       >
-        <h2 id="delete-dialog-title">Delete Migraine</h2>
-        <p id="delete-dialog-text">This will permanently delete your migraine.</p>
+        <h2 id="delete-dialog-title">{t('delete.title')}</h2>
+        <p id="delete-dialog-text">{t('delete.text')}</p>
         {props.message && (
           <p className="editor-message" role="alert">
             {props.message}
@@ -42,7 +44,7 @@ export function DeleteDialog(props: {
             disabled={props.busy}
             onClick={props.onDelete}
           >
-            Delete
+            {t('common.delete')}
           </button>
           <button
             type="button"
@@ -50,7 +52,7 @@ export function DeleteDialog(props: {
             disabled={props.busy}
             onClick={props.onCancel}
           >
-            Cancel
+            {t('common.cancel')}
           </button>
         </div>
       </div>

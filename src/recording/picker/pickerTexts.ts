@@ -1,26 +1,25 @@
 import { MEDICAL_SOURCES } from '../../data/medicalSources';
+import { t, type TextId } from '../../i18n/i18n';
 
-const TITLES: Readonly<Record<string, string>> = {
-  attack: 'Attacks',
-  symptom: 'Symptoms',
-  aura: 'Aura',
-  intensity: 'Intensity',
-  location: 'Location',
-  med: 'Medications',
-  menstruation: 'Menstruation',
-  period: 'Period',
-  relief: 'Reliefs',
-  trigger: 'Triggers',
-  weather: 'Weather',
-  activities: 'Activities',
+const TITLES: Readonly<Record<string, TextId>> = {
+  attack: 'picker.title.attack',
+  symptom: 'picker.title.symptom',
+  aura: 'picker.title.aura',
+  intensity: 'picker.title.intensity',
+  location: 'picker.title.location',
+  med: 'picker.title.med',
+  menstruation: 'picker.title.menstruation',
+  period: 'picker.title.period',
+  relief: 'picker.title.relief',
+  trigger: 'picker.title.trigger',
+  weather: 'picker.title.weather',
+  activities: 'picker.title.activities',
 };
 
 /** The title bar of the full-screen picker; a list the app does not know is shown by its key. */
 export function pickerTitle(dataKey: string): string {
-  return (
-    (Object.hasOwn(TITLES, dataKey) ? TITLES[dataKey] : undefined) ??
-    dataKey.charAt(0).toUpperCase() + dataKey.slice(1)
-  );
+  const id = Object.hasOwn(TITLES, dataKey) ? TITLES[dataKey] : undefined;
+  return id ? t(id) : dataKey.charAt(0).toUpperCase() + dataKey.slice(1);
 }
 
 export interface HelpBanner {
@@ -29,36 +28,17 @@ export interface HelpBanner {
   address?: string;
 }
 
-const BANNERS: Readonly<Record<string, HelpBanner>> = {
-  attack: {
-    text: 'What are the types of migraine attacks? Click to read from National Library of Medicine',
-    address: MEDICAL_SOURCES.types,
-  },
-  symptom: {
-    text: "What's some of the common migraine symptoms? Click to read from National Library of Medicine",
-    address: MEDICAL_SOURCES.symptoms,
-  },
-  aura: {
-    text: "What's a migraine arua? Click to read from National Library of Medicine",
-    address: MEDICAL_SOURCES.aura,
-  },
-  intensity: { text: "If you're experiencing pain, consult your doctor." },
-  med: {
-    text:
-      'Consult your doctor before taking any medication. Only record medication prescribed from your doctor. ' +
-      'What are some of the common preventative treatment medications? Click to read from National Library of Medicine',
-    address: MEDICAL_SOURCES.preventive,
-  },
-  relief: {
-    text: 'What are some of the common reliefs treatments? Click to read from Stanford Health Care',
-    address: MEDICAL_SOURCES.reliefs,
-  },
-  trigger: {
-    text: "What's typical triggers? Click to read from National Library of Medicine",
-    address: MEDICAL_SOURCES.triggers,
-  },
+const BANNERS: Readonly<Record<string, { text: TextId; address?: string }>> = {
+  attack: { text: 'picker.banner.attack', address: MEDICAL_SOURCES.types },
+  symptom: { text: 'picker.banner.symptom', address: MEDICAL_SOURCES.symptoms },
+  aura: { text: 'picker.banner.aura', address: MEDICAL_SOURCES.aura },
+  intensity: { text: 'picker.banner.intensity' },
+  med: { text: 'picker.banner.med', address: MEDICAL_SOURCES.preventive },
+  relief: { text: 'picker.banner.relief', address: MEDICAL_SOURCES.reliefs },
+  trigger: { text: 'picker.banner.trigger', address: MEDICAL_SOURCES.triggers },
 };
 
 export function helpBanner(dataKey: string): HelpBanner | undefined {
-  return Object.hasOwn(BANNERS, dataKey) ? BANNERS[dataKey] : undefined;
+  const banner = Object.hasOwn(BANNERS, dataKey) ? BANNERS[dataKey] : undefined;
+  return banner && { ...banner, text: t(banner.text) };
 }

@@ -7,6 +7,7 @@ import type { TimeOfDay } from '../timeEntry';
 import { ionElement } from '../../ui/ionElement';
 import { Modal } from '../../ui/Modal';
 import './PickerModal.css';
+import { activeLocale, useT } from '../../i18n/i18n';
 
 // The pickers come with the editor, not with the first screen.
 const IonDatetime = ionElement<Ionic.IonDatetime, HTMLIonDatetimeElement>(
@@ -34,6 +35,7 @@ export function PickerModal(props: {
   onClosed: () => void;
 }): ReactNode {
   const { request, onClosed } = props;
+  const t = useT();
   // The value Done confirmed; IonDatetime reports it just before it dismisses the modal.
   const confirmed = useRef<unknown>(undefined);
 
@@ -55,7 +57,7 @@ export function PickerModal(props: {
     <Modal
       isOpen={request !== null}
       className={`picker-modal picker-modal-${request?.kind ?? 'time'}`}
-      label={request?.kind === 'date' ? 'Pick a date' : 'Pick a time'}
+      label={request?.kind === 'date' ? t('picker.pickDate') : t('picker.pickTime')}
       onWillPresent={() => (confirmed.current = undefined)}
       onDidDismiss={onDidDismiss}
     >
@@ -69,8 +71,11 @@ export function PickerModal(props: {
           min={request.kind === 'date' ? MIN : undefined}
           max={request.kind === 'date' ? MAX : undefined}
           showDefaultButtons
-          doneText="Done"
-          cancelText="Cancel"
+          // The wheels name months and days in the language shown; weeks start on Monday.
+          locale={activeLocale()}
+          firstDayOfWeek={1}
+          doneText={t('common.done')}
+          cancelText={t('common.cancel')}
           onIonChange={(e) => (confirmed.current = e.detail.value)}
         />
       )}

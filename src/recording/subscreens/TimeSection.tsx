@@ -6,6 +6,7 @@ import TimeGlyph from '~icons/ion/time-outline';
 import { Icon } from '../../ui/Icon';
 import { OptionTile } from './OptionTile';
 import { ionElement } from '../../ui/ionElement';
+import { useT } from '../../i18n/i18n';
 
 // The switches come with the editor, not with the first screen.
 const IonToggle = ionElement<Ionic.IonToggle, HTMLIonToggleElement>('ion-toggle', defineToggle);
@@ -34,6 +35,7 @@ export function TimeSection(props: {
   sleep: { label: string; checked: boolean; onChange: (on: boolean) => void };
 }): ReactNode {
   const { which, time, date } = props;
+  const t = useT();
   const lower = which.toLowerCase();
   const headingId = `time-entry-${lower}`;
   return (
@@ -45,7 +47,7 @@ export function TimeSection(props: {
         <button
           type="button"
           className="time-entry-cell"
-          aria-label={`Pick the ${lower} time`}
+          aria-label={t('time.pickTime', { which })}
           onClick={props.onPickTime}
         >
           <Icon glyph={TimeGlyph} size={30} color="currentColor" />
@@ -53,7 +55,7 @@ export function TimeSection(props: {
         <button
           type="button"
           className="time-entry-cell"
-          aria-label={`${which} time ${time ?? 'not set'}`}
+          aria-label={t('time.timeCell', { which, value: time ?? t('time.notSet') })}
           data-cell={`${lower}-time`}
           onClick={props.onPickTime}
         >
@@ -62,7 +64,7 @@ export function TimeSection(props: {
         <button
           type="button"
           className="time-entry-cell"
-          aria-label={`${which} date ${date ?? 'not set'}`}
+          aria-label={t('time.dateCell', { which, value: date ?? t('time.notSet') })}
           data-cell={`${lower}-date`}
           onClick={props.onPickDate}
         >
@@ -70,7 +72,7 @@ export function TimeSection(props: {
         </button>
       </div>
       <div className="time-entry-divider" />
-      <div className="time-entry-options" role="group" aria-label={which}>
+      <div className="time-entry-options" role="group" aria-label={t('time.group', { which })}>
         {props.options.map((option) => (
           <OptionTile
             key={option.label}
