@@ -11,6 +11,7 @@ import { BottomNavBar } from './shell/BottomNavBar';
 import { AddRecordButton } from './shell/AddRecordButton';
 import { TabScrollContext } from '../kit/tabScroll';
 import { RECORDS_TAB, TABS, type TabSpec } from './shell/tabs';
+import { useLanguage } from '../i18n/i18n';
 import './shell/shell.css';
 
 // Both come after the first screen: "Attack now" with the Record tab, the draft's offer once
@@ -46,6 +47,8 @@ const DRAFT_OFFER_DELAY_MS = 500;
 export function MainShell(props: { ready: boolean }): ReactNode {
   const { ready } = props;
   const { tracker } = useServices();
+  // The title bar and the tabs are drawn again in a language chosen in Settings.
+  useLanguage();
   const editor = useOpener(loadEditorScreen);
   const [tabIndex, setTabIndex] = useState(0);
   // The Records tab's identity: replacing it discards the old tab and builds a new one.

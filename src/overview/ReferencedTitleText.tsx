@@ -5,6 +5,7 @@ import { useServices } from '../kit/services';
 import { useAlive } from '../kit/navigation';
 import { NO_VALUE } from './recordTileTexts';
 import { peekTitleNow, readTitle } from './referencedTitle';
+import { useT } from '../i18n/i18n';
 
 /**
  * The "title" of a referenced document, read through the shared resolver (once per item for
@@ -24,7 +25,11 @@ export function ReferencedTitleText(props: {
     const text = peekTitleNow(items, new DocRef(path), missing);
     return text === undefined ? undefined : { path, text };
   });
-  const shown = title?.path === path ? title.text : peekTitleNow(items, new DocRef(path), missing);
+  // Redrawn in a new language: a title already read is taken anew in it.
+  const t = useT();
+  const shown =
+    peekTitleNow(items, new DocRef(path), missing) ??
+    (title?.path === path ? title.text : undefined);
 
   useEffect(() => {
     if (shown !== undefined) return;
@@ -36,7 +41,7 @@ export function ReferencedTitleText(props: {
   if (shown === undefined)
     return (
       <span className="referenced-title pending" style={{ textAlign: 'center', ...props.style }}>
-        <IonSpinner name="crescent" aria-label="Loading" />
+        <IonSpinner name="crescent" aria-label={t('common.loading')} />
       </span>
     );
   return (

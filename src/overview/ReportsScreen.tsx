@@ -14,9 +14,7 @@ import { DaysSection } from './days/DaysSection';
 import { TopItemTile } from './TopItemTile';
 import { TopThreeCard } from './TopThreeCard';
 import './overview.css';
-
-export const REPORTS_FAILED_TEXT =
-  'Your reports could not be loaded just now. Your records are safe.';
+import { useT } from '../i18n/i18n';
 
 /**
  * The Reports tab: the top item of six categories in three pair cards, then the top three
@@ -25,6 +23,7 @@ export const REPORTS_FAILED_TEXT =
  */
 export function ReportsScreen(): ReactNode {
   const { store } = useServices();
+  const t = useT();
   useScreenEntry('Reports');
   // A reload gives way to the progress indicator, so every card is built anew.
   const { state, retry: reload } = useRead(
@@ -45,7 +44,7 @@ export function ReportsScreen(): ReactNode {
         <IonRefresherContent />
       </IonRefresher>
       <div className="tab-body reports-screen" data-tab-body="reports" data-load={state.kind}>
-        <ReadStates read={state} failedText={REPORTS_FAILED_TEXT} retry={reload}>
+        <ReadStates read={state} failedText={t('reports.failed')} retry={reload}>
           {([user, global], generation) => <Reports key={generation} user={user} global={global} />}
         </ReadStates>
       </div>
@@ -55,39 +54,40 @@ export function ReportsScreen(): ReactNode {
 
 function Reports(props: { user: UserAggregate; global: CategoryMap }): ReactNode {
   const { user, global } = props;
+  const t = useT();
   return (
     <>
       <DaysSection />
       {/* Focusable, so a keyboard user can scroll the reports, which hold no control. */}
-      <div className="reports-list" role="region" aria-label="Reports" tabIndex={0}>
-        <PairCard title="Top Used Reliefs & Meds">
+      <div className="reports-list" role="region" aria-label={t('reports.region')} tabIndex={0}>
+        <PairCard title={t('reports.pair.reliefsMeds')}>
           <TopItemTile category="reliefs" map={user.reliefs} />
           <TopItemTile category="medications" map={user.medications} />
         </PairCard>
-        <PairCard title="What Happens Before Your Attack">
+        <PairCard title={t('reports.pair.before')}>
           <TopItemTile category="triggers" map={user.triggers} />
           <TopItemTile category="locations" map={user.locations} />
         </PairCard>
-        <PairCard title="What Happens During Your Attack">
+        <PairCard title={t('reports.pair.during')}>
           <TopItemTile category="activities" map={user.activities} />
           <TopItemTile category="weathers" map={user.weathers} />
         </PairCard>
         <TopThreeCard
-          title="Top Reliefs"
+          title={t('reports.top.reliefs')}
           map={user.reliefs}
-          emptyStateLabel="Reliefs"
+          emptyStateLabel={t('reports.empty.reliefs')}
           fillHeight={false}
         />
         <TopThreeCard
-          title="Top Attacks"
+          title={t('reports.top.attacks')}
           map={user.attacks}
-          emptyStateLabel="attack types"
+          emptyStateLabel={t('reports.empty.attacks')}
           fillHeight={false}
         />
         <TopThreeCard
-          title="Top Global Reliefs"
+          title={t('reports.top.global')}
           map={global}
-          emptyStateLabel="results"
+          emptyStateLabel={t('reports.empty.global')}
           fillHeight={false}
         />
       </div>

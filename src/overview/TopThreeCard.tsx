@@ -3,22 +3,22 @@ import ChartGlyph from '~icons/ion/stats-chart';
 import { useServices } from '../kit/services';
 import { ReadPending } from '../kit/ReadStates';
 import { useRead } from '../kit/useRead';
-import { DocRef } from '../data/DocumentStore';
+import { DocRef, type DocResult } from '../data/DocumentStore';
 import { countOf, topThree, type CategoryMap } from '../data/aggregates';
-import type { ItemResolver } from '../data/resolver';
+import { titleOf, type ItemResolver } from '../data/resolver';
 import { debugLog } from '../extensions/debugLog';
 import { BarChart } from '../ui/BarChart';
 import { Icon } from '../ui/Icon';
 import { barLabel } from './homePanels';
+import { useT } from '../i18n/i18n';
 import './overview.css';
 
-export const TOP_THREE_EMPTY_TEXT = 'Start by adding a new attack so you can see your top ';
 /** The bars' fixed scale: 0..20. */
 export const TOP_THREE_SCALE = 20;
 
 interface ShownItem {
   key: string;
-  title: string;
+  doc: DocResult;
 }
 
 /**
@@ -31,8 +31,7 @@ async function readTopItems(items: ItemResolver, keys: readonly string[]): Promi
     try {
       const doc = await items.read(new DocRef(key));
       if (!doc.exists) continue;
-      const title = doc.data?.title;
-      shown.push({ key, title: typeof title === 'string' ? title : '' });
+      shown.push({ key, doc });
     } catch (e) {
       debugLog('top item read failed', key, e);
     }
@@ -52,6 +51,7 @@ export function TopThreeCard(props: {
   fillHeight: boolean;
 }): ReactNode {
   const { items } = useServices();
+  const t = useT();
   const [keys] = useState(() => topThree(props.map).map((i) => i.key));
   // Never fails: an item that cannot be read is left out.
   const { state } = useRead(() => readTopItems(items, keys), { label: 'top items read failed' });
@@ -75,17 +75,14 @@ export function TopThreeCard(props: {
           max={TOP_THREE_SCALE}
           bars={shown.map((item) => ({
             key: item.key,
-            label: barLabel(item.title),
+            label: barLabel(titleOf(item.doc, '')),
             value: countOf(props.map, item.key),
           }))}
         />
       ) : (
         <div className="top-three-empty" data-empty-state>
           <Icon glyph={ChartGlyph} size={48} />
-          <p>
-            {TOP_THREE_EMPTY_TEXT}
-            {props.emptyStateLabel}
-          </p>
+          <p>{t('topThree.empty', { what: props.emptyStateLabel })}</p>
         </div>
       )}
     </section>

@@ -11,6 +11,7 @@ import type { JSX as Ionic } from '@ionic/core';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import type { ReactNode } from 'react';
 import { ionElement } from './ionElement';
+import { useT } from '../i18n/i18n';
 
 // From its own module: pushed pages come after the first screen, and so does their title bar's.
 const IonButtons = ionElement<Ionic.IonButtons, HTMLIonButtonsElement>(
@@ -34,13 +35,14 @@ export function ScreenPage(props: {
   back?: boolean;
   contentClassName?: string;
 }): ReactNode {
+  const t = useT();
   return (
     <IonPage data-screen={props.name}>
       <IonHeader>
         <IonToolbar className="bar">
           {props.back !== false && (
             <IonButtons slot="start">
-              <IonBackButton defaultHref="" text="" aria-label="Back" />
+              <IonBackButton defaultHref="" text="" aria-label={t('common.back')} />
             </IonButtons>
           )}
           <IonTitle className="title-small">{props.title}</IonTitle>
