@@ -33,8 +33,8 @@ test('Deutsch in Settings turns the open screens German at once, stays after a r
   await expect(s.tab('Kalender')).toBeVisible();
   await expect(s.body('settings').getByRole('heading')).toContainText([
     'HILFE',
-    'DEINE DATEN',
     'SPRACHE',
+    'MEDIZINISCHE QUELLEN',
   ]);
   await expect(languageChoice(page, 'Deutsch')).toBeChecked();
   expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(

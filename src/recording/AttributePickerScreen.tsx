@@ -29,6 +29,7 @@ import { useScreenEntry } from '../kit/useScreenEntry';
 import { confirmTapData, useConfirmOnce } from './subscreens/confirmTap';
 import './picker/AttributePicker.css';
 import { Notice } from '../ui/Notice';
+import { useT } from '../i18n/i18n';
 
 export interface AttributePickerProps {
   initialSelection: readonly (DocRef | null | undefined)[];
@@ -42,10 +43,6 @@ export interface AttributePickerProps {
   close?: (selection: DocRef[]) => void;
 }
 
-export const SYMPTOM_NOT_SAVED = 'The new symptom could not be saved. Please try again.';
-export const MEDICATION_NOT_SAVED = 'The new medication could not be saved. Please try again.';
-export const LIST_FAILED_TEXT = 'This list could not be loaded just now.';
-
 /**
  * The items of one catalogue list as round tiles, selected in tap order. Full screen it is a
  * page of its own that closes with the selection; embedded it is only the body and reports
@@ -53,6 +50,7 @@ export const LIST_FAILED_TEXT = 'This list could not be loaded just now.';
  */
 export function AttributePickerScreen(props: AttributePickerProps): ReactNode {
   const { dataKey, singleChoice, onChanged, close } = props;
+  const t = useT();
   const { store, items: resolver } = useServices();
   const navigator = useNavigator();
   const alive = useAlive();
@@ -179,7 +177,12 @@ export function AttributePickerScreen(props: AttributePickerProps): ReactNode {
         <ReadPending place="inset" className="picker-waiting" />
       )}
       {items === undefined && loadFailed && (
-        <ReadFailed text={LIST_FAILED_TEXT} retry={load} place="inset" className="picker-waiting" />
+        <ReadFailed
+          text={t('picker.listFailed')}
+          retry={load}
+          place="inset"
+          className="picker-waiting"
+        />
       )}
       {items !== undefined && (
         <div className="picker-grid" data-picker-grid={dataKey}>
@@ -194,7 +197,7 @@ export function AttributePickerScreen(props: AttributePickerProps): ReactNode {
           {props.allowCustom && (
             <AddTile
               busy={savingSymptom}
-              busyLabel={dataKey === 'med' ? 'Adding the new medication' : undefined}
+              busyLabel={dataKey === 'med' ? t('picker.addingMedication') : undefined}
               onTap={() => void onAdd()}
             />
           )}
@@ -202,7 +205,7 @@ export function AttributePickerScreen(props: AttributePickerProps): ReactNode {
       )}
       <Notice
         open={notSaved}
-        message={dataKey === 'med' ? MEDICATION_NOT_SAVED : SYMPTOM_NOT_SAVED}
+        message={dataKey === 'med' ? t('picker.medicationNotSaved') : t('picker.symptomNotSaved')}
         duration={3500}
         onClose={() => setNotSaved(false)}
       />

@@ -49,6 +49,7 @@ import { ROW_ICONS } from './editor/rowIcons';
 import { timeBoxTexts, type TimeBoxTexts } from './editor/timeBox';
 import { useRowTitles } from './editor/useRowTitles';
 import './editor/MigraineEditor.css';
+import { t as text, useT, type TextId } from '../i18n/i18n';
 
 const DraftOfferAlert = lazy(async () => ({
   default: (await import('./DraftOfferAlert')).DraftOfferAlert,
@@ -68,15 +69,16 @@ export interface MigraineEditorProps extends ClosableProps<true> {
  */
 type LoadState = 'new' | 'loading' | 'ready' | 'missing' | 'failed';
 
-const SAVE_FAILED = 'Could not save this migraine. Please try again.';
-const DELETE_FAILED = 'Could not delete this migraine. Please try again.';
-const READ_FAILED = 'This migraine could not be opened. Please go back and try again.';
-const READ_MISSING = 'This migraine is no longer stored. Saving keeps it as a new one.';
+const SAVE_FAILED: TextId = 'editor.saveFailed';
+const DELETE_FAILED: TextId = 'editor.deleteFailed';
+const READ_FAILED: TextId = 'editor.readFailed';
+const READ_MISSING: TextId = 'editor.readMissing';
 
 /** Creates a migraine record or edits, saves and deletes one. Closes with true after a write. */
 export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
   const { recordId, resume } = props;
   const { store, tracker } = useServices();
+  const t = useT();
   const navigator = useNavigator();
   const alive = useAlive();
   const [workingCopy, setWorkingCopy] = useState<RecordWorkingCopy>(resume ?? newWorkingCopy());
@@ -255,7 +257,7 @@ export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
         // Felt as the screen slides away: the record is kept.
         answerByTouch('saved');
       },
-      () => setMessage(SAVE_FAILED),
+      () => setMessage(t(SAVE_FAILED)),
     );
   };
 
@@ -274,7 +276,7 @@ export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
       async () => {
         if (load !== 'missing') await deleteWithUndo(store, recordId);
       },
-      () => setDialogMessage(DELETE_FAILED),
+      () => setDialogMessage(t(DELETE_FAILED)),
     );
   };
 
@@ -285,17 +287,17 @@ export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
 
   const times = timeBoxTexts(workingCopy.startDate, workingCopy.endDate);
   const shownMessage =
-    message ?? (load === 'failed' ? READ_FAILED : load === 'missing' ? READ_MISSING : null);
+    message ?? (load === 'failed' ? t(READ_FAILED) : load === 'missing' ? t(READ_MISSING) : null);
 
   return (
     <ScreenPage
       name="migraine-editor"
-      title={recordId ? 'Edit Migraine' : 'Add Migraine'}
+      title={recordId ? t('editor.title.edit') : t('editor.title.add')}
       dark
       contentClassName="editor-content"
       actions={
         recordId ? (
-          <IonButton onClick={onTrash} title="Remove Migraine" aria-label="Remove Migraine">
+          <IonButton onClick={onTrash} title={t('editor.remove')} aria-label={t('editor.remove')}>
             <Icon glyph={TrashGlyph} size={22} color="currentColor" />
           </IonButton>
         ) : undefined
@@ -323,7 +325,7 @@ export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
             {/* The spaces between the parts keep the visible words apart for assistive
                 technology (the flex layout ignores them), so they match the label. */}
             <span className="editor-time-part" data-part="start">
-              <span className="editor-time-label">Start Time</span>{' '}
+              <span className="editor-time-label">{t('editor.startTime')}</span>{' '}
               <span className="editor-time-value" data-value="start-time">
                 {times.startTime}
               </span>{' '}
@@ -332,7 +334,7 @@ export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
               </span>
             </span>{' '}
             <span className="editor-time-part" data-part="end">
-              <span className="editor-time-label">End Time</span>{' '}
+              <span className="editor-time-label">{t('editor.endTime')}</span>{' '}
               <span className="editor-time-value" data-value="end-time">
                 {times.endTime}
               </span>{' '}
@@ -376,8 +378,8 @@ export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
         header={question ?? ''}
         backdropDismiss={false}
         buttons={[
-          { text: FIX_IT_TEXT, role: 'cancel' },
-          { text: KEEP_TEXT, role: 'confirm' },
+          { text: t(FIX_IT_TEXT), role: 'cancel' },
+          { text: t(KEEP_TEXT), role: 'confirm' },
         ]}
         onIonAlertDidDismiss={(event) => onQuestionAnswered(event.detail.role)}
       />
@@ -404,10 +406,10 @@ export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
 }
 
 /** What a screen reader says for the time box: the times, not only that it is one. */
-function timeBoxLabel(t: TimeBoxTexts): string {
+function timeBoxLabel(times: TimeBoxTexts): string {
   // The words shown, in the order shown, so the name matches what a voice-control user reads.
-  const duration = t.durationLabel ? `, ${t.duration} ${t.durationLabel}` : '';
-  return `Start Time ${t.startTime} ${t.startDate}, End Time ${t.endTime} ${t.endDate}${duration}`;
+  const duration = times.durationLabel ? `, ${times.duration} ${times.durationLabel}` : '';
+  return text('editor.timeBoxLabel', { ...times }) + duration;
 }
 
 function EditorRow(props: {
@@ -416,11 +418,12 @@ function EditorRow(props: {
   onTap: () => void;
 }): ReactNode {
   const { rowKey, workingCopy } = props;
+  const t = useT();
   return (
     <button type="button" className="editor-row" data-row={rowKey} onClick={props.onTap}>
       <span className="editor-row-head">
         <Icon glyph={ROW_ICONS[rowKey]} size={26} color="currentColor" />
-        <span className="editor-row-title">{ROW_TITLES[rowKey]}</span>
+        <span className="editor-row-title">{t(ROW_TITLES[rowKey])}</span>
       </span>
       <span className="editor-row-value">
         {rowKey === 'notes' ? (
@@ -435,7 +438,8 @@ function EditorRow(props: {
 }
 
 function Placeholder(): ReactNode {
-  return <Icon glyph={AddGlyph} size={26} color="currentColor" label="Not set" />;
+  const t = useT();
+  return <Icon glyph={AddGlyph} size={26} color="currentColor" label={t('editor.notSet')} />;
 }
 
 function NotesValue(props: { notes: string | null }): ReactNode {
@@ -445,9 +449,11 @@ function NotesValue(props: { notes: string | null }): ReactNode {
 
 function RefsValue(props: { refs: DocRef[] }): ReactNode {
   const { items } = useServices();
+  const t = useT();
   const titles = useRowTitles(items, props.refs);
   if (props.refs.length === 0) return <Placeholder />;
-  if (titles.pending) return <span className="editor-row-text editor-row-loading">loading...</span>;
+  if (titles.pending)
+    return <span className="editor-row-text editor-row-loading">{t('editor.loading')}</span>;
   // A row that holds references is set even when none of them has a title left to show: the
   // placeholder would tell the user that nothing is recorded there.
   return <span className="editor-row-text">{joinTitles(titles.titles)}</span>;

@@ -8,6 +8,7 @@ import { useScreenEntry } from '../kit/useScreenEntry';
 import { newMedicationResult } from './picker/newMedication';
 import { useConfirmOnce } from './subscreens/confirmTap';
 import './picker/AttributePicker.css';
+import { useT, type TextId } from '../i18n/i18n';
 
 const CONFIRM_TAP = { content: 'new_migraine_attribute_medication', button: 'confirm' };
 
@@ -16,9 +17,10 @@ const CONFIRM_TAP = { content: 'new_migraine_attribute_medication', button: 'con
  * class. Writes nothing itself; the picker stores it.
  */
 export function NewMedicationScreen(props: ClosableProps<NewMedicationResult>): ReactNode {
+  const t = useT();
   const [title, setTitle] = useState('');
   const [chosen, setChosen] = useState<MedicationClass | null>(null);
-  const [missing, setMissing] = useState('');
+  const [missing, setMissing] = useState<TextId | null>(null);
   useScreenEntry('New Migraine Attribute Medication');
   const confirm = useConfirmOnce(props.close, CONFIRM_TAP);
   const onConfirm = () =>
@@ -34,7 +36,7 @@ export function NewMedicationScreen(props: ClosableProps<NewMedicationResult>): 
   return (
     <ScreenPage
       name="new-medication"
-      title="New Medication"
+      title={t('newMedication.title')}
       dark
       footer={<ConfirmSaveBar onTap={onConfirm} />}
     >
@@ -46,19 +48,19 @@ export function NewMedicationScreen(props: ClosableProps<NewMedicationResult>): 
           maxLength={MAX_OWN_MEDICATION_NAME}
           onChange={(e) => {
             setTitle(e.target.value);
-            setMissing('');
+            setMissing(null);
           }}
-          placeholder="Enter Medication Name"
-          aria-label="Enter Medication Name"
+          placeholder={t('newMedication.field')}
+          aria-label={t('newMedication.field')}
           autoCapitalize="words"
           enterKeyHint="done"
           onKeyDown={(e) => e.key === 'Enter' && e.currentTarget.blur()}
         />
         <p className="new-symptom-hint" role="alert">
-          {missing}
+          {missing ? t(missing) : ''}
         </p>
         <fieldset className="medication-kinds">
-          <legend>What kind of medication is it?</legend>
+          <legend>{t('newMedication.kind')}</legend>
           {CLASS_CHOICES.map((choice) => (
             <label
               key={choice.medicationClass}
@@ -71,10 +73,10 @@ export function NewMedicationScreen(props: ClosableProps<NewMedicationResult>): 
                 checked={chosen === choice.medicationClass}
                 onChange={() => {
                   setChosen(choice.medicationClass);
-                  setMissing('');
+                  setMissing(null);
                 }}
               />
-              <span>{choice.text}</span>
+              <span>{t(`medicationClass.${choice.medicationClass}`)}</span>
             </label>
           ))}
         </fieldset>

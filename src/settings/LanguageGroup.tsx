@@ -58,7 +58,8 @@ export function LanguageGroup(): ReactNode {
               disabled={choice === undefined}
               onChange={() => choose(c.choice)}
             />
-            <span>{c.name ?? t('settings.language.system')}</span>
+            <span className="language-mark" aria-hidden="true" />
+            <span className="language-name">{c.name ?? t('settings.language.system')}</span>
           </label>
         ))}
       </div>

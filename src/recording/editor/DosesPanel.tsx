@@ -4,7 +4,6 @@ import {
   addIntake,
   canAddIntake,
   changeIntake,
-  EFFECT_TEXTS,
   INTAKE_EFFECTS,
   normalizeIntakes,
   removeIntake,
@@ -13,6 +12,7 @@ import {
 import { useServices } from '../../kit/services';
 import { doseGroups, fromFieldValue, nextDoseTime, toFieldValue, tooEarlyToTell } from './doses';
 import { useRowTitles } from './useRowTitles';
+import { useT } from '../../i18n/i18n';
 
 /**
  * Under the medication row: each dose of each medication taken, when it was taken and how it
@@ -30,15 +30,16 @@ export function DosesPanel(props: {
   // Doses are counted per medication in time order; every change works on that same list.
   const intakes = normalizeIntakes(props.intakes, medications);
   const { items } = useServices();
+  const t = useT();
   const titles = useRowTitles(items, medications);
   if (medications.length === 0) return null;
   const groups = doseGroups(intakes, medications);
   const titleOf = (i: number) =>
-    (!titles.pending && titles.titles[i]) || `Medication ${String(i + 1)}`;
+    (!titles.pending && titles.titles[i]) || t('doses.medication', { number: i + 1 });
   const now = new Date();
 
   return (
-    <section className="editor-doses" aria-label="Doses taken" data-doses>
+    <section className="editor-doses" aria-label={t('doses.region')} data-doses>
       {groups.map((group, g) => {
         const title = titleOf(medications.findIndex((m) => m.path === group.medication.path));
         const several = group.doses.length > 1;
@@ -51,19 +52,21 @@ export function DosesPanel(props: {
             <h3 className="dose-medication">{title}</h3>
             <ol className="dose-list">
               {group.doses.map(({ intake, index }) => {
-                const name = several ? `${title}, dose ${String(index + 1)}` : title;
+                const name = several
+                  ? t('doses.nameWithDose', { title, number: index + 1 })
+                  : title;
                 const change = (c: Partial<Pick<Intake, 'at' | 'effect'>>) =>
                   props.onChange(changeIntake(intakes, group.medication, index, c));
                 return (
                   <li key={index} className="dose" data-dose={index}>
                     <label className="dose-time">
                       <span className="dose-label">
-                        {intake.at ? 'Taken' : 'Taken at the start'}
+                        {intake.at ? t('doses.taken') : t('doses.takenAtStart')}
                       </span>
                       <input
                         type="datetime-local"
                         className="dose-time-field"
-                        aria-label={`When ${name} was taken`}
+                        aria-label={t('doses.whenTaken', { name })}
                         value={toFieldValue(intake.at ?? start)}
                         disabled={props.disabled}
                         // Emptied, the dose goes back to the attack's start and moves with it.
@@ -73,7 +76,7 @@ export function DosesPanel(props: {
                     <div
                       className="dose-effects"
                       role="group"
-                      aria-label={`How ${name} worked after two hours`}
+                      aria-label={t('doses.howWorked', { name })}
                     >
                       {INTAKE_EFFECTS.map((effect) => (
                         <button
@@ -87,26 +90,24 @@ export function DosesPanel(props: {
                             change({ effect: intake.effect === effect ? null : effect })
                           }
                         >
-                          {EFFECT_TEXTS[effect]}
+                          {t(`dose.effect.${effect}`)}
                         </button>
                       ))}
                     </div>
                     {tooEarlyToTell(intake, start, now) && (
-                      <p className="dose-note">
-                        You can tell how it worked later, after two hours.
-                      </p>
+                      <p className="dose-note">{t('doses.tooEarly')}</p>
                     )}
                     {several && (
                       <button
                         type="button"
                         className="dose-remove"
-                        aria-label={`Remove this dose: ${name}`}
+                        aria-label={t('doses.removeLabel', { name })}
                         disabled={props.disabled}
                         onClick={() =>
                           props.onChange(removeIntake(intakes, group.medication, index))
                         }
                       >
-                        Remove this dose
+                        {t('doses.remove')}
                       </button>
                     )}
                   </li>
@@ -116,7 +117,7 @@ export function DosesPanel(props: {
             <button
               type="button"
               className="dose-add"
-              aria-label={`Add a dose of ${title}`}
+              aria-label={t('doses.addLabel', { title })}
               data-add-dose={g}
               disabled={props.disabled || !canAddIntake(intakes, group.medication)}
               onClick={() =>
@@ -129,7 +130,7 @@ export function DosesPanel(props: {
                 )
               }
             >
-              Add a dose
+              {t('doses.add')}
             </button>
           </div>
         );

@@ -6,6 +6,7 @@ import {
   type RecordWorkingCopy,
 } from '../../data/records';
 import type { TimeEntryResult } from '../timeEntry';
+import type { TextId } from '../../i18n/i18n';
 
 /** The editor's row keys, in display order. */
 export const ROW_KEYS = [
@@ -34,21 +35,21 @@ export interface AttributeRow {
   allowCustom: boolean;
 }
 
-export const ROW_TITLES: Readonly<Record<RowKey, string>> = {
-  attack: 'Attack Types',
-  notes: 'Notes',
-  menstruation: 'Menstruation',
-  weather: 'Weather',
-  intensity: 'Intensity',
-  symptom: 'Symptoms',
-  location: 'Location',
-  trigger: 'Triggers',
-  period: 'Period',
-  aura: 'Aura',
-  medication: 'Medication',
-  relief: 'Reliefs',
-  act: 'Affected Activities',
-  pain: 'Pain Onset',
+export const ROW_TITLES: Readonly<Record<RowKey, TextId>> = {
+  attack: 'editor.row.attack',
+  notes: 'editor.row.notes',
+  menstruation: 'editor.row.menstruation',
+  weather: 'editor.row.weather',
+  intensity: 'editor.row.intensity',
+  symptom: 'editor.row.symptom',
+  location: 'editor.row.location',
+  trigger: 'editor.row.trigger',
+  period: 'editor.row.period',
+  aura: 'editor.row.aura',
+  medication: 'editor.row.medication',
+  relief: 'editor.row.relief',
+  act: 'editor.row.act',
+  pain: 'editor.row.pain',
 };
 
 const several = (dataKey: string, field: RecordArrayKey, allowCustom = false): AttributeRow => ({

@@ -1,4 +1,5 @@
 import { attackMinutes } from '../../extensions/attackSpan';
+import { t, type TextId } from '../../i18n/i18n';
 
 /** Longer than this, an attack is worth a second look before it is saved. */
 export const LONGEST_LIKELY_HOURS = 72;
@@ -8,8 +9,8 @@ export const LONGEST_LIKELY_HOURS = 72;
  */
 export const FUTURE_GRACE_MINUTES = 15;
 
-export const FIX_IT_TEXT = 'Fix it';
-export const KEEP_TEXT = 'Keep';
+export const FIX_IT_TEXT: TextId = 'editor.fixIt';
+export const KEEP_TEXT: TextId = 'editor.keep';
 
 const DAY_MINUTES = 24 * 60;
 
@@ -20,12 +21,12 @@ const DAY_MINUTES = 24 * 60;
  */
 export function implausibleEntry(start: Date | null, end: Date | null, now: Date): string | null {
   const ahead = now.getTime() + FUTURE_GRACE_MINUTES * 60_000;
-  if (end && end.getTime() > ahead) return 'This attack ends in the future. Is that right?';
-  if (start && start.getTime() > ahead) return 'This attack starts in the future. Is that right?';
+  if (end && end.getTime() > ahead) return t('editor.question.endsInFuture');
+  if (start && start.getTime() > ahead) return t('editor.question.startsInFuture');
   const minutes = attackMinutes(start, end);
   if (minutes !== null && minutes > LONGEST_LIKELY_HOURS * 60) {
     const days = Math.floor(minutes / DAY_MINUTES);
-    return `This attack lasted ${days} days. Is that right?`;
+    return t('editor.question.long', { days });
   }
   return null;
 }

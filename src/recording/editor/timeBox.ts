@@ -1,5 +1,6 @@
 import { formatDate } from '../../extensions/dateFormats';
 import { durationHours } from '../../extensions/dateTime_extensions';
+import { t } from '../../i18n/i18n';
 
 /** What the editor's time box shows for a start and an end. */
 export interface TimeBoxTexts {
@@ -24,7 +25,9 @@ export function durationText(
   end: Date | null,
 ): { value: string; label: string } {
   const hours = durationHours(start, end);
-  return hours === null ? { value: UNSET, label: '' } : { value: String(hours), label: 'HRS' };
+  return hours === null
+    ? { value: UNSET, label: '' }
+    : { value: String(hours), label: t('editor.hours') };
 }
 
 export function timeBoxTexts(start: Date | null, end: Date | null, locale?: string): TimeBoxTexts {

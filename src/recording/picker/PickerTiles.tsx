@@ -5,6 +5,7 @@ import { AssetIcon } from '../../ui/AssetIcon';
 import { Icon } from '../../ui/Icon';
 import InfoGlyph from '~icons/ant-design/info-circle-outlined';
 import PlusGlyph from '~icons/entypo/plus';
+import { useLanguage, useT } from '../../i18n/i18n';
 
 /** One item: its icon in white in a circle, filled when selected, and its title below. */
 export function ItemTile(props: {
@@ -12,6 +13,8 @@ export function ItemTile(props: {
   selected: boolean;
   onTap: () => void;
 }): ReactNode {
+  // Redrawn in a new language: the item's title is taken anew in it.
+  useLanguage();
   return (
     <button
       type="button"
@@ -35,6 +38,7 @@ export function AddTile(props: {
   busy?: boolean;
   busyLabel?: string;
 }): ReactNode {
+  const t = useT();
   return (
     <button
       type="button"
@@ -48,13 +52,13 @@ export function AddTile(props: {
           <IonSpinner
             name="crescent"
             role="status"
-            aria-label={props.busyLabel ?? 'Adding the new symptom'}
+            aria-label={props.busyLabel ?? t('picker.addingSymptom')}
           />
         ) : (
           <Icon glyph={PlusGlyph} size={40} />
         )}
       </span>
-      <span className="picker-title">Add</span>
+      <span className="picker-title">{t('picker.add')}</span>
     </button>
   );
 }
