@@ -14,7 +14,10 @@ function watchCatalogues(page: Page): Set<string> {
 }
 
 const languageChoice = (page: Page, name: string) =>
-  shell(page).body('settings').getByRole('radio', { name, exact: true });
+  shell(page)
+    .body('settings')
+    .getByRole('radiogroup', { name: /^(Language|Sprache)$/ })
+    .getByRole('radio', { name, exact: true });
 
 test('Deutsch in Settings turns the open screens German at once, stays after a restart, and System goes back to the device', async ({
   page,

@@ -76,7 +76,8 @@ test('a theme value the device holds but the app does not know reads as "System"
   await expect(shell(page).root).toBeVisible();
   expect((await drawn(page)).theme).toBe('light');
   await shell(page).tab('Settings').click();
-  await expect(shell(page).body('settings').getByRole('radio', { name: 'System' })).toHaveAttribute(
+  const theme = shell(page).body('settings').getByRole('radiogroup', { name: 'Theme' });
+  await expect(theme.getByRole('radio', { name: 'System' })).toHaveAttribute(
     'aria-checked',
     'true',
   );
