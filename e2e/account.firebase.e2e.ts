@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
 import { openSecondPhone } from './support/app';
 import { expectAccessible } from './support/axe';
 import { openFirebaseMainShell, signedInUid, stayOnThisMachine } from './support/firebaseApp';
@@ -173,4 +175,54 @@ test('Forgot password mails a reset link, and Sign out says what stays and start
   const link = form.root.getByRole('button', { name: 'Forgot password?' });
   await link.scrollIntoViewIfNeeded();
   await expect(link).toBeInViewport();
+});
+
+test('Delete my account and data names what goes, asks, and leaves nothing of the user on the server', async ({
+  page,
+}, testInfo) => {
+  const uid = await openFirebaseMainShell(page);
+  await attackNow(page);
+  const address = `deleting-${Date.now()}-${testInfo.workerIndex}@example.com`;
+  let body = await openSettings(page);
+  await body.getByRole('button', { name: 'Keep my diary' }).click();
+  const form = accountForm(page);
+  await form.email.fill(address);
+  await form.password.fill(PASSWORD);
+  await form.root.getByRole('button', { name: 'KEEP MY DIARY' }).click();
+  await expect(body.getByText(`Your diary is kept with ${address}.`)).toBeVisible();
+
+  await body.getByRole('button', { name: 'Delete my account and data' }).click();
+  const ask = page.locator('ion-alert.your-data-confirm');
+  await expect(ask).toContainText(
+    `This deletes 1 migraine, your name and answers, your counts, your usage log and your account ${address} from the server. It cannot be undone`,
+  );
+  await expectAccessible(page, 'the question before deleting the account');
+  await ask.getByRole('button', { name: 'Cancel' }).click();
+  await expect(ask).toHaveCount(0);
+  await body.getByRole('button', { name: 'Delete my account and data' }).click();
+  await ask.getByRole('button', { name: 'Delete everything' }).click();
+  // A fresh start as a new anonymous user: the disclaimer, as on a new phone.
+  await expect(page.getByRole('button', { name: 'CONTINUE' })).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => signedInUid(page)).not.toBe(uid);
+
+  const admin = initializeApp({ projectId: 'demo-corvela' }, `e2e-admin-${testInfo.workerIndex}`);
+  try {
+    const db = getFirestore(admin);
+    for (const collection of ['user_migraines', 'user_tracking'])
+      expect((await db.collection(collection).where('owner', '==', uid).get()).size).toBe(0);
+    expect((await db.doc(`user_pref/${uid}`).get()).exists).toBe(false);
+  } finally {
+    await deleteApp(admin);
+  }
+
+  // The address is free again: the account is gone with the data.
+  await openFirebaseMainShell(page);
+  body = await openSettings(page);
+  await body.getByRole('button', { name: 'Sign in on this phone' }).click();
+  await form.email.fill(address);
+  await form.password.fill(PASSWORD);
+  await form.root.getByRole('button', { name: 'SIGN IN' }).click();
+  await expect(form.problem).toHaveText(
+    'The e-mail address or the password is not right. Please check both.',
+  );
 });

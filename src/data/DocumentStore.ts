@@ -158,6 +158,12 @@ export interface AccountPort {
   resetPassword(email: string): Promise<void>;
   /** Leaves the account on this phone; the next start signs in as a new anonymous user. */
   signOut(): Promise<void>;
+  /**
+   * Deletes every document the user owns and then the user itself. A kept account whose
+   * sign-in is too old fails with "recent-login" (its data may be gone already); called again
+   * with the password, it completes.
+   */
+  deleteAccount(password?: string): Promise<void>;
 }
 
 /** What the app knows of a collection; each backend reads only the parts it needs. */

@@ -7,6 +7,7 @@ export type AccountFailure =
   | 'weak-password'
   | 'no-network'
   | 'too-many-attempts'
+  | 'recent-login'
   | 'unknown';
 
 export class AccountError extends Error {

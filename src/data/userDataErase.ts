@@ -31,7 +31,11 @@ const CHUNK = 25;
  * store's own deletes so the counts follow them down, then every other owned document, the
  * preferences and the counts themselves. A failure stops it; running it again completes it.
  */
-export async function eraseUserData(store: DocumentStore): Promise<void> {
+export async function eraseUserData(
+  store: DocumentStore,
+  deleteCounts: (uid: string) => Promise<void> = (uid) =>
+    store.deleteDocument('user_migraine_aggregate', uid),
+): Promise<void> {
   const uid = requireUid(store);
   const collections = [RECORDS, ...[...OWNED_COLLECTIONS].filter((c) => c !== RECORDS)];
   for (const collection of collections) {
@@ -42,5 +46,5 @@ export async function eraseUserData(store: DocumentStore): Promise<void> {
       );
   }
   await store.deleteDocument(PREFERENCES, uid);
-  await store.deleteDocument('user_migraine_aggregate', uid);
+  await deleteCounts(uid);
 }

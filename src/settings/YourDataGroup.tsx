@@ -10,9 +10,11 @@ import { markOnboardingFinished, restartApp } from '../kit/onboardingFlag';
 import { useServices } from '../kit/services';
 import type { CheckedBackup } from '../data/backup';
 import type { UserDataSummary } from '../data/userDataErase';
+import { AccountError } from '../data/accountError';
 import { debugLog } from '../extensions/debugLog';
 import { shareFiles } from '../platform/shareFiles';
 import { IonAlert, IonProgressBar } from '../ui/overlays';
+import { ACCOUNT_FAILURE_TEXT } from './accountTexts';
 import { Heading, Row } from './SettingsRows';
 import './account.css';
 import {
@@ -41,7 +43,8 @@ type State =
   | { kind: 'said'; text: string; failed: boolean }
   | { kind: 'leaving' }
   | { kind: 'askSignOut'; email: string }
-  | { kind: 'askErase'; summary: UserDataSummary };
+  | { kind: 'askErase'; summary: UserDataSummary }
+  | { kind: 'askPassword'; problem: string };
 
 /** The backup module is fetched with the first tap: most visits to Settings never need it. */
 const backupModule = () => import('../data/backup');
@@ -214,16 +217,24 @@ export function YourDataGroup(): ReactNode {
     }
   };
 
-  const erase = async () => {
+  const erase = async (password?: string) => {
     tracker.logInteraction('Tap', { content: 'setting', button: 'delete_data_confirm' });
     setState({ kind: 'leaving' });
     try {
-      const { eraseUserData } = await import('../data/userDataErase');
-      await eraseUserData(store);
+      if (store.account) await store.account.deleteAccount(password);
+      else {
+        const { eraseUserData } = await import('../data/userDataErase');
+        await eraseUserData(store);
+      }
       restartApp();
     } catch (e) {
       debugLog('deleting the data failed', e);
-      say(ERASE_FAILED, true);
+      const reason = e instanceof AccountError ? e.reason : null;
+      // The server asks a kept account for its password again before the account goes.
+      if (reason === 'recent-login' || (password !== undefined && reason === 'wrong-password')) {
+        if (alive()) setState({ kind: 'askPassword', problem: ACCOUNT_FAILURE_TEXT[reason] });
+      } else
+        say(reason && reason !== 'unknown' ? ACCOUNT_FAILURE_TEXT[reason] : ERASE_FAILED, true);
     }
   };
 
@@ -261,14 +272,12 @@ export function YourDataGroup(): ReactNode {
           <Row title="Sign out" glyph={SignOutGlyph} onTap={onSignOutTap} disabled={busy} />
         </>
       )}
-      {!store.account && (
-        <Row
-          title="Delete all my data"
-          glyph={EraseGlyph}
-          onTap={() => void onEraseTap()}
-          disabled={busy}
-        />
-      )}
+      <Row
+        title={store.account ? 'Delete my account and data' : 'Delete all my data'}
+        glyph={EraseGlyph}
+        onTap={() => void onEraseTap()}
+        disabled={busy}
+      />
       <input
         ref={fileInput}
         type="file"
@@ -333,8 +342,8 @@ export function YourDataGroup(): ReactNode {
         <IonAlert
           isOpen
           className="your-data-confirm"
-          header="Delete all your data?"
-          message={eraseQuestion(state.summary)}
+          header={store.account ? 'Delete your account and data?' : 'Delete all your data?'}
+          message={eraseQuestion(state.summary, store.account ? (keptWith ?? '') : null)}
           backdropDismiss={false}
           buttons={[
             { text: 'Cancel', role: 'cancel' },
@@ -342,6 +351,34 @@ export function YourDataGroup(): ReactNode {
           ]}
           onIonAlertDidDismiss={(event) => {
             if (event.detail.role === 'confirm') void erase();
+            else setState({ kind: 'idle' });
+          }}
+        />
+      )}
+      {state.kind === 'askPassword' && (
+        <IonAlert
+          isOpen
+          className="your-data-confirm"
+          header="Your password"
+          message={state.problem}
+          backdropDismiss={false}
+          inputs={[
+            {
+              name: 'password',
+              type: 'password',
+              placeholder: 'Password',
+              attributes: { 'aria-label': 'Password', autocomplete: 'current-password' },
+            },
+          ]}
+          buttons={[
+            { text: 'Cancel', role: 'cancel' },
+            { text: 'Delete everything', role: 'confirm' },
+          ]}
+          onIonAlertDidDismiss={(event) => {
+            const values = (event.detail.data as { values?: { password?: unknown } } | undefined)
+              ?.values;
+            const password = typeof values?.password === 'string' ? values.password : '';
+            if (event.detail.role === 'confirm') void erase(password);
             else setState({ kind: 'idle' });
           }}
         />

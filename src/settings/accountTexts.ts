@@ -11,6 +11,7 @@ export const ACCOUNT_FAILURE_TEXT: Record<AccountFailure, string> = {
   'no-network':
     'Corvela could not reach the server. Please check your connection and try again. Nothing was changed.',
   'too-many-attempts': 'Too many tries in a row. Please wait a few minutes, then try again.',
+  'recent-login': 'Please enter your password again to confirm that it is you.',
   unknown: 'That did not work just now. Nothing was changed; please try again.',
 };
 

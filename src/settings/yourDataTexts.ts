@@ -38,7 +38,7 @@ export function signOutQuestion(email: string): string {
 }
 
 /** Names what goes, before it goes. */
-export function eraseQuestion(summary: UserDataSummary): string {
+export function eraseQuestion(summary: UserDataSummary, account: string | null = null): string {
   const parts = [
     count(summary.records, 'migraine', 'migraines'),
     ...(summary.ownItems
@@ -53,6 +53,13 @@ export function eraseQuestion(summary: UserDataSummary): string {
     ...(summary.checkIns ? [count(summary.checkIns, 'day check-in', 'day check-ins')] : []),
     'your name and answers',
     'your counts',
+    // On the server the usage log and the sign-in go too.
+    ...(account === null
+      ? []
+      : ['your usage log', account ? `your account ${account}` : 'your anonymous account']),
   ];
-  return `This deletes from this phone ${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]}. It cannot be undone: export a backup first to keep them. Corvela then starts afresh.`;
+  const listed = `${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]}`;
+  if (account !== null)
+    return `This deletes ${listed} from the server. It cannot be undone: export a backup first to keep them. Corvela then starts afresh.`;
+  return `This deletes from this phone ${listed}. It cannot be undone: export a backup first to keep them. Corvela then starts afresh.`;
 }

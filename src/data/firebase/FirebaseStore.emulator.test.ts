@@ -922,7 +922,13 @@ describe('access rules', () => {
       bob,
       (db) => db.doc('user_pref/carol').set({ disclaimer: true }),
     ],
-    ['a user deletes her preferences', 'refuse', alice, (db) => db.doc('user_pref/alice').delete()],
+    ['a user deletes her preferences', 'allow', alice, (db) => db.doc('user_pref/alice').delete()],
+    [
+      "another user deletes a user's preferences",
+      'refuse',
+      bob,
+      (db) => db.doc('user_pref/alice').delete(),
+    ],
     ['"disclaimer" as text', 'refuse', alice, prefs({ disclaimer: 'yes' })],
     ['a gender the app does not offer', 'refuse', alice, prefs({ gender: 'x'.repeat(50) })],
     ['a name of 501 characters', 'refuse', alice, prefs({ name: 'x'.repeat(501) })],
@@ -967,8 +973,14 @@ describe('access rules', () => {
     ],
     [
       'the owner deletes a custom symptom',
-      'refuse',
+      'allow',
       alice,
+      (db) => db.doc('user_att_symptom/alices').delete(),
+    ],
+    [
+      'another user deletes a custom symptom',
+      'refuse',
+      bob,
       (db) => db.doc('user_att_symptom/alices').delete(),
     ],
     [
@@ -1040,8 +1052,14 @@ describe('access rules', () => {
     ],
     [
       'the owner deletes a usage-log entry',
-      'refuse',
+      'allow',
       alice,
+      (db) => db.doc('user_tracking/alices').delete(),
+    ],
+    [
+      'another user deletes a usage-log entry',
+      'refuse',
+      bob,
       (db) => db.doc('user_tracking/alices').delete(),
     ],
     [
@@ -1244,6 +1262,18 @@ describe('access rules', () => {
       'refuse',
       alice,
       (db) => db.doc('user_migraine_aggregate/alice').set({ x: 1 }),
+    ],
+    [
+      'a user deletes her aggregate',
+      'allow',
+      alice,
+      (db) => db.doc('user_migraine_aggregate/alice').delete(),
+    ],
+    [
+      'another user deletes an aggregate',
+      'refuse',
+      bob,
+      (db) => db.doc('user_migraine_aggregate/alice').delete(),
     ],
     ['a user reads shared settings', 'allow', bob, (db) => db.doc('defaults/home').get()],
     [

@@ -1,5 +1,6 @@
 import {
   collection,
+  deleteDoc,
   disableNetwork,
   doc,
   enableNetwork,
@@ -19,6 +20,8 @@ import type { FirebaseSettings } from '../backendConfig';
 import { toFirestoreValue } from './converters';
 import { browserEnvironment, createConnection, queryKeys, type Connection } from './connection';
 import { createFirebaseAccount } from './account';
+
+const USER_AGGREGATES = 'user_migraine_aggregate';
 import { openSession, sessionName, type SessionOptions } from './session';
 import { createReads, result, type ReadOptions } from './reads';
 import { createWrites } from './writes';
@@ -128,7 +131,12 @@ export async function createFirebaseStore(
   } satisfies FirebaseStore;
 
   const withAccount: FirebaseStore = Object.assign(store, {
-    account: createFirebaseAccount(session.auth, store),
+    account: createFirebaseAccount(session.auth, store, {
+      waitForServer: () => store.waitForServer(),
+      // The counts are the Cloud Function's, read-only to the app's writes; only their owner
+      // may delete them, with the account.
+      deleteCounts: (uid) => deleteDoc(doc(db, USER_AGGREGATES, uid)),
+    }),
   });
   stores.set(session.name, withAccount);
   return withAccount;

@@ -1,10 +1,15 @@
 import 'fake-indexeddb/auto';
 import { afterAll, describe, expect, it } from 'vitest';
+import {
+  deleteApp as deleteAdminApp,
+  initializeApp as initializeAdminApp,
+} from 'firebase-admin/app';
+import { getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
 import { AccountError } from '../accountError';
 import { DocRef } from '../DocumentStore';
 import { firebaseSettingsFromEnv, type FirebaseSettings } from '../backendConfig';
 import { checkBackup, exportBackup, importBackup } from '../backup';
-import { createCustomSymptom } from '../catalog';
+import { createCustomMedication, createCustomSymptom } from '../catalog';
 import { loadCheckIns, newCheckIn, saveCheckIn } from '../checkins';
 import { createLocalStore } from '../local/LocalStore';
 import { acceptDisclaimer, readPreferences, writePreferences } from '../preferences';
@@ -222,5 +227,89 @@ describe('the account’s password and sign-out', () => {
     expect((await queryOwnRecords(phone)).map((r) => [r.id, r.notes])).toEqual([
       [kept.id, 'in the account'],
     ]);
+  });
+});
+
+describe('deleting the account and its data', () => {
+  const OWNED = [
+    'user_migraines',
+    'user_att_symptom',
+    'user_att_med',
+    'user_tracking',
+    'user_checkin',
+  ];
+
+  /** A diary of every kind of document a user owns, counts included. */
+  async function fullDiary(store: FirebaseStore): Promise<void> {
+    await writePreferences(store, { name: 'Ada' });
+    const symptom = await createCustomSymptom(store, {
+      title: 'Jaw ache',
+      type: 'faces',
+      image: '130 icons-103.svg',
+    });
+    await createCustomMedication(store, { title: 'Own drops', class: 'other' });
+    await createRecord(store, { ...newWorkingCopy(), intensity: severe, symptoms: [symptom] });
+    await saveCheckIn(store, newCheckIn('2024-06-01', 'headache'));
+    await store.addDocument('user_tracking', {
+      type: 'interaction',
+      name: 'Tap',
+      appName: 'Corvela',
+      data: null,
+    });
+    await store.waitForServer();
+  }
+
+  it('removes every document of the user and the user, and no one else’s', async () => {
+    const adminApp = initializeAdminApp(
+      { projectId: settings.config.projectId },
+      `account-admin-${process.pid}`,
+    );
+    const admin = getAdminFirestore(adminApp);
+    /** What the server holds of a user, read past the rules. */
+    const heldBy = async (uid: string) => {
+      const counts = await Promise.all(
+        OWNED.map(async (c) => (await admin.collection(c).where('owner', '==', uid).get()).size),
+      );
+      const prefs = (await admin.doc(`user_pref/${uid}`).get()).exists;
+      const aggregate = (await admin.doc(`user_migraine_aggregate/${uid}`).get()).exists;
+      return { counts, prefs, aggregate };
+    };
+    try {
+      const kept = await newPhone();
+      const keptUid = kept.currentUserId()!;
+      const address = email();
+      await kept.account!.keep(address, PASSWORD);
+      await fullDiary(kept);
+      const anonymous = await newPhone();
+      const anonymousUid = anonymous.currentUserId()!;
+      await fullDiary(anonymous);
+      const other = await newPhone();
+      const otherUid = other.currentUserId()!;
+      await fullDiary(other);
+      for (const uid of [keptUid, anonymousUid, otherUid])
+        await admin.doc(`user_migraine_aggregate/${uid}`).set({ symptoms: { x: 1 } });
+      const full = { counts: [1, 1, 1, 1, 1], prefs: true, aggregate: true };
+      expect(await heldBy(keptUid)).toEqual(full);
+
+      // A wrong password, asked before anything goes, takes nothing away.
+      expect(await reasonOf(kept.account!.deleteAccount('not the password'))).toBe(
+        'wrong-password',
+      );
+      expect(await heldBy(keptUid)).toEqual(full);
+
+      const gone = { counts: [0, 0, 0, 0, 0], prefs: false, aggregate: false };
+      await kept.account!.deleteAccount(PASSWORD);
+      expect(await heldBy(keptUid)).toEqual(gone);
+      const later = await newPhone();
+      expect(await reasonOf(later.account!.signIn(address, PASSWORD))).toMatch(
+        /^(no-account|wrong-password)$/,
+      );
+
+      await anonymous.account!.deleteAccount();
+      expect(await heldBy(anonymousUid)).toEqual(gone);
+      expect(await heldBy(otherUid)).toEqual(full);
+    } finally {
+      await deleteAdminApp(adminApp);
+    }
   });
 });

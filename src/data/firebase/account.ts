@@ -1,6 +1,8 @@
 import {
   EmailAuthProvider,
+  deleteUser,
   linkWithCredential,
+  reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
@@ -21,6 +23,7 @@ import { checkInsByDay, loadCheckIns, queryCheckInDocuments, saveCheckIn } from 
 import { PREFERENCES } from '../preferences';
 import { RECORDS, queryOwnedDocuments } from '../records';
 import { generateId } from '../ids';
+import { eraseUserData, summarizeUserData } from '../userDataErase';
 import { debugLog } from '../../extensions/debugLog';
 
 /** Firebase Auth's error codes, in the words of the port. */
@@ -38,6 +41,7 @@ const FAILURES: Record<string, AccountFailure> = {
   'auth/network-request-failed': 'no-network',
   'auth/timeout': 'no-network',
   'auth/too-many-requests': 'too-many-attempts',
+  'auth/requires-recent-login': 'recent-login',
 };
 
 export function accountFailureOf(error: unknown): AccountFailure {
@@ -51,11 +55,23 @@ function failed(error: unknown): AccountError {
   return new AccountError(accountFailureOf(error), error);
 }
 
+/** What the account needs of the database beyond the store's port. */
+export interface AccountServer {
+  /** Resolves once the server has every write of this device. */
+  waitForServer(): Promise<void>;
+  /** Deletes the user's counts. */
+  deleteCounts(uid: string): Promise<void>;
+}
+
 /**
  * The account over Firebase Auth, for a store whose writes go through the port: `linkWithCredential`
  * keeps the uid; signing in elsewhere copies what the anonymous user made into the account.
  */
-export function createFirebaseAccount(auth: Auth, store: DocumentStore): AccountPort {
+export function createFirebaseAccount(
+  auth: Auth,
+  store: DocumentStore,
+  server: AccountServer,
+): AccountPort {
   return {
     email() {
       const user = auth.currentUser;
@@ -85,6 +101,37 @@ export function createFirebaseAccount(auth: Auth, store: DocumentStore): Account
     async signOut() {
       try {
         await signOut(auth);
+      } catch (e) {
+        throw failed(e);
+      }
+    },
+
+    async deleteAccount(password) {
+      const user = auth.currentUser;
+      if (!user) throw new AccountError('unknown');
+      try {
+        if (password !== undefined && user.email)
+          await reauthenticateWithCredential(
+            user,
+            EmailAuthProvider.credential(user.email, password),
+          );
+      } catch (e) {
+        throw failed(e);
+      }
+      // The counts go last of all, once the server has every other delete.
+      await eraseUserData(store, () => Promise.resolve());
+      // Deletes count as done on the device; the user goes only once the server has them all,
+      // and a refused one (which reappears on the device) keeps the user for another try.
+      await server.waitForServer();
+      const left = await summarizeUserData(store);
+      if (left.records + left.ownItems + left.checkIns > 0) throw new AccountError('unknown');
+      try {
+        await server.deleteCounts(user.uid);
+      } catch (e) {
+        throw failed(e);
+      }
+      try {
+        await deleteUser(user);
       } catch (e) {
         throw failed(e);
       }

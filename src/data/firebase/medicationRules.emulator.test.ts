@@ -177,7 +177,8 @@ describe('access rules for doses and own medications', () => {
       (db) => db.collection(CUSTOM_MEDICATIONS).where('owner', '==', 'doses_alice').get(),
     ],
     ['the owner renames one', 'refuse', alice, (db) => db.doc(SEEDED[1]).update({ title: 'y' })],
-    ['the owner deletes one', 'refuse', alice, (db) => db.doc(SEEDED[1]).delete()],
+    ['the owner deletes one', 'allow', alice, (db) => db.doc(SEEDED[1]).delete()],
+    ['another user deletes one', 'refuse', bob, (db) => db.doc(SEEDED[1]).delete()],
     [
       'a user lists one in her preferences',
       'allow',
