@@ -2,12 +2,21 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { putDocs } from './localDb';
 import { signedInUid } from './firebaseApp';
 
+/** Whether a cloud journey runs; the benchmark, which runs no test, opens the device's build. */
+function inCloudProject(): boolean {
+  try {
+    return test.info().project.name === 'firebase';
+  } catch {
+    return false;
+  }
+}
+
 /** Opens the app on a fresh profile and waits for the disclaimer. */
 export async function openFirstStart(page: Page): Promise<void> {
   await page.goto('/');
   // A cloud build's first start signs in with the server, then reads from it, before it shows
   // anything: each is waited for in turn.
-  if (test.info().project.name === 'firebase') await signedInUid(page);
+  if (inCloudProject()) await signedInUid(page);
   await expect(page.getByRole('button', { name: 'CONTINUE' })).toBeVisible();
 }
 
