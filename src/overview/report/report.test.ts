@@ -15,6 +15,7 @@ import {
   type ReportLookup,
 } from './doctorReport';
 import { recordsCsv } from './reportCsv';
+import { activateLanguage } from '../../i18n/i18n';
 import { reportPdf } from './reportPdf';
 
 const item = (id: string) => DocRef.to('migraine_att_items', id);
@@ -118,6 +119,25 @@ describe('the CSV of a period', () => {
 
   it('is the header alone for a period without records', () => {
     expect(recordsCsv([], lookup.titleOf, withNotes).split('\r\n')).toHaveLength(2);
+  });
+
+  it('names its columns, answers, classes and effects in German when German is shown', async () => {
+    await activateLanguage('de');
+    try {
+      const [header, first] = recordsCsv(FIXTURE, lookup.titleOf, withNotes).split('\r\n');
+      expect(header).toBe(
+        '\uFEFFBeginn,Im Schlaf begonnen,Ende,Im Schlaf geendet,Dauer in Minuten,Art der Attacke,' +
+          'Symptome,Auslöser,Linderung,Aura,Beeinträchtigte Aktivitäten,Medikamente,' +
+          'Medikamentenklassen,Dosen mit Zeit und Wirkung,Ort,Stärke,Wetter,Periode,Menstruation,' +
+          'Schmerz,Notizen (privat),Eingetragen am',
+      );
+      // Dates stay in the one form every spreadsheet reads; words are German.
+      expect(first).toMatch(/^2024-03-05T22:15:00,nein,2024-03-06T03:00:30,ja,285,/);
+      expect(first).toContain(',Triptane; Einfache Analgetika,');
+      expect(first).toContain('Sumatriptan 2024-03-05T22:15 Besser;');
+    } finally {
+      await activateLanguage('en');
+    }
   });
 });
 

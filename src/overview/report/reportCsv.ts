@@ -1,9 +1,10 @@
 import type { DocRef } from '../../data/DocumentStore';
-import { EFFECT_TEXTS, intakeTime } from '../../data/intakes';
-import { CLASS_LABELS, type MedicationClass } from '../../data/medicationClasses';
+import { intakeTime } from '../../data/intakes';
+import type { MedicationClass } from '../../data/medicationClasses';
 import { recordIntakes, type MigraineRecord } from '../../data/records';
 import { attackMinutes } from '../../extensions/attackSpan';
 import { localDateTimeText } from '../../extensions/localDays';
+import { t, type TextId } from '../../i18n/i18n';
 
 export interface CsvOptions {
   /** Notes are the user's own words and may be private: only when they tick "Include notes". */
@@ -14,7 +15,7 @@ export interface CsvOptions {
 type Cell = (r: MigraineRecord, titleOf: (ref: DocRef) => string, o: CsvOptions) => string;
 
 const when = (d: Date | null) => (d ? localDateTimeText(d, 'second') : '');
-const yesNo = (b: boolean) => (b ? 'yes' : 'no');
+const yesNo = (b: boolean) => (b ? t('csv.yes') : t('csv.no'));
 const list = (refs: readonly (DocRef | null)[], titleOf: (ref: DocRef) => string) =>
   refs
     .flatMap((ref) => (ref ? [titleOf(ref)] : []))
@@ -22,48 +23,48 @@ const list = (refs: readonly (DocRef | null)[], titleOf: (ref: DocRef) => string
     .join('; ');
 
 /** The columns in words a reader of the file understands, in the order the editor shows. */
-const COLUMNS: readonly { header: string; cell: Cell; notes?: true }[] = [
-  { header: 'Start', cell: (r) => when(r.startDate) },
-  { header: 'Started in sleep', cell: (r) => yesNo(r.didStartInSleep) },
-  { header: 'End', cell: (r) => when(r.endDate) },
-  { header: 'Ended in sleep', cell: (r) => yesNo(r.didEndInSleep) },
+const COLUMNS: readonly { header: TextId; cell: Cell; notes?: true }[] = [
+  { header: 'csv.start', cell: (r) => when(r.startDate) },
+  { header: 'csv.startSleep', cell: (r) => yesNo(r.didStartInSleep) },
+  { header: 'csv.end', cell: (r) => when(r.endDate) },
+  { header: 'csv.endSleep', cell: (r) => yesNo(r.didEndInSleep) },
   {
-    header: 'Duration in minutes',
+    header: 'csv.minutes',
     cell: (r) => String(attackMinutes(r.startDate, r.endDate) ?? ''),
   },
-  { header: 'Attack types', cell: (r, t) => list(r.attacks, t) },
-  { header: 'Symptoms', cell: (r, t) => list(r.symptoms, t) },
-  { header: 'Triggers', cell: (r, t) => list(r.triggers, t) },
-  { header: 'Reliefs', cell: (r, t) => list(r.reliefs, t) },
-  { header: 'Aura', cell: (r, t) => list(r.auras, t) },
-  { header: 'Affected activities', cell: (r, t) => list(r.activities, t) },
-  { header: 'Medications', cell: (r, t) => list(r.medications, t) },
+  { header: 'csv.attacks', cell: (r, titles) => list(r.attacks, titles) },
+  { header: 'csv.symptoms', cell: (r, titles) => list(r.symptoms, titles) },
+  { header: 'csv.triggers', cell: (r, titles) => list(r.triggers, titles) },
+  { header: 'csv.reliefs', cell: (r, titles) => list(r.reliefs, titles) },
+  { header: 'csv.aura', cell: (r, titles) => list(r.auras, titles) },
+  { header: 'csv.activities', cell: (r, titles) => list(r.activities, titles) },
+  { header: 'csv.medications', cell: (r, titles) => list(r.medications, titles) },
   {
-    header: 'Medication classes',
+    header: 'csv.classes',
     cell: (r, _t, o) =>
-      [...new Set(r.medications.map((m) => CLASS_LABELS[o.classOf(m)]))].join('; '),
+      [...new Set(r.medications.map((m) => t(`medicationClass.label.${o.classOf(m)}`)))].join('; '),
   },
   {
-    header: 'Doses with time and effect',
-    cell: (r, t) =>
+    header: 'csv.doses',
+    cell: (r, title) =>
       recordIntakes(r)
         .map((i) => {
           const at = intakeTime(i, r.startDate);
-          const parts = [t(i.medication) || 'A deleted medication'];
+          const parts = [title(i.medication) || t('csv.deletedMedication')];
           if (at) parts.push(localDateTimeText(at, 'minute'));
-          if (i.effect) parts.push(EFFECT_TEXTS[i.effect]);
+          if (i.effect) parts.push(t(`dose.effect.${i.effect}`));
           return parts.join(' ');
         })
         .join('; '),
   },
-  { header: 'Location', cell: (r, t) => list([r.location], t) },
-  { header: 'Intensity', cell: (r, t) => list([r.intensity], t) },
-  { header: 'Weather', cell: (r, t) => list(r.weather, t) },
-  { header: 'Period', cell: (r, t) => list([r.period], t) },
-  { header: 'Menstruation', cell: (r, t) => list([r.menstruation], t) },
-  { header: 'Pain', cell: (r, t) => list(r.pain, t) },
-  { header: 'Notes (private)', cell: (r) => r.notes ?? '', notes: true },
-  { header: 'Recorded on', cell: (r) => when(r.createdAt) },
+  { header: 'csv.location', cell: (r, titles) => list([r.location], titles) },
+  { header: 'csv.intensity', cell: (r, titles) => list([r.intensity], titles) },
+  { header: 'csv.weather', cell: (r, titles) => list(r.weather, titles) },
+  { header: 'csv.period', cell: (r, titles) => list([r.period], titles) },
+  { header: 'csv.menstruation', cell: (r, titles) => list([r.menstruation], titles) },
+  { header: 'csv.pain', cell: (r, titles) => list(r.pain, titles) },
+  { header: 'csv.notes', cell: (r) => r.notes ?? '', notes: true },
+  { header: 'csv.recorded', cell: (r) => when(r.createdAt) },
 ];
 
 /**
@@ -76,7 +77,7 @@ function cell(text: string): string {
 }
 
 /**
- * One row per record, its columns named in words; references as their titles (several joined
+ * One row per record, its columns named in words of the language shown; references as their titles (several joined
  * by "; ", deleted items left out), dates as local ISO date-times, each dose with its time
  * and effect. The notes column is there only when asked for. UTF-8 with a byte-order mark and
  * CRLF line ends, which spreadsheets on every platform open as they should.
@@ -88,7 +89,7 @@ export function recordsCsv(
 ): string {
   const columns = COLUMNS.filter((c) => !c.notes || options.includeNotes);
   const lines = [
-    columns.map((c) => cell(c.header)).join(','),
+    columns.map((c) => cell(t(c.header))).join(','),
     ...records.map((r) => columns.map((c) => cell(c.cell(r, titleOf, options))).join(',')),
   ];
   return `\uFEFF${lines.join('\r\n')}\r\n`;
