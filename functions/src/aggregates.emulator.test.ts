@@ -308,6 +308,20 @@ describe('the order of events', () => {
     },
   );
 
+  it('leave a deleted account without an aggregate when the deletes of its records come after it', async () => {
+    const uid = `deleted-${run}`;
+    const ref = db.doc(`${RECORDS}/deleted-${run}`);
+    await ref.set({ reliefs: [item('relief_rest')], owner: uid });
+    await deliver(ref.id);
+    expect(await userCounts(uid)).toEqual({ reliefs: { [REST]: 1 } });
+    await ref.delete();
+    await db.collection(USER_AGGREGATES).doc(uid).delete();
+    await deliver(ref.id);
+    await deliver(ref.id);
+    expect((await db.collection(USER_AGGREGATES).doc(uid).get()).exists).toBe(false);
+    expect((await db.collection(STATE_COLLECTION).doc(ref.id).get()).exists).toBe(false);
+  });
+
   it('moves the counts with the owner whichever event comes first', async () => {
     for (const first of ['old', 'new']) {
       const [a, b] = [`moved-${run}-${first}-a`, `moved-${run}-${first}-b`];

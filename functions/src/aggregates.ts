@@ -308,8 +308,23 @@ export async function applyRecord(
       if (!next && stateSnap.exists) tx.delete(stateRef);
       return { changed: false, ignored };
     }
+    // A user whose aggregate is gone (the account was deleted, its records first) gets no
+    // document of negative counts back from the late events of those records.
+    const takeOnly = [...changes].filter(([, byCategory]) =>
+      Object.values(byCategory).every((c) => Object.values(c ?? {}).every((n) => n <= 0)),
+    );
+    const gone = new Set<string>();
+    if (takeOnly.length > 0) {
+      const snaps = await tx.getAll(
+        ...takeOnly.map(([uid]) => db.collection(USER_AGGREGATES).doc(uid)),
+      );
+      snaps.forEach((snap, i) => {
+        if (!snap.exists) gone.add(takeOnly[i][0]);
+      });
+    }
     const global: Record<string, number> = {};
     for (const [uid, byCategory] of changes) {
+      if (gone.has(uid)) continue;
       const update: Record<string, Record<string, FieldValue>> = {};
       for (const category of CATEGORIES) {
         const c = byCategory[category];
