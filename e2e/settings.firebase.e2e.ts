@@ -22,6 +22,7 @@ test('the Settings tab opens the policies and prepares the feedback mail from th
     'THEME',
     'YOUR DATA',
     'REMINDERS',
+    'LANGUAGE',
     'MEDICAL SOURCES',
     'POLICIES',
   ]);
