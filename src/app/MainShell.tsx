@@ -176,6 +176,17 @@ function TabHost(props: { tab: TabSpec; later?: boolean; children?: ReactNode })
     if (!content) return;
     void content.getScrollElement().then(setScrollElement);
   }, []);
+  // The buttons over the list grow with the reader's text and may stack on a narrow phone:
+  // the list keeps room for them as they are, so its last row can scroll clear of them.
+  const slotRef = useCallback((slot: HTMLDivElement | null) => {
+    if (!slot || typeof ResizeObserver === 'undefined') return;
+    const content = slot.closest('ion-content');
+    const observer = new ResizeObserver(() =>
+      content?.style.setProperty('--fixed-buttons-height', `${slot.offsetHeight}px`),
+    );
+    observer.observe(slot);
+    return () => observer.disconnect();
+  }, []);
   const Screen = props.tab.screen;
   const pending = <div className="tab-body" data-tab-loading={props.tab.name} />;
   return (
@@ -190,7 +201,7 @@ function TabHost(props: { tab: TabSpec; later?: boolean; children?: ReactNode })
         </ErrorBoundary>
       </TabScrollContext.Provider>
       {props.children && (
-        <div slot="fixed" className="add-record-slot">
+        <div slot="fixed" className="add-record-slot" ref={slotRef}>
           {props.children}
         </div>
       )}
