@@ -164,7 +164,16 @@ export function createWrites({ db, currentUserId, read, outboxStorage }: WriteCo
       // Firestore reports a missing document only once the server answers; asking first
       // gives the same failure offline, in bounded time, as on the local backend.
       const current = await read(target);
-      if (!current.exists) throw new DocumentNotFoundError(target.path);
+      // The server's answer may have been read before this device's own write of the document
+      // reached it; the device's copy, which holds that write, then says it is there.
+      if (
+        !current.exists &&
+        !(await getDocFromCache(target).then(
+          (s) => s.exists(),
+          () => false,
+        ))
+      )
+        throw new DocumentNotFoundError(target.path);
       const added = values.map((v) => toFirestoreValue(db, v));
       await savedLocally(updateDoc(target, new FieldPath(key), arrayUnion(...added)), target);
     },
