@@ -6,7 +6,7 @@ import { queryOwnRecords, type MigraineRecord } from '../data/records';
 import type { ItemResolver } from '../data/resolver';
 import { readTitle } from './referencedTitle';
 import { groupRecordsByMonth } from './recordGroups';
-import { MONTH_HEADER_HEIGHT, RecordTile } from './RecordTile';
+import { MonthHeader, RecordTile } from './RecordTile';
 import {
   isSearching,
   matchesQuery,
@@ -142,17 +142,7 @@ function Found(props: {
       </p>
       {groups.map((group) => (
         <div key={group.title} role="group" aria-label={group.title}>
-          <div
-            className="month-header"
-            data-month-header={group.title}
-            style={{ height: MONTH_HEADER_HEIGHT }}
-          >
-            <span className="month-header-title">{group.title}</span>
-            <span className="month-header-count">
-              <span data-month-count>{group.records.length}</span>
-              <span className="record-glyph record-glyph-bolt month-header-glyph" aria-hidden />
-            </span>
-          </div>
+          <MonthHeader group={group} />
           {group.records.map((record) => (
             <RecordTile key={record.id} record={record} onOpen={props.onOpen} />
           ))}

@@ -107,3 +107,23 @@ function TileLayout(props: { id: string; onTap: () => void; children?: ReactNode
     </button>
   );
 }
+
+/** A month's header in a list of records: its name and how many attacks it holds. */
+export function MonthHeader(props: {
+  group: { title: string; records: readonly unknown[] };
+}): ReactNode {
+  const { group } = props;
+  return (
+    <div
+      className="month-header"
+      data-month-header={group.title}
+      style={{ height: MONTH_HEADER_HEIGHT }}
+    >
+      <span className="month-header-title">{group.title}</span>
+      <span className="month-header-count">
+        <span data-month-count>{group.records.length}</span>
+        <span className="record-glyph record-glyph-bolt month-header-glyph" aria-hidden />
+      </span>
+    </div>
+  );
+}

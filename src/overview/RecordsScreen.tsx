@@ -16,16 +16,11 @@ import { useScreenEntry } from '../kit/useScreenEntry';
 import { loadEditorScreen } from '../recording/editorScreen';
 import { endRecordNow, type RecordSummary } from '../data/records';
 import { debugLog } from '../extensions/debugLog';
-import {
-  groupRecordsByMonth,
-  layoutGroups,
-  type GroupedLayout,
-  type RecordGroup,
-} from './recordGroups';
+import { groupRecordsByMonth, layoutGroups, type GroupedLayout } from './recordGroups';
 import { loadRecordList, loadRecordPreview } from './recordsLoad';
 import type { DocumentStore } from '../data/DocumentStore';
 import type { ItemResolver } from '../data/resolver';
-import { MONTH_HEADER_HEIGHT, RECORD_ROW_HEIGHT, RecordTile } from './RecordTile';
+import { MONTH_HEADER_HEIGHT, MonthHeader, RECORD_ROW_HEIGHT, RecordTile } from './RecordTile';
 import { isOngoing, tileDateText } from './recordTileTexts';
 import { RecordSearch } from './RecordSearch';
 import { RefusedWritesNotice } from './RefusedWritesNotice';
@@ -305,20 +300,3 @@ function SeekPlaceholder(props: ScrollSeekPlaceholderProps & { context: Layout }
 }
 
 const SEEK_COMPONENTS = { ScrollSeekPlaceholder: SeekPlaceholder };
-
-function MonthHeader(props: { group: RecordGroup<RecordSummary> }): ReactNode {
-  const { group } = props;
-  return (
-    <div
-      className="month-header"
-      data-month-header={group.title}
-      style={{ height: MONTH_HEADER_HEIGHT }}
-    >
-      <span className="month-header-title">{group.title}</span>
-      <span className="month-header-count">
-        <span data-month-count>{group.records.length}</span>
-        <span className="record-glyph record-glyph-bolt month-header-glyph" aria-hidden />
-      </span>
-    </div>
-  );
-}

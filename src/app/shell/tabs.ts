@@ -58,8 +58,8 @@ export function lazyTab<M>(load: () => Promise<M>, pick: (module: M) => Componen
 }
 
 /** A tab whose texts are read from the catalogue each time they are drawn. */
-function tab(title: TextId, label: TextId, spec: Omit<TabSpec, 'title' | 'label'>): TabSpec {
-  return Object.defineProperties({ ...spec } as TabSpec, {
+function tab(title: TextId, label: TextId, rest: Omit<TabSpec, 'title' | 'label'>): TabSpec {
+  return Object.defineProperties({ ...rest } as TabSpec, {
     title: { get: () => t(title), enumerable: true },
     label: { get: () => t(label), enumerable: true },
   });
