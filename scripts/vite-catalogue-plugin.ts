@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite';
 import { compileMessage } from '@lingui/message-utils/compileMessage';
 
-const CATALOGUE = /[\\/]src[\\/]i18n[\\/]catalogues[\\/][a-z]{2}\.json$/;
+const CATALOGUE = /[\\/]src[\\/]i18n[\\/]catalogues[\\/][a-z]{2}[\\/][a-z-]+\.json$/;
 
 /**
  * Compiles the text catalogues' ICU messages at build time, so the app ships the runtime

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { parse, type Token } from '@messageformat/parser';
 import { setupI18n } from '@lingui/core';
 import { compileMessage } from '@lingui/message-utils/compileMessage';
-import en from './catalogues/en.json';
-import de from './catalogues/de.json';
+import en, { parts as enParts } from './catalogues/en';
+import de, { parts as deParts } from './catalogues/de';
 
 type Catalogue = Record<string, string>;
 
@@ -76,6 +76,24 @@ describe('the text catalogues', () => {
 
   it('has every English text in German, with every placeholder and case', () => {
     expect(catalogueFaults(en, de)).toEqual([]);
+  });
+
+  it('holds each text in one part only, and each German text in the part of its English one', () => {
+    const seen = new Map<string, string>();
+    const twice: string[] = [];
+    for (const [part, texts] of Object.entries(enParts)) {
+      for (const id of Object.keys(texts)) {
+        if (seen.has(id)) twice.push(`${id}: in ${seen.get(id)} and ${part}`);
+        seen.set(id, part);
+      }
+    }
+    expect(twice).toEqual([]);
+    const misplaced = Object.entries(deParts).flatMap(([part, texts]) =>
+      Object.keys(texts)
+        .filter((id) => seen.has(id) && seen.get(id) !== part)
+        .map((id) => `${id}: in ${part}, English in ${seen.get(id)}`),
+    );
+    expect(misplaced).toEqual([]);
   });
 
   it('shows every English text without placeholders exactly as written', () => {

@@ -1,6 +1,6 @@
 import { i18n } from '@lingui/core';
 import { useSyncExternalStore } from 'react';
-import type en from './catalogues/en.json';
+import type en from './catalogues/en';
 
 /** The languages the app speaks; English is also what any other device language gets. */
 export const LANGUAGES = ['en', 'de'] as const;
@@ -16,8 +16,8 @@ type Messages = Record<string, unknown>;
 
 // Each catalogue is a chunk of its own: the device fetches only the one it shows.
 const CATALOGUES: Record<Language, () => Promise<{ default: Messages }>> = {
-  en: () => import('./catalogues/en.json'),
-  de: () => import('./catalogues/de.json'),
+  en: () => import('./catalogues/en'),
+  de: () => import('./catalogues/de'),
 };
 
 export function isLanguage(value: unknown): value is Language {
