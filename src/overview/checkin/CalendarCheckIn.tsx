@@ -1,7 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { loadCheckIns, type DayCheckIn } from '../../data/checkins';
 import type { MigraineRecord } from '../../data/records';
-import { formatDate } from '../../extensions/dateFormats';
 import { dayKeyOf, localDay } from '../../extensions/localDays';
 import { ReadStates } from '../../kit/ReadStates';
 import { useRead, type Read } from '../../kit/useRead';
@@ -9,7 +8,8 @@ import { useServices } from '../../kit/services';
 import { Notice } from '../../ui/Notice';
 import { knowledgeOf, type Attack } from '../knownDays';
 import { DayAnswer } from './DayAnswer';
-import { CHECK_IN_FAILED_TEXT, SAVE_FAILED_TEXT, recordTouches } from './checkInTexts';
+import { useT } from '../../i18n/i18n';
+import { recordTouches } from './checkInTexts';
 import { useCheckIns, type CheckInState } from './useCheckIns';
 import './checkin.css';
 
@@ -56,20 +56,21 @@ export function CalendarCheckIn(props: {
   state: CalendarCheckIns;
 }): ReactNode {
   const { day, attacks, state } = props;
+  const t = useT();
   if (localDay(day) > localDay(new Date())) return null;
   const key = dayKeyOf(day);
   return (
     <div className="checkin-card calendar-checkin" data-calendar-checkin={key}>
       <ReadStates
         read={state.read}
-        failedText={CHECK_IN_FAILED_TEXT}
+        failedText={t('checkin.failed')}
         retry={state.retry}
         place="inset"
       >
         {() => (
           <DayAnswer
             key={key}
-            dayName={formatDate(day, 'MMMM d')}
+            day={day}
             knowledge={knowledgeOf(localDay(day), attacks, state.checkIns)}
             byRecord={recordTouches(day, attacks)}
             checkIn={state.checkIns.get(key) ?? null}
@@ -81,7 +82,7 @@ export function CalendarCheckIn(props: {
       </ReadStates>
       <Notice
         open={state.failed}
-        message={SAVE_FAILED_TEXT}
+        message={t('checkin.saveFailed')}
         duration={4000}
         onClose={state.clearFailed}
       />

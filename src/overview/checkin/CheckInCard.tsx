@@ -10,16 +10,10 @@ import { useServices } from '../../kit/services';
 import { ReadStates } from '../../kit/ReadStates';
 import { useRead } from '../../kit/useRead';
 import { Notice } from '../../ui/Notice';
+import { useT } from '../../i18n/i18n';
 import { knowledgeOf, type Attack } from '../knownDays';
 import { DayAnswer } from './DayAnswer';
-import {
-  CHECK_IN_FAILED_TEXT,
-  OPEN_ATTACK,
-  SAVE_FAILED_TEXT,
-  TELL_DOSE,
-  dayKey,
-  recordTouches,
-} from './checkInTexts';
+import { dayKey, recordTouches } from './checkInTexts';
 import { readRecentDays, reminderFacts } from './reminderSync';
 import { useCheckIns } from './useCheckIns';
 import './checkin.css';
@@ -39,6 +33,7 @@ export function CheckInCard(props: {
   readAgain: number;
 }): ReactNode {
   const { store } = useServices();
+  const t = useT();
   const alive = useAlive();
   const state = useCheckIns();
   const [now] = useState(() => new Date());
@@ -117,11 +112,11 @@ export function CheckInCard(props: {
     };
   };
   return (
-    <section className="checkin-card" aria-label="Daily check-in" data-checkin-card>
+    <section className="checkin-card" aria-label={t('checkin.card')} data-checkin-card>
       {/* A question is asked only once the day is known: a wrong one is worse than none. */}
       <ReadStates
         read={read.state}
-        failedText={CHECK_IN_FAILED_TEXT}
+        failedText={t('checkin.failed')}
         retry={read.retry}
         place="inset"
       >
@@ -137,20 +132,20 @@ export function CheckInCard(props: {
             <>
               {due.map((q) => (
                 <div className="checkin-day checkin-due" key={q.id} data-due-question={q.kind}>
-                  <p className="checkin-question">{q.title}</p>
+                  <p className="checkin-question">{t(`checkin.due.${q.kind}`)}</p>
                   <button
                     type="button"
                     className="checkin-answer"
                     onClick={() => void openEditor(q.recordId ?? undefined)}
                   >
-                    {q.kind === 'attackEnded' ? OPEN_ATTACK : TELL_DOSE}
+                    {q.kind === 'attackEnded' ? t('checkin.openAttack') : t('checkin.tellDose')}
                   </button>
                 </div>
               ))}
-              <DayAnswer dayName="today" {...today} onAnswer={(a) => void answerToday(a)} />
+              <DayAnswer day="today" {...today} onAnswer={(a) => void answerToday(a)} />
               {askYesterday && (
                 <DayAnswer
-                  dayName="yesterday"
+                  day="yesterday"
                   {...yesterday}
                   onAnswer={(a) => void state.answer(yesterday.key, a)}
                 />
@@ -161,7 +156,7 @@ export function CheckInCard(props: {
       </ReadStates>
       <Notice
         open={state.failed}
-        message={SAVE_FAILED_TEXT}
+        message={t('checkin.saveFailed')}
         duration={4000}
         onClose={state.clearFailed}
       />

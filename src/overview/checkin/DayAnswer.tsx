@@ -5,16 +5,9 @@ import {
   type DayAnswer as Answer,
   type DayCheckIn,
 } from '../../data/checkins';
+import { useT } from '../../i18n/i18n';
 import type { DayKnowledge } from '../knownDays';
-import {
-  CHANGE,
-  COST_TEXTS,
-  COSTS_QUESTION,
-  HEADACHE,
-  NO_HEADACHE,
-  questionText,
-  stateText,
-} from './checkInTexts';
+import { COST_TEXTS, dayValues, questionText, stateText, type CheckInDay } from './checkInTexts';
 import './checkin.css';
 
 /**
@@ -22,8 +15,7 @@ import './checkin.css';
  * else what is known of it; on a headache day, what it cost, one tap each.
  */
 export function DayAnswer(props: {
-  /** "today", "yesterday", "Tuesday, March 5". */
-  dayName: string;
+  day: CheckInDay;
   knowledge: DayKnowledge;
   /** A record touches the day: it is a headache day whatever the answer. */
   byRecord: boolean;
@@ -32,6 +24,7 @@ export function DayAnswer(props: {
   onAnswer: (answer: Answer) => void;
   onCost: (key: CostKey, on: boolean) => void;
 }): ReactNode {
+  const t = useT();
   const [changing, setChanging] = useState(false);
   const asking = props.knowledge === 'unknown' || changing;
   const answer = (a: Answer) => {
@@ -42,13 +35,13 @@ export function DayAnswer(props: {
   if (asking)
     return (
       <div className="checkin-day" data-checkin="question" aria-busy={props.busy}>
-        <p className="checkin-question">{questionText(props.dayName)}</p>
+        <p className="checkin-question">{questionText(props.day)}</p>
         <div className="checkin-answers">
           <button type="button" className="checkin-answer" onClick={() => answer('free')}>
-            {NO_HEADACHE}
+            {t('checkin.noHeadache')}
           </button>
           <button type="button" className="checkin-answer" onClick={() => answer('headache')}>
-            {HEADACHE}
+            {t('checkin.headache')}
           </button>
         </div>
       </div>
@@ -58,17 +51,21 @@ export function DayAnswer(props: {
   return (
     <div className="checkin-day" data-checkin={props.knowledge} aria-busy={props.busy}>
       <div className="checkin-state">
-        <p>{stateText(props.dayName, props.knowledge, props.byRecord)}</p>
+        <p>{stateText(props.day, props.knowledge, props.byRecord)}</p>
         {!props.byRecord && (
-          <button type="button" className="checkin-change" onClick={() => setChanging(true)}>
-            {CHANGE}
-            <span className="checkin-sr"> the answer for {props.dayName}</span>
+          <button
+            type="button"
+            className="checkin-change"
+            aria-label={t('checkin.changeFor', dayValues(props.day))}
+            onClick={() => setChanging(true)}
+          >
+            {t('checkin.change')}
           </button>
         )}
       </div>
       {props.knowledge === 'headache' && (
         <fieldset className="checkin-costs">
-          <legend>{COSTS_QUESTION}</legend>
+          <legend>{t('checkin.costsQuestion')}</legend>
           {COST_KEYS.map((key) => (
             <button
               key={key}

@@ -7,14 +7,13 @@ import { useRead } from '../../kit/useRead';
 import { useServices } from '../../kit/services';
 import { costTotals, countKnownDays } from '../knownDays';
 import { loadKnownDaysRecords } from '../days/diaryLoad';
-import { COST_TOTAL_TEXTS, knownDaysText } from './checkInTexts';
+import { useT } from '../../i18n/i18n';
+import { COST_TOTAL_TEXTS, knownMonthText } from './checkInTexts';
 import '../days/days.css';
 import './checkin.css';
 
 /** The costs are asked of the last three months, as a disability score asks them. */
 export const COST_DAYS = 90;
-export const KNOWN_DAYS_FAILED_TEXT =
-  'Your known days could not be counted just now. Your records are safe.';
 
 /** The days the card counts: this month and the last three months' costs. */
 export function knownDaysSpan(today: Date): Period {
@@ -23,14 +22,13 @@ export function knownDaysSpan(today: Date): Period {
   return { first: Math.min(month.first, costs.first), last: Math.max(month.last, costs.last) };
 }
 
-const daysText = (n: number) => (n === 1 ? '1 day' : `${n} days`);
-
 /**
  * What the diary knows of this month's days (headache, headache-free, not recorded) and what
  * the headache days of the last three months cost. Reads the records and check-ins when created.
  */
 export function KnownDaysCard(): ReactNode {
   const { store } = useServices();
+  const t = useT();
   const { state, retry } = useRead(
     () =>
       Promise.all([loadKnownDaysRecords(store, knownDaysSpan(new Date())), loadCheckIns(store)]),
@@ -40,9 +38,9 @@ export function KnownDaysCard(): ReactNode {
   return (
     <section className="days-card" aria-labelledby="known-days-title" data-known-days={state.kind}>
       <h2 className="days-card-title" id="known-days-title">
-        Known days
+        {t('knownDays.title')}
       </h2>
-      <ReadStates read={state} failedText={KNOWN_DAYS_FAILED_TEXT} retry={retry} place="inset">
+      <ReadStates read={state} failedText={t('knownDays.failed')} retry={retry} place="inset">
         {([records, checkIns]) => <KnownDays records={records} checkIns={checkIns} />}
       </ReadStates>
     </section>
@@ -53,6 +51,7 @@ function KnownDays(props: {
   records: readonly MigraineRecord[];
   checkIns: ReadonlyMap<string, DayCheckIn>;
 }): ReactNode {
+  const t = useT();
   const today = new Date();
   const { records, checkIns } = props;
   const [month] = countKnownDays(
@@ -65,20 +64,20 @@ function KnownDays(props: {
   return (
     <>
       <p className="known-days-figures" data-known-month>
-        {knownDaysText('This month', month)}
+        {knownMonthText(month)}
       </p>
-      <h3 className="days-chart-title">What the headache days cost, last 3 months</h3>
+      <h3 className="days-chart-title">{t('knownDays.costsTitle')}</h3>
       {costs.headacheDays === 0 ? (
         <p className="days-none" data-costs-none>
-          No headache days in the last 3 months.
+          {t('knownDays.costsNone')}
         </p>
       ) : (
-        <ul className="known-days-costs" aria-label="What the headache days cost" data-costs>
+        <ul className="known-days-costs" aria-label={t('knownDays.costsList')} data-costs>
           {COST_KEYS.map((key) => (
             <li key={key} data-cost-total={key}>
               <span>{COST_TOTAL_TEXTS[key]}</span>
               <span>
-                {costs.days[key]} of {daysText(costs.headacheDays)}
+                {t('knownDays.costOf', { days: costs.days[key], of: costs.headacheDays })}
               </span>
             </li>
           ))}

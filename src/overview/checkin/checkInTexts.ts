@@ -1,51 +1,49 @@
-import type { CostKey } from '../../data/checkins';
+import { COST_KEYS, type CostKey } from '../../data/checkins';
+import { formatDate } from '../../extensions/dateFormats';
 import { addLocalDays, dayKeyOf, localDay } from '../../extensions/localDays';
+import { t, type TextId } from '../../i18n/i18n';
 import { knowledgeOf, type Attack, type DayKnowledge, type KnownDayCounts } from '../knownDays';
 
-export const NO_HEADACHE = 'No headache';
-export const HEADACHE = 'Headache';
-export const CHANGE = 'Change';
-export const COSTS_QUESTION = 'What did the headache cost you?';
-export const CHECK_IN_FAILED_TEXT = 'Your days could not be read just now. Your answers are safe.';
-export const OPEN_ATTACK = 'Open the attack';
-export const TELL_DOSE = 'Tell how the dose worked';
-export const SAVE_FAILED_TEXT = 'Your answer could not be saved just now. Please try again.';
+/** The day a check-in is about: today and yesterday by name, any other by its date. */
+export type CheckInDay = 'today' | 'yesterday' | Date;
+
+/** A record whose values read the catalogue's texts as they are asked for, in the language shown. */
+function textsOf(id: (key: CostKey) => TextId): Readonly<Record<CostKey, string>> {
+  const texts = {} as Record<CostKey, string>;
+  for (const key of COST_KEYS)
+    Object.defineProperty(texts, key, { get: () => t(id(key)), enumerable: true });
+  return texts;
+}
 
 /** One tap each, in the words a person would use of their own day. */
-export const COST_TEXTS: Readonly<Record<CostKey, string>> = {
-  keptFromWork: 'Kept me from work or school',
-  keptFromHousework: 'Kept me from housework',
-  keptFromSocial: 'Kept me from family or social life',
-  halfStrength: 'Got through it at half strength',
-};
+export const COST_TEXTS = textsOf((key) => `checkin.cost.${key}`);
 
 /** The same costs as totals, for the reports. */
-export const COST_TOTAL_TEXTS: Readonly<Record<CostKey, string>> = {
-  keptFromWork: 'Kept from work or school',
-  keptFromHousework: 'Kept from housework',
-  keptFromSocial: 'Kept from family or social life',
-  halfStrength: 'At half strength',
-};
+export const COST_TOTAL_TEXTS = textsOf((key) => `checkin.costTotal.${key}`);
 
-export function questionText(dayName: string): string {
-  return `How was ${dayName}?`;
+/** The placeholders of a text about a day: its kind, and the date written out for any other. */
+export function dayValues(day: CheckInDay): { day: string; date: string } {
+  if (day instanceof Date) return { day: 'date', date: formatDate(day, 'MMMM d') };
+  return { day, date: '' };
 }
 
-export function stateText(dayName: string, knowledge: DayKnowledge, byRecord: boolean): string {
-  const name = dayName.charAt(0).toUpperCase() + dayName.slice(1);
-  if (knowledge === 'free') return `${name}: no headache.`;
-  if (byRecord) return `${name}: a headache day, with an attack recorded.`;
-  return `${name}: a headache day.`;
+export function questionText(day: CheckInDay): string {
+  return t('checkin.question', dayValues(day));
 }
 
-const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+export function stateText(day: CheckInDay, knowledge: DayKnowledge, byRecord: boolean): string {
+  if (knowledge === 'free') return t('checkin.state.free', dayValues(day));
+  if (byRecord) return t('checkin.state.headacheByRecord', dayValues(day));
+  return t('checkin.state.headache', dayValues(day));
+}
 
 /** "This month: 6 headache days, 18 headache-free, 7 not recorded". */
-export function knownDaysText(label: string, counts: KnownDayCounts): string {
-  return (
-    `${label}: ${plural(counts.headacheDays, 'headache day', 'headache days')}, ` +
-    `${counts.freeDays} headache-free, ${counts.unrecordedDays} not recorded`
-  );
+export function knownMonthText(counts: KnownDayCounts): string {
+  return t('knownDays.month', {
+    headache: counts.headacheDays,
+    free: counts.freeDays,
+    unrecorded: counts.unrecordedDays,
+  });
 }
 
 /** Whether a record (rather than only an answer) makes the day a headache day. */
