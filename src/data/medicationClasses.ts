@@ -1,5 +1,6 @@
 import type { Fields } from './DocumentStore';
 import { asText } from './decode';
+import { t } from '../i18n/i18n';
 
 /**
  * What a medication is, as a headache doctor sorts it. The acute classes are what an attack
@@ -61,19 +62,13 @@ export function medicationClass(data: Fields | undefined): MedicationClass {
   return MEDICATION_CLASSES.find((c) => c === value) ?? 'other';
 }
 
-/** The words the app uses for a class, as a doctor would read them. */
-export const CLASS_LABELS: Readonly<Record<MedicationClass, string>> = {
-  triptan: 'Triptans',
-  ergot: 'Ergots',
-  opioid: 'Opioids',
-  combination: 'Combination analgesics',
-  simple_analgesic: 'Simple analgesics',
-  gepant: 'Gepants',
-  ditan: 'Ditans',
-  antiemetic: 'Medicines for nausea',
-  preventive: 'Preventive medicines',
-  other: 'Other medications',
-};
+/** The words the app uses for a class, as a doctor would read them, in the language shown. */
+export const CLASS_LABELS: Readonly<Record<MedicationClass, string>> = Object.defineProperties(
+  {} as Record<MedicationClass, string>,
+  Object.fromEntries(
+    MEDICATION_CLASSES.map((c) => [c, { get: () => t(`medClass.${c}`), enumerable: true }]),
+  ),
+);
 
 /** How one medication of a class is named where the user chooses a class for their own. */
 export const CLASS_CHOICES: readonly { medicationClass: MedicationClass; text: string }[] = [

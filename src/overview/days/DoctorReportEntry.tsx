@@ -3,11 +3,13 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useAlive, useNavigator } from '../../kit/navigation';
 import { useServices } from '../../kit/services';
 import { debugLog } from '../../extensions/debugLog';
+import { useT } from '../../i18n/i18n';
 import './days.css';
 
 /** Opens the doctor's report; the screen (and the PDF library after it) loads on first use. */
 export function DoctorReportEntry(): ReactNode {
   const { tracker } = useServices();
+  const t = useT();
   const navigator = useNavigator();
   const alive = useAlive();
   const opening = useRef(false);
@@ -33,14 +35,12 @@ export function DoctorReportEntry(): ReactNode {
   return (
     <div className="doctor-report-entry">
       <IonButton expand="block" color="light" fill="outline" onClick={() => void open()}>
-        Doctor report
+        {t('days.doctorReport')}
       </IonButton>
-      <p className="doctor-report-hint">
-        A one-page PDF and a CSV of your records, for your doctor.
-      </p>
+      <p className="doctor-report-hint">{t('days.doctorReportHint')}</p>
       {failed && (
         <p role="alert" className="doctor-report-hint">
-          The report could not be opened just now. Please try again.
+          {t('days.doctorReportFailed')}
         </p>
       )}
     </div>

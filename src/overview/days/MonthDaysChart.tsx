@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { formatDate } from '../../extensions/dateFormats';
 import type { DayCounts } from '../dayCounts';
 import { dayStart } from '../../extensions/localDays';
-import { daysText } from './daysSummary';
+import { useT } from '../../i18n/i18n';
 
 const WIDTH = 300;
 /** The bars' height in the drawing's units, the full scale at the top. */
@@ -17,6 +17,7 @@ const LIMIT_LINES = [10, 15] as const;
  */
 export function MonthDaysChart(props: { months: readonly DayCounts[] }): ReactNode {
   const { months } = props;
+  const t = useT();
   const scale = Math.max(15, ...months.map((m) => Math.max(m.headacheDays, m.acuteDays)));
   const slot = WIDTH / Math.max(1, months.length);
   const bar = Math.min(18, slot / 3);
@@ -104,19 +105,21 @@ export function MonthDaysChart(props: { months: readonly DayCounts[] }): ReactNo
         ))}
       </div>
       <figcaption className="month-days-legend" aria-hidden="true">
-        <span className="month-days-key headache">Headache days</span>
-        <span className="month-days-key medication">Days with acute medication</span>
-        <span className="month-days-key limit">Dashed lines: 10 and 15 days</span>
+        <span className="month-days-key headache">{t('days.chart.headache')}</span>
+        <span className="month-days-key medication">{t('days.chart.acute')}</span>
+        <span className="month-days-key limit">{t('days.chart.limits')}</span>
       </figcaption>
-      <ul className="days-visually-hidden" aria-label="Headache and acute medication days by month">
+      <ul className="days-visually-hidden" aria-label={t('days.chart.list')}>
         {months.map((m) => (
           <li
             key={m.period.first}
             data-month-days={formatDate(dayStart(m.period.first), 'MMMM yyyy')}
           >
-            {formatDate(dayStart(m.period.first), 'MMMM yyyy')}: {m.headacheDays}{' '}
-            {m.headacheDays === 1 ? 'headache day' : 'headache days'}, {daysText(m.acuteDays)} with
-            acute medication
+            {t('days.chart.month', {
+              month: formatDate(dayStart(m.period.first), 'MMMM yyyy'),
+              headache: m.headacheDays,
+              acute: m.acuteDays,
+            })}
           </li>
         ))}
       </ul>

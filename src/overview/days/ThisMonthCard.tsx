@@ -18,16 +18,9 @@ import {
   type DaysSummary,
 } from './daysSummary';
 import { MonthDaysChart } from './MonthDaysChart';
+import { useT } from '../../i18n/i18n';
 import './days.css';
 
-export const DAYS_FAILED_TEXT = 'Your days could not be counted just now. Your records are safe.';
-export const OVERUSE_NOTICE_TEXT =
-  'Taking acute medication on many days can itself make headaches more frequent. ' +
-  'It may be worth talking this over with your doctor.';
-export const CHRONIC_NOTICE_TEXT =
-  'You had a headache on 15 or more days in a month. When that goes on for more than three ' +
-  'months, doctors call it chronic migraine, and there is treatment that helps. It may be ' +
-  'worth talking this over with your doctor.';
 /** Device-local: the month whose notice the user has put away; a later month may show it again. */
 const NOTICE_DISMISSED_KEY = 'overuseNoticeDismissed';
 const CHRONIC_DISMISSED_KEY = 'chronicNoticeDismissed';
@@ -38,6 +31,7 @@ const CHRONIC_DISMISSED_KEY = 'chronicNoticeDismissed';
  */
 export function ThisMonthCard(): ReactNode {
   const { store, items } = useServices();
+  const t = useT();
   // The month whose notice the user put away here, over the one read with the records.
   const [dismissed, setDismissed] = useState<string | null>(null);
   const [chronicDismissed, setChronicDismissed] = useState<string | null>(null);
@@ -73,9 +67,9 @@ export function ThisMonthCard(): ReactNode {
   return (
     <section className="days-card" aria-labelledby="days-card-title" data-days-card={state.kind}>
       <h2 className="days-card-title" id="days-card-title">
-        This month
+        {t('days.title')}
       </h2>
-      <ReadStates read={state} failedText={DAYS_FAILED_TEXT} retry={retry} place="inset">
+      <ReadStates read={state} failedText={t('days.failed')} retry={retry} place="inset">
         {({ summary, dismissedMonth, chronicMonth, titleOf }) => (
           <DaysFigures
             summary={summary}
@@ -103,6 +97,7 @@ function DaysFigures(props: {
   chronicShown: boolean;
   onDismissChronic: () => void;
 }): ReactNode {
+  const t = useT();
   const { month, last30, last90, months, helped } = props.summary;
   const taken = classesTaken(month);
   const alsoTaken = classesTaken(month, false);
@@ -111,15 +106,15 @@ function DaysFigures(props: {
       <div className="days-figures">
         <p className="days-figure" data-figure="headache">
           <span className="days-number">{month.headacheDays}</span>
-          <span>{month.headacheDays === 1 ? 'headache day' : 'headache days'}</span>
+          <span>{t('days.figure.headache', { count: month.headacheDays })}</span>
         </p>
         <p className="days-figure" data-figure="acute">
           <span className="days-number">{month.acuteDays}</span>
-          <span>{month.acuteDays === 1 ? 'day' : 'days'} with acute medication</span>
+          <span>{t('days.figure.acute', { count: month.acuteDays })}</span>
         </p>
       </div>
       {taken.length > 0 ? (
-        <ul className="days-classes" aria-label="Medication days by class">
+        <ul className="days-classes" aria-label={t('days.classes')}>
           {taken.map((c) => (
             <li key={c.medicationClass} data-class={c.medicationClass}>
               <span>{CLASS_LABELS[c.medicationClass]}</span>
@@ -129,16 +124,11 @@ function DaysFigures(props: {
         </ul>
       ) : (
         <p className="days-none">
-          {alsoTaken.length > 0
-            ? 'No acute medication recorded this month.'
-            : 'No medication recorded this month.'}
+          {alsoTaken.length > 0 ? t('days.noAcute') : t('days.noMedication')}
         </p>
       )}
       {alsoTaken.length > 0 && (
-        <ul
-          className="days-classes days-classes-apart"
-          aria-label="Also taken, not counted as acute medication"
-        >
+        <ul className="days-classes days-classes-apart" aria-label={t('days.alsoTaken')}>
           {alsoTaken.map((c) => (
             <li key={c.medicationClass} data-class={c.medicationClass}>
               <span>{CLASS_LABELS[c.medicationClass]}</span>
@@ -148,38 +138,36 @@ function DaysFigures(props: {
         </ul>
       )}
       <p className="days-rolling" data-rolling>
-        Last 30 days: {daysText(last30.headacheDays)} with headache, {daysText(last30.acuteDays)}{' '}
-        with acute medication
+        {t('days.last30', { headache: last30.headacheDays, acute: last30.acuteDays })}
       </p>
       <p className="days-rolling" data-rolling-90>
-        Last 90 days: {daysText(last90.headacheDays)} with headache, {daysText(last90.acuteDays)}{' '}
-        with acute medication
+        {t('days.last90', { headache: last90.headacheDays, acute: last90.acuteDays })}
       </p>
       {props.noticeShown && (
         <div className="days-notice" role="note" data-overuse-notice>
-          <p>{OVERUSE_NOTICE_TEXT}</p>
+          <p>{t('days.overuseNotice')}</p>
           <IonButton fill="clear" color="light" size="small" onClick={props.onDismiss}>
-            Dismiss
+            {t('days.dismiss')}
           </IonButton>
         </div>
       )}
       {props.chronicShown && (
         <div className="days-notice" role="note" data-chronic-notice>
-          <p>{CHRONIC_NOTICE_TEXT}</p>
+          <p>{t('days.chronicNotice')}</p>
           <IonButton fill="clear" color="light" size="small" onClick={props.onDismissChronic}>
-            Dismiss
+            {t('days.dismiss')}
           </IonButton>
         </div>
       )}
-      <h3 className="days-chart-title">Last 6 months</h3>
+      <h3 className="days-chart-title">{t('days.last6Months')}</h3>
       <MonthDaysChart months={months} />
       {helped.length > 0 && (
         <>
-          <h3 className="days-chart-title">What helped, last 90 days</h3>
-          <ul className="days-classes days-helped" aria-label="What helped, last 90 days">
+          <h3 className="days-chart-title">{t('days.helpedTitle')}</h3>
+          <ul className="days-classes days-helped" aria-label={t('days.helpedTitle')}>
             {helped.map((h) => (
               <li key={h.medication.path} data-helped={h.medication.id}>
-                <span>{props.titleOf(h.medication) || 'A deleted medication'}</span>
+                <span>{props.titleOf(h.medication) || t('days.deletedMedication')}</span>
                 <span>{helpedText(h)}</span>
               </li>
             ))}

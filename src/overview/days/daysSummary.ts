@@ -20,6 +20,7 @@ import {
 } from '../dayCounts';
 import { whatHelped, type WhatHelped } from '../doseDays';
 import type { Diary } from './diaryLoad';
+import { t } from '../../i18n/i18n';
 
 export interface DaysSummary {
   /** The calendar month so far. */
@@ -101,12 +102,15 @@ export function classesTaken(
 
 /** "4 doses, 3 of 4 rated helped": what a medication did, in words. */
 export function helpedText(entry: WhatHelped): string {
-  const doses = entry.intakes === 1 ? '1 dose' : `${entry.intakes} doses`;
-  if (entry.rated === 0) return `${doses}, none rated yet`;
-  const share = Math.round((entry.helped / entry.rated) * 100);
-  return `${doses}, pain free or better after ${entry.helped} of ${entry.rated} rated (${share} %)`;
+  if (entry.rated === 0) return t('days.helped.none', { doses: entry.intakes });
+  return t('days.helped.rated', {
+    doses: entry.intakes,
+    helped: entry.helped,
+    rated: entry.rated,
+    share: Math.round((entry.helped / entry.rated) * 100),
+  });
 }
 
 export function daysText(days: number): string {
-  return days === 1 ? '1 day' : `${days} days`;
+  return t('days.count', { count: days });
 }
