@@ -4,9 +4,6 @@ import { DocRef, type Fields } from './DocumentStore';
 import {
   BackupRefusedError,
   MAX_BACKUP_BYTES,
-  REFUSED_NEWER,
-  REFUSED_NOT_BACKUP,
-  REFUSED_TOO_LARGE,
   checkBackup,
   exportBackup,
   importBackup,
@@ -197,17 +194,26 @@ describe('a file that is not a sound backup of the user is refused whole', () =>
   const backup = (documents: unknown, extra: Fields = {}) =>
     JSON.stringify({ kind: 'corvela-backup', version: 1, documents, ...extra });
   const record = (fields: Fields = {}) => ({ owner: '$uid', ...fields });
-  const damaged = /damaged or was changed/;
+  const damaged = 'damaged';
+  const refusalOf = (text: string) => {
+    try {
+      checkBackup(text, 'me');
+    } catch (e) {
+      if (e instanceof BackupRefusedError) return e.refusal;
+      throw e;
+    }
+    return null;
+  };
 
   it.each([
-    ['not JSON', '{"kind": "corvela-backup", "documents": {', REFUSED_NOT_BACKUP],
-    ['cut off', backup({ 'user_migraines/a': record() }).slice(0, 30), REFUSED_NOT_BACKUP],
-    ['a data set of another kind', JSON.stringify({ documents: {} }), REFUSED_NOT_BACKUP],
-    ['a list', '[]', REFUSED_NOT_BACKUP],
-    ['no documents', backup({}), REFUSED_NOT_BACKUP],
-    ['documents that are not a map', backup(['user_migraines/a']), REFUSED_NOT_BACKUP],
-    ['a newer format', backup({}, { version: 2 }), REFUSED_NEWER],
-    ['a version that is not one', backup({}, { version: '1' }), REFUSED_NOT_BACKUP],
+    ['not JSON', '{"kind": "corvela-backup", "documents": {', 'not-backup'],
+    ['cut off', backup({ 'user_migraines/a': record() }).slice(0, 30), 'not-backup'],
+    ['a data set of another kind', JSON.stringify({ documents: {} }), 'not-backup'],
+    ['a list', '[]', 'not-backup'],
+    ['no documents', backup({}), 'not-backup'],
+    ['documents that are not a map', backup(['user_migraines/a']), 'not-backup'],
+    ['a newer format', backup({}, { version: 2 }), 'newer'],
+    ['a version that is not one', backup({}, { version: '1' }), 'not-backup'],
     ['another user’s record', backup({ 'user_migraines/a': { owner: 'someone' } }), damaged],
     ['a record without owner', backup({ 'user_migraines/a': {} }), damaged],
     ['another user’s preferences', backup({ 'user_pref/someone': {} }), damaged],
@@ -261,9 +267,8 @@ describe('a file that is not a sound backup of the user is refused whole', () =>
       backup({ 'user_migraines/a': record({ pain: [{ $ref: 'javascript:alert(1)' }] }) }),
       damaged,
     ],
-  ])('%s', (_name, text, message) => {
-    expect(() => checkBackup(text, 'me')).toThrow(BackupRefusedError);
-    expect(() => checkBackup(text, 'me')).toThrow(message);
+  ])('%s', (_name, text, reason) => {
+    expect(refusalOf(text)?.reason).toBe(reason);
   });
 
   it.each([
@@ -285,7 +290,7 @@ describe('a file that is not a sound backup of the user is refused whole', () =>
 
   it('refuses a file larger than a backup can be before reading it', () => {
     const huge = backup({ 'user_migraines/a': record({ notes: 'x'.repeat(MAX_BACKUP_BYTES) }) });
-    expect(() => checkBackup(huge, 'me')).toThrow(REFUSED_TOO_LARGE);
+    expect(refusalOf(huge)).toEqual({ reason: 'too-large' });
   });
 
   it('keeps only what the app itself writes from a document of wrong types', () => {

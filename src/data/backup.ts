@@ -69,18 +69,19 @@ const ID = /^[A-Za-z0-9_-]{1,1024}$/;
 const RESERVED_ID = /^__.*__$/;
 const MAX_DEPTH = 8;
 
-export const REFUSED_NOT_BACKUP = 'This file is not a Corvela backup. Nothing was imported.';
-export const REFUSED_TOO_LARGE =
-  'This file is too large to be a Corvela backup. Nothing was imported.';
-export const REFUSED_NEWER =
-  'This backup was made by a newer version of Corvela. Please update the app, then import it again. Nothing was imported.';
-export const refusedDamaged = (path: string): string =>
-  `This backup is damaged or was changed (at "${path}"). Nothing was imported.`;
+/**
+ * Why a whole file is refused, for the screen to put in words: what is told of a damaged file
+ * is where it is damaged, and of a file the server would refuse, what it would refuse.
+ */
+export type BackupRefusal =
+  | { reason: 'not-backup' | 'too-large' | 'newer' }
+  | { reason: 'damaged'; at: string }
+  | { reason: 'bounds'; problems: readonly string[] };
 
 /** The whole file is refused: nothing of it is written. */
 export class BackupRefusedError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(readonly refusal: BackupRefusal) {
+    super(`backup refused: ${refusal.reason}`);
     this.name = 'BackupRefusedError';
   }
 }
@@ -163,30 +164,30 @@ export interface CheckedBackup {
 /**
  * Checks a whole backup before anything is written, and decodes each document with its
  * module's decoder (so it holds only the keys and types the app writes itself). Throws
- * `BackupRefusedError`, with words for the user, for anything that is not a sound backup of
+ * `BackupRefusedError`, with the reason, for anything that is not a sound backup of
  * the user's own documents.
  */
 export function checkBackup(text: string, uid: string, now: Date = new Date()): CheckedBackup {
-  if (text.length > MAX_BACKUP_BYTES) throw new BackupRefusedError(REFUSED_TOO_LARGE);
+  if (text.length > MAX_BACKUP_BYTES) throw new BackupRefusedError({ reason: 'too-large' });
   let raw: unknown;
   try {
     // Some editors and file tools put a byte-order mark in front of the text.
     raw = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
   } catch {
-    throw new BackupRefusedError(REFUSED_NOT_BACKUP);
+    throw new BackupRefusedError({ reason: 'not-backup' });
   }
   const file = asMap(raw);
-  if (!file || file.kind !== BACKUP_KIND) throw new BackupRefusedError(REFUSED_NOT_BACKUP);
+  if (!file || file.kind !== BACKUP_KIND) throw new BackupRefusedError({ reason: 'not-backup' });
   if (typeof file.version !== 'number' || !Number.isInteger(file.version) || file.version < 1)
-    throw new BackupRefusedError(REFUSED_NOT_BACKUP);
-  if (file.version > BACKUP_VERSION) throw new BackupRefusedError(REFUSED_NEWER);
+    throw new BackupRefusedError({ reason: 'not-backup' });
+  if (file.version > BACKUP_VERSION) throw new BackupRefusedError({ reason: 'newer' });
   const documents = asMap(file.documents);
-  if (!documents) throw new BackupRefusedError(REFUSED_NOT_BACKUP);
+  if (!documents) throw new BackupRefusedError({ reason: 'not-backup' });
 
   const out: BackupDocument[] = [];
   const counts: BackupCounts = { records: 0, symptoms: 0, preferences: false };
   for (const [path, rawFields] of Object.entries(documents)) {
-    const damaged = () => new BackupRefusedError(refusedDamaged(path.slice(0, 80)));
+    const damaged = () => new BackupRefusedError({ reason: 'damaged', at: path.slice(0, 80) });
     const slash = path.indexOf('/');
     const collection = path.slice(0, slash);
     const id = path.slice(slash + 1);
@@ -247,7 +248,7 @@ export function checkBackup(text: string, uid: string, now: Date = new Date()): 
       counts.symptoms += 1;
     }
   }
-  if (out.length === 0) throw new BackupRefusedError(REFUSED_NOT_BACKUP);
+  if (out.length === 0) throw new BackupRefusedError({ reason: 'not-backup' });
   // Own items before the records, check-ins and preferences that refer to them.
   const rank = {
     [CUSTOM_SYMPTOMS]: 0,

@@ -48,31 +48,46 @@ describe('a backup holding what the server would refuse', () => {
       { location: { $ref: 'defaults/tracking' } },
       '"location" is "defaults/tracking", not an item of the catalogue list "location"',
     ],
-  ])('is refused whole before anything is written, in words: %s', async (_name, fields, said) => {
-    const store = await freshStore();
-    const text = file({
-      'user_migraines/sound': record({ triggers: [stress] }),
-      'user_migraines/bad': record(fields),
-    });
-    const checked = checkBackup(text, store.currentUserId()!);
-    const refusal = await checkBackupBounds(store, checked).then(
-      () => null,
-      (e: unknown) => e,
-    );
-    expect(refusal).toBeInstanceOf(BackupRefusedError);
-    expect((refusal as Error).message).toBe(
-      `This backup holds entries Corvela cannot store: at "user_migraines/bad", ${said}. Nothing was imported.`,
-    );
-    expect(await queryOwnRecords(store)).toEqual([]);
-  });
+  ])(
+    'is refused whole before anything is written, its problem named: %s',
+    async (_name, fields, said) => {
+      const store = await freshStore();
+      const text = file({
+        'user_migraines/sound': record({ triggers: [stress] }),
+        'user_migraines/bad': record(fields),
+      });
+      const checked = checkBackup(text, store.currentUserId()!);
+      const refusal = await checkBackupBounds(store, checked).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(refusal).toBeInstanceOf(BackupRefusedError);
+      expect((refusal as BackupRefusedError).refusal).toEqual({
+        reason: 'bounds',
+        problems: [`at "user_migraines/bad", ${said}`],
+      });
+      expect(await queryOwnRecords(store)).toEqual([]);
+    },
+  );
 
-  it('names a few of many problems and counts the rest', async () => {
+  it('names every problem of many, for the screen to name a few and count the rest', async () => {
     const store = await freshStore();
     const documents = Object.fromEntries(
       Array.from({ length: 5 }, (_, i) => [`user_migraines/r${i}`, record({ pain: [stress] })]),
     );
     const checked = checkBackup(file(documents), store.currentUserId()!);
-    await expect(checkBackupBounds(store, checked)).rejects.toThrow(/; and 2 more\. Nothing/);
+    const refusal = await checkBackupBounds(store, checked).then(
+      () => null,
+      (e: unknown) => (e instanceof BackupRefusedError ? e.refusal : e),
+    );
+    expect(refusal).toEqual({
+      reason: 'bounds',
+      problems: Array.from(
+        { length: 5 },
+        (_, i) =>
+          `at "user_migraines/r${i}", "pain" holds "migraine_att_items/trigger_stress", which is not a pain area`,
+      ),
+    });
   });
 
   it('passes a backup the app made, own items and their lists included', async () => {

@@ -4,22 +4,14 @@ import { BackupRefusedError, type CheckedBackup } from './backup';
 import { DOCUMENT_BOUNDS, OWN_ITEM_LISTS, checkDocument, type OwnItemList } from './documentBounds';
 import { PREFERENCES } from './preferences';
 
-/** Problems named in a refusal: enough to find them, short enough to read. */
-const NAMED = 3;
-
-export const refusedBounds = (problems: readonly string[]): string =>
-  `This backup holds entries Corvela cannot store: ${problems.slice(0, NAMED).join('; ')}${
-    problems.length > NAMED ? `; and ${problems.length - NAMED} more` : ''
-  }. Nothing was imported.`;
-
 const paths = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v) => v instanceof DocRef).map((v) => v.path) : [];
 
 /**
  * Holds every document of a checked backup to the bounds the server enforces (one table, the
  * rules' own), with this user's catalogue and own items, before anything is written: a file
- * with one document the server would refuse is refused whole, in words, so no import stops
- * halfway or rolls back later. Throws `BackupRefusedError`.
+ * with one document the server would refuse is refused whole, its problems named, so no
+ * import stops halfway or rolls back later. Throws `BackupRefusedError`.
  */
 export async function checkBackupBounds(
   store: DocumentStore,
@@ -79,5 +71,5 @@ export async function checkBackupBounds(
     const where = `${doc.collection}/${doc.id.split(uid).join('$uid')}`;
     for (const problem of found) problems.push(`at "${where}", ${problem}`);
   }
-  if (problems.length) throw new BackupRefusedError(refusedBounds(problems));
+  if (problems.length) throw new BackupRefusedError({ reason: 'bounds', problems });
 }

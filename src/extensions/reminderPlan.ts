@@ -1,3 +1,4 @@
+import { t } from '../i18n/i18n';
 import { addLocalDays, localDate } from './localDays';
 
 /**
@@ -26,10 +27,6 @@ export const DEFAULT_REMINDERS: ReminderSettings = {
 export const ENDED_AFTER_HOURS = 4;
 export const HELP_AFTER_HOURS = 2;
 const HOUR_MS = 3_600_000;
-
-export const CHECK_IN_QUESTION = 'How was today?';
-export const ENDED_QUESTION = 'Has your migraine ended?';
-export const HELPED_QUESTION = 'Did it help?';
 
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
@@ -70,6 +67,7 @@ export interface PlannedReminder {
   id: number;
   kind: ReminderKind;
   at: Date;
+  /** The question, in the language shown when it was planned. */
   title: string;
   /** The record the question is about; none for the check-in. */
   recordId: string | null;
@@ -107,7 +105,7 @@ export function planReminders(
       id: 1,
       kind: 'checkIn',
       at: nextCheckIn(settings.checkInTime, now, facts.todayKnown),
-      title: CHECK_IN_QUESTION,
+      title: t('reminder.question.checkIn'),
       recordId: null,
     });
   for (const q of questions(settings, facts)) if (q.at.getTime() > now.getTime()) plan.push(q);
@@ -131,7 +129,7 @@ function questions(settings: ReminderSettings, facts: ReminderFacts): PlannedRem
         id: reminderId(`ended:${a.recordId}`),
         kind: 'attackEnded',
         at: new Date(a.start.getTime() + ENDED_AFTER_HOURS * HOUR_MS),
-        title: ENDED_QUESTION,
+        title: t('reminder.question.ended'),
         recordId: a.recordId,
       });
   if (settings.didItHelp)
@@ -140,7 +138,7 @@ function questions(settings: ReminderSettings, facts: ReminderFacts): PlannedRem
         id: reminderId(`helped:${d.recordId}:${d.index}`),
         kind: 'didItHelp',
         at: new Date(d.at.getTime() + HELP_AFTER_HOURS * HOUR_MS),
-        title: HELPED_QUESTION,
+        title: t('reminder.question.helped'),
         recordId: d.recordId,
       });
   return list;

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { IonToast } from '../ui/overlays';
 import { Notice } from '../ui/Notice';
 import { debugLog } from '../extensions/debugLog';
+import { useT } from '../i18n/i18n';
 import {
   UNDO_MS,
   dropUndo,
@@ -12,15 +13,12 @@ import {
 } from './undoDelete';
 import './undoDelete.css';
 
-export const DELETED_TEXT = 'Migraine deleted';
-export const UNDO_TEXT = 'Undo';
-export const UNDO_FAILED_TEXT = 'The migraine could not be brought back just now.';
-
 /**
  * "Migraine deleted" with Undo, on a screen that lists records, for a few seconds after the
  * editor opened from it deleted one; `onRestored` reads the list again after Undo.
  */
 export function UndoDeleteNotice(props: { onRestored: () => void }): ReactNode {
+  const t = useT();
   // The toolkit moves a shown toast elsewhere in the page: it may leave React only once it
   // has been dismissed, so a newer delete waits for the one shown to close first.
   const [shown, setShown] = useState<DeletedRecord | null>(pendingUndo);
@@ -53,12 +51,12 @@ export function UndoDeleteNotice(props: { onRestored: () => void }): ReactNode {
           key={shown.id}
           isOpen={open}
           className="undo-delete"
-          message={DELETED_TEXT}
+          message={t('undoDelete.deleted')}
           duration={UNDO_MS}
           position="top"
           buttons={[
             {
-              text: UNDO_TEXT,
+              text: t('undoDelete.undo'),
               role: 'undo',
               handler: async () => {
                 try {
@@ -76,7 +74,7 @@ export function UndoDeleteNotice(props: { onRestored: () => void }): ReactNode {
       )}
       <Notice
         open={failed}
-        message={UNDO_FAILED_TEXT}
+        message={t('undoDelete.failed')}
         duration={4000}
         onClose={() => setFailed(false)}
       />

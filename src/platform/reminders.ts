@@ -5,6 +5,7 @@ import {
   type ReminderSettings,
 } from '../extensions/reminderPlan';
 import { debugLog } from '../extensions/debugLog';
+import { t } from '../i18n/i18n';
 import { getText, setText } from './keyValueStore';
 import { isNative } from './native';
 
@@ -23,7 +24,7 @@ export interface OpenedReminder {
 }
 
 /** The body of each reminder: no health word beyond the question on a locked screen. */
-const BODY = 'Tap to answer in Corvela.';
+const body = () => t('reminder.body');
 
 function browserNotifications(): typeof Notification | undefined {
   return typeof Notification === 'undefined' ? undefined : Notification;
@@ -81,7 +82,7 @@ async function replaceNative(plan: readonly PlannedReminder[]) {
     notifications: plan.map((r) => ({
       id: r.id,
       title: r.title,
-      body: BODY,
+      body: body(),
       schedule: { at: r.at, allowWhileIdle: false },
       extra: { corvela: true, recordId: r.recordId },
     })),
@@ -99,7 +100,7 @@ function replaceInPage(plan: readonly PlannedReminder[], now: Date) {
     pageTimers.push(
       setTimeout(() => {
         try {
-          const shown = new api(reminder.title, { body: BODY, tag: String(reminder.id) });
+          const shown = new api(reminder.title, { body: body(), tag: String(reminder.id) });
           shown.onclick = () => {
             shown.close();
             opened?.({ recordId: reminder.recordId });

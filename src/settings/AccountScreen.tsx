@@ -5,7 +5,8 @@ import { useScreenEntry } from '../kit/useScreenEntry';
 import { AccountError } from '../data/accountError';
 import { ActionBar } from '../ui/ActionBar';
 import { ScreenPage } from '../ui/ScreenPage';
-import { ACCOUNT_FAILURE_TEXT, RESET_SENT, formProblem } from './accountTexts';
+import { useT, type TextId } from '../i18n/i18n';
+import { accountFailureText, checkForm, formProblemText, type FormProblem } from './accountTexts';
 import './account.css';
 
 export type AccountMode = 'keep' | 'signIn';
@@ -18,30 +19,38 @@ export interface AccountScreenProps extends ClosableProps<AccountResult> {
 
 const TEXTS = {
   keep: {
-    title: 'Keep my diary',
-    intro:
-      'Choose an e-mail address and a password. Your diary stays as it is, and you can open it on a new phone with "Sign in on this phone".',
-    action: 'KEEP MY DIARY',
+    title: 'yourData.keep',
+    intro: 'account.keep.intro',
+    action: 'account.keep.action',
     autocomplete: 'new-password',
   },
   signIn: {
-    title: 'Sign in on this phone',
-    intro:
-      'Sign in with the e-mail address and password you kept your diary with. What you recorded on this phone so far is added to it.',
-    action: 'SIGN IN',
+    title: 'yourData.signIn',
+    intro: 'account.signIn.intro',
+    action: 'account.signIn.action',
     autocomplete: 'current-password',
   },
-} as const;
+} as const satisfies Record<
+  AccountMode,
+  { title: TextId; intro: TextId; action: TextId; autocomplete: string }
+>;
+
+/** A text shown until the next one: worded at each draw, so it follows a language switch. */
+type Words = () => string;
+
+const words = (problem: FormProblem | null): Words | null =>
+  problem && (() => formProblemText(problem));
 
 /** The e-mail and password of the user's account, to keep the diary or to sign in to it. */
 export function AccountScreen(props: AccountScreenProps): ReactNode {
   const { mode } = props;
   const texts = TEXTS[mode];
   const { store } = useServices();
+  const t = useT();
   const alive = useAlive();
-  const [problem, setProblem] = useState<string | null>(null);
+  const [problem, setProblem] = useState<Words | null>(null);
   const [busy, setBusy] = useState(false);
-  const [note, setNote] = useState<string | null>(null);
+  const [note, setNote] = useState<Words | null>(null);
   const email = useRef<HTMLInputElement | null>(null);
   const password = useRef<HTMLInputElement | null>(null);
   useScreenEntry('Account', { mode });
@@ -52,8 +61,8 @@ export function AccountScreen(props: AccountScreenProps): ReactNode {
     if (busy || !account) return;
     const address = email.current?.value ?? '';
     const secret = password.current?.value ?? '';
-    const wrong = formProblem(address, secret, mode === 'keep');
-    setProblem(wrong);
+    const wrong = checkForm(address, secret, mode === 'keep');
+    setProblem(() => words(wrong));
     if (wrong) return;
     setBusy(true);
     try {
@@ -66,7 +75,8 @@ export function AccountScreen(props: AccountScreenProps): ReactNode {
       }
     } catch (e) {
       if (!alive()) return;
-      setProblem(ACCOUNT_FAILURE_TEXT[e instanceof AccountError ? e.reason : 'unknown']);
+      const reason = e instanceof AccountError ? e.reason : 'unknown';
+      setProblem(() => () => accountFailureText(reason));
       setBusy(false);
     }
   };
@@ -76,17 +86,17 @@ export function AccountScreen(props: AccountScreenProps): ReactNode {
     if (busy || !account) return;
     const address = email.current?.value ?? '';
     // The address alone is needed: a password that is right for the form stands in.
-    const wrong = formProblem(address, '-', false);
+    const wrong = checkForm(address, '-', false);
     setNote(null);
-    setProblem(wrong);
+    setProblem(() => words(wrong));
     if (wrong) return;
     setBusy(true);
     try {
       await account.resetPassword(address);
-      if (alive()) setNote(RESET_SENT);
+      if (alive()) setNote(() => () => t('account.resetSent'));
     } catch (e) {
-      if (alive())
-        setProblem(ACCOUNT_FAILURE_TEXT[e instanceof AccountError ? e.reason : 'unknown']);
+      const reason = e instanceof AccountError ? e.reason : 'unknown';
+      if (alive()) setProblem(() => () => accountFailureText(reason));
     } finally {
       if (alive()) setBusy(false);
     }
@@ -95,14 +105,14 @@ export function AccountScreen(props: AccountScreenProps): ReactNode {
   return (
     <ScreenPage
       name="account"
-      title={texts.title}
+      title={t(texts.title)}
       dark
-      footer={<ActionBar label={texts.action} onTap={() => void submit()} disabled={busy} />}
+      footer={<ActionBar label={t(texts.action)} onTap={() => void submit()} disabled={busy} />}
     >
       <form className="account-form" onSubmit={(e) => void submit(e)} aria-busy={busy} noValidate>
-        <p className="account-intro">{texts.intro}</p>
+        <p className="account-intro">{t(texts.intro)}</p>
         <label className="account-field">
-          <span>E-mail address</span>
+          <span>{t('account.email')}</span>
           <input
             ref={email}
             type="email"
@@ -115,7 +125,7 @@ export function AccountScreen(props: AccountScreenProps): ReactNode {
           />
         </label>
         <label className="account-field">
-          <span>Password</span>
+          <span>{t('account.password')}</span>
           <input
             ref={password}
             type="password"
@@ -131,15 +141,15 @@ export function AccountScreen(props: AccountScreenProps): ReactNode {
             onClick={() => void forgot()}
             disabled={busy}
           >
-            Forgot password?
+            {t('account.forgot')}
           </button>
         )}
         <p className="account-note" role="status">
-          {note}
+          {note?.()}
         </p>
         {problem && (
           <p className="account-problem" role="alert">
-            {problem}
+            {problem()}
           </p>
         )}
         {/* Enter on the keyboard sends the form as the bar below does. */}

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import type { DocumentStore } from '../data/DocumentStore';
 import { useServices } from '../kit/services';
 import { useLoad } from '../kit/useLoad';
 import { useAlive } from '../kit/navigation';
@@ -15,12 +16,21 @@ const CHOICES: readonly { choice: LanguageChoice; name?: string }[] = [
   { choice: 'de', name: 'Deutsch' },
 ];
 
+async function replanReminders(store: DocumentStore): Promise<void> {
+  try {
+    const { syncReminders } = await import('../overview/checkin/reminderSync');
+    await syncReminders(store);
+  } catch (e) {
+    debugLog('reminders not planned in the new language', e);
+  }
+}
+
 /**
  * The app's language: the device's (the default) or one chosen here, kept on this device. A
  * choice shows at once on every screen, the ones open underneath included.
  */
 export function LanguageGroup(): ReactNode {
-  const { tracker } = useServices();
+  const { store, tracker } = useServices();
   const t = useT();
   const alive = useAlive();
   const [choice, setChoice] = useState<LanguageChoice | undefined>(undefined);
@@ -33,11 +43,15 @@ export function LanguageGroup(): ReactNode {
   const choose = (next: LanguageChoice) => {
     setChoice(next);
     tracker.logInteraction('Tap', { content: 'setting', button: `language_${next}` });
-    chooseLanguage(next).catch((e: unknown) => {
-      // The catalogue could not be fetched (offline without the cached app): the old one stays.
-      debugLog('language not switched', e);
-      if (alive()) void readLanguageChoice().then((stored) => alive() && setChoice(stored));
-    });
+    chooseLanguage(next).then(
+      // Reminders on the device carry their words: planned anew, they ask in the new language.
+      () => replanReminders(store),
+      (e: unknown) => {
+        // The catalogue could not be fetched (offline without the cached app): the old one stays.
+        debugLog('language not switched', e);
+        if (alive()) void readLanguageChoice().then((stored) => alive() && setChoice(stored));
+      },
+    );
   };
 
   return (

@@ -12,17 +12,13 @@ import {
   refusalSaid,
   writeReminderSettings,
 } from '../platform/reminders';
+import { useT, type TextId } from '../i18n/i18n';
 import { Heading } from './SettingsRows';
 
-export const REMINDERS_FAILED_TEXT = 'Your reminders could not be read just now.';
-export const REFUSED_TEXT =
-  'Notifications are not allowed for Corvela, so these questions will wait on Home when you ' +
-  'open the app. To be reminded, allow notifications for Corvela in your phone’s settings.';
-
-const SWITCHES: { key: 'checkIn' | 'attackEnded' | 'didItHelp'; title: string }[] = [
-  { key: 'checkIn', title: 'Evening check-in' },
-  { key: 'attackEnded', title: '“Has your migraine ended?” a few hours after an attack began' },
-  { key: 'didItHelp', title: '“Did it help?” two hours after a dose' },
+const SWITCHES: { key: 'checkIn' | 'attackEnded' | 'didItHelp'; title: TextId }[] = [
+  { key: 'checkIn', title: 'settings.reminders.checkIn' },
+  { key: 'attackEnded', title: 'settings.reminders.attackEnded' },
+  { key: 'didItHelp', title: 'settings.reminders.didItHelp' },
 ];
 
 /**
@@ -31,15 +27,16 @@ const SWITCHES: { key: 'checkIn' | 'attackEnded' | 'didItHelp'; title: string }[
  * refusal is said once, with the way to allow them later.
  */
 export function RemindersGroup(): ReactNode {
+  const t = useT();
   const read = useRead(readReminderSettings, { label: 'reminder settings failed' });
   return (
     <section aria-labelledby="reminders-heading" data-reminders>
       <div id="reminders-heading">
-        <Heading text="Reminders" />
+        <Heading text={t('settings.reminders.heading')} />
       </div>
       <ReadStates
         read={read.state}
-        failedText={REMINDERS_FAILED_TEXT}
+        failedText={t('settings.reminders.failed')}
         retry={read.retry}
         place="inset"
       >
@@ -51,6 +48,7 @@ export function RemindersGroup(): ReactNode {
 
 function ReminderSwitches(props: { initial: ReminderSettings }): ReactNode {
   const { store } = useServices();
+  const t = useT();
   const alive = useAlive();
   const [settings, setSettings] = useState(props.initial);
   const current = useRef(settings);
@@ -91,14 +89,14 @@ function ReminderSwitches(props: { initial: ReminderSettings }): ReactNode {
           data-reminder={key}
           onClick={() => void toggle(key)}
         >
-          <span className="settings-row-title">{title}</span>
+          <span className="settings-row-title">{t(title)}</span>
           <span className="settings-switch-state" aria-hidden="true">
-            {settings[key] ? 'On' : 'Off'}
+            {t(settings[key] ? 'settings.reminders.on' : 'settings.reminders.off')}
           </span>
         </button>
       ))}
       <label className="settings-row settings-time">
-        <span className="settings-row-title">Time of the evening check-in</span>
+        <span className="settings-row-title">{t('settings.reminders.time')}</span>
         <input
           type="time"
           value={settings.checkInTime}
@@ -110,7 +108,7 @@ function ReminderSwitches(props: { initial: ReminderSettings }): ReactNode {
       </label>
       {refused && (
         <p className="settings-note" role="status" data-reminders-refused>
-          {REFUSED_TEXT}
+          {t('settings.reminders.refused')}
         </p>
       )}
     </div>

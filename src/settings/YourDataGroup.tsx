@@ -14,25 +14,22 @@ import { AccountError } from '../data/accountError';
 import { debugLog } from '../extensions/debugLog';
 import { shareFiles } from '../platform/shareFiles';
 import { IonAlert, IonProgressBar } from '../ui/overlays';
-import { ACCOUNT_FAILURE_TEXT } from './accountTexts';
+import { t as text, useT } from '../i18n/i18n';
+import { accountFailureText } from './accountTexts';
 import { Heading, Row } from './SettingsRows';
 import './account.css';
 import {
-  ERASE_FAILED,
-  SIGN_OUT_FAILED,
   backupSummary,
   eraseQuestion,
   importedText,
   progressText,
+  refusalText,
   refusedText,
   signOutQuestion,
 } from './yourDataTexts';
 
-export const EXPORT_FAILED =
-  'The backup could not be made just now. Your data is safe; please try again.';
-export const IMPORT_FAILED =
-  'The import stopped before the end. What was imported is kept; importing the same file again completes it.';
-export const READ_FAILED = 'This file could not be read. Nothing was imported.';
+/** A text shown until the next one: worded at each draw, so it follows a language switch. */
+type Words = () => string;
 
 type State =
   | { kind: 'idle' }
@@ -40,11 +37,14 @@ type State =
   | { kind: 'checking' }
   | { kind: 'confirm'; backup: CheckedBackup }
   | { kind: 'importing'; done: number; total: number }
-  | { kind: 'said'; text: string; failed: boolean }
+  | { kind: 'said'; text: Words; failed: boolean }
   | { kind: 'leaving' }
   | { kind: 'askSignOut'; email: string }
   | { kind: 'askErase'; summary: UserDataSummary }
-  | { kind: 'askPassword'; problem: string };
+  | { kind: 'askPassword'; problem: Words };
+
+const readFailed: Words = () => text('yourData.readFailed');
+const eraseFailed: Words = () => text('yourData.eraseFailed');
 
 /** The backup module is fetched with the first tap: most visits to Settings never need it. */
 const backupModule = () => import('../data/backup');
@@ -56,6 +56,7 @@ const boundsModule = () => import('../data/backupBounds');
  */
 export function YourDataGroup(): ReactNode {
   const { store, tracker } = useServices();
+  const t = useT();
   const navigator = useNavigator();
   const alive = useAlive();
   const [keptWith, setKeptWith] = useState(() => store.account?.email() ?? null);
@@ -67,7 +68,7 @@ export function YourDataGroup(): ReactNode {
     state.kind === 'importing' ||
     state.kind === 'leaving';
 
-  const say = (text: string, failed: boolean) => {
+  const say = (text: Words, failed: boolean) => {
     if (alive()) setState({ kind: 'said', text, failed });
   };
 
@@ -82,12 +83,12 @@ export function YourDataGroup(): ReactNode {
       const bytes = new TextEncoder().encode(text);
       await shareFiles(
         [{ name: backupFileName(now), mimeType: 'application/json', bytes }],
-        'Corvela backup',
+        t('yourData.shareTitle'),
       );
-      say(`Backup made: ${backupSummary(counts)}.`, false);
+      say(() => t('yourData.made', { summary: backupSummary(counts) }), false);
     } catch (e) {
       debugLog('backup export failed', e);
-      say(EXPORT_FAILED, true);
+      say(() => t('yourData.exportFailed'), true);
     }
   };
 
@@ -104,19 +105,19 @@ export function YourDataGroup(): ReactNode {
     if (!file) return;
     setState({ kind: 'checking' });
     try {
-      const { checkBackup, BackupRefusedError, MAX_BACKUP_BYTES, REFUSED_TOO_LARGE } =
-        await backupModule();
+      const { checkBackup, BackupRefusedError, MAX_BACKUP_BYTES } = await backupModule();
       // Not even read when it is larger than any backup: a 100 MB file must not stall the app.
-      if (file.size > MAX_BACKUP_BYTES) return say(REFUSED_TOO_LARGE, true);
+      if (file.size > MAX_BACKUP_BYTES)
+        return say(() => refusalText({ reason: 'too-large' }), true);
       let text: string;
       try {
         text = await file.text();
       } catch (e) {
         debugLog('backup file read failed', e);
-        return say(READ_FAILED, true);
+        return say(readFailed, true);
       }
       const uid = store.currentUserId();
-      if (!uid) return say(READ_FAILED, true);
+      if (!uid) return say(readFailed, true);
       try {
         const backup = checkBackup(text, uid);
         // Whatever the server would refuse (the cloud, which keeps what it refuses) is said
@@ -124,12 +125,15 @@ export function YourDataGroup(): ReactNode {
         if (store.refusedWrites) await (await boundsModule()).checkBackupBounds(store, backup);
         if (alive()) setState({ kind: 'confirm', backup });
       } catch (e) {
-        if (e instanceof BackupRefusedError) return say(e.message, true);
+        if (e instanceof BackupRefusedError) {
+          const { refusal } = e;
+          return say(() => refusalText(refusal), true);
+        }
         throw e;
       }
     } catch (e) {
       debugLog('backup check failed', e);
-      say(READ_FAILED, true);
+      say(readFailed, true);
     }
   };
 
@@ -142,7 +146,7 @@ export function YourDataGroup(): ReactNode {
     return writes.onChange(() => {
       const before = refusedBefore.current;
       const refused = writes.count() - (before ?? 0);
-      if (before !== null && refused > 0) say(refusedText(refused), true);
+      if (before !== null && refused > 0) say(() => refusedText(refused), true);
     });
   });
 
@@ -155,10 +159,10 @@ export function YourDataGroup(): ReactNode {
       await importBackup(store, backup, ({ done, total }) => {
         if (alive()) setState({ kind: 'importing', done, total });
       });
-      say(importedText(backup.counts), false);
+      say(() => importedText(backup.counts), false);
     } catch (e) {
       debugLog('backup import failed', e);
-      say(IMPORT_FAILED, true);
+      say(() => t('yourData.importFailed'), true);
     }
   };
 
@@ -173,16 +177,13 @@ export function YourDataGroup(): ReactNode {
     if (!result || !alive()) return;
     if (result.mode === 'keep') {
       setKeptWith(result.email);
-      say(
-        'Done. On a new phone, choose "Sign in on this phone" with this e-mail and password.',
-        false,
-      );
+      say(() => t('yourData.keptDone'), false);
       return;
     }
     // This phone has been through onboarding: the signed-in user goes straight to the diary.
     const uid = store.currentUserId();
     if (uid) await markOnboardingFinished(uid).catch((e: unknown) => debugLog(e));
-    say('Signed in. Opening your diary…', false);
+    say(() => t('yourData.signedIn'), false);
     restartApp();
   };
 
@@ -199,7 +200,7 @@ export function YourDataGroup(): ReactNode {
       restartApp();
     } catch (e) {
       debugLog('sign-out failed', e);
-      say(SIGN_OUT_FAILED, true);
+      say(() => t('yourData.signOutFailed'), true);
     }
   };
 
@@ -213,7 +214,7 @@ export function YourDataGroup(): ReactNode {
       if (alive()) setState({ kind: 'askErase', summary });
     } catch (e) {
       debugLog('reading what to delete failed', e);
-      say(ERASE_FAILED, true);
+      say(eraseFailed, true);
     }
   };
 
@@ -232,34 +233,34 @@ export function YourDataGroup(): ReactNode {
       const reason = e instanceof AccountError ? e.reason : null;
       // The server asks a kept account for its password again before the account goes.
       if (reason === 'recent-login' || (password !== undefined && reason === 'wrong-password')) {
-        if (alive()) setState({ kind: 'askPassword', problem: ACCOUNT_FAILURE_TEXT[reason] });
+        if (alive()) setState({ kind: 'askPassword', problem: () => accountFailureText(reason) });
       } else
-        say(reason && reason !== 'unknown' ? ACCOUNT_FAILURE_TEXT[reason] : ERASE_FAILED, true);
+        say(reason && reason !== 'unknown' ? () => accountFailureText(reason) : eraseFailed, true);
     }
   };
 
   return (
     <section className="your-data" aria-labelledby="your-data-heading" aria-busy={busy}>
       <div id="your-data-heading">
-        <Heading text="Your data" />
+        <Heading text={t('yourData.heading')} />
       </div>
       <Row
-        title="Export backup"
+        title={t('yourData.export')}
         glyph={ExportGlyph}
         onTap={() => void onExport()}
         disabled={busy}
       />
-      <Row title="Import backup" glyph={ImportGlyph} onTap={onImportTap} disabled={busy} />
+      <Row title={t('yourData.import')} glyph={ImportGlyph} onTap={onImportTap} disabled={busy} />
       {store.account && keptWith === null && (
         <>
           <Row
-            title="Keep my diary"
+            title={t('yourData.keep')}
             glyph={KeepGlyph}
             onTap={() => void openAccount('keep')}
             disabled={busy}
           />
           <Row
-            title="Sign in on this phone"
+            title={t('yourData.signIn')}
             glyph={SignInGlyph}
             onTap={() => void openAccount('signIn')}
             disabled={busy}
@@ -268,12 +269,17 @@ export function YourDataGroup(): ReactNode {
       )}
       {keptWith !== null && (
         <>
-          <p className="account-kept">Your diary is kept with {keptWith}.</p>
-          <Row title="Sign out" glyph={SignOutGlyph} onTap={onSignOutTap} disabled={busy} />
+          <p className="account-kept">{t('yourData.keptWith', { email: keptWith })}</p>
+          <Row
+            title={t('yourData.signOut')}
+            glyph={SignOutGlyph}
+            onTap={onSignOutTap}
+            disabled={busy}
+          />
         </>
       )}
       <Row
-        title={store.account ? 'Delete my account and data' : 'Delete all my data'}
+        title={t(store.account ? 'yourData.deleteAccount' : 'yourData.deleteAll')}
         glyph={EraseGlyph}
         onTap={() => void onEraseTap()}
         disabled={busy}
@@ -287,32 +293,32 @@ export function YourDataGroup(): ReactNode {
         onChange={(e) => void onFileChosen(e)}
       />
       <div className="your-data-status" role="status" aria-live="polite">
-        {state.kind === 'exporting' && <p>Making the backup…</p>}
-        {state.kind === 'checking' && <p>Checking the file…</p>}
+        {state.kind === 'exporting' && <p>{t('yourData.exporting')}</p>}
+        {state.kind === 'checking' && <p>{t('yourData.checking')}</p>}
         {state.kind === 'importing' && (
           <>
             <IonProgressBar
               value={state.total ? state.done / state.total : 0}
-              aria-label="Import progress"
+              aria-label={t('yourData.progressLabel')}
             />
             <p>{progressText(state.done, state.total)}</p>
           </>
         )}
-        {state.kind === 'leaving' && <p>One moment…</p>}
+        {state.kind === 'leaving' && <p>{t('yourData.leaving')}</p>}
         {state.kind === 'said' && (
-          <p className={state.failed ? 'your-data-failed' : undefined}>{state.text}</p>
+          <p className={state.failed ? 'your-data-failed' : undefined}>{state.text()}</p>
         )}
       </div>
       {state.kind === 'confirm' && (
         <IonAlert
           isOpen
           className="your-data-confirm"
-          header="Import this backup?"
-          message={`It holds ${backupSummary(state.backup.counts)}. Entries already on this phone with the same id are replaced; nothing else is removed.`}
+          header={t('yourData.confirmHeader')}
+          message={t('yourData.confirmMessage', { summary: backupSummary(state.backup.counts) })}
           backdropDismiss={false}
           buttons={[
-            { text: 'Cancel', role: 'cancel' },
-            { text: 'Import', role: 'confirm' },
+            { text: t('common.cancel'), role: 'cancel' },
+            { text: t('yourData.importButton'), role: 'confirm' },
           ]}
           onIonAlertDidDismiss={(event) => {
             const { backup } = state;
@@ -325,12 +331,12 @@ export function YourDataGroup(): ReactNode {
         <IonAlert
           isOpen
           className="your-data-confirm"
-          header="Sign out?"
+          header={t('yourData.signOutHeader')}
           message={signOutQuestion(state.email)}
           backdropDismiss={false}
           buttons={[
-            { text: 'Cancel', role: 'cancel' },
-            { text: 'Sign out', role: 'confirm' },
+            { text: t('common.cancel'), role: 'cancel' },
+            { text: t('yourData.signOut'), role: 'confirm' },
           ]}
           onIonAlertDidDismiss={(event) => {
             if (event.detail.role === 'confirm') void signOut();
@@ -342,12 +348,12 @@ export function YourDataGroup(): ReactNode {
         <IonAlert
           isOpen
           className="your-data-confirm"
-          header={store.account ? 'Delete your account and data?' : 'Delete all your data?'}
+          header={t(store.account ? 'yourData.eraseHeader.account' : 'yourData.eraseHeader.device')}
           message={eraseQuestion(state.summary, store.account ? (keptWith ?? '') : null)}
           backdropDismiss={false}
           buttons={[
-            { text: 'Cancel', role: 'cancel' },
-            { text: 'Delete everything', role: 'confirm' },
+            { text: t('common.cancel'), role: 'cancel' },
+            { text: t('yourData.eraseButton'), role: 'confirm' },
           ]}
           onIonAlertDidDismiss={(event) => {
             if (event.detail.role === 'confirm') void erase();
@@ -359,20 +365,20 @@ export function YourDataGroup(): ReactNode {
         <IonAlert
           isOpen
           className="your-data-confirm"
-          header="Your password"
-          message={state.problem}
+          header={t('yourData.passwordHeader')}
+          message={state.problem()}
           backdropDismiss={false}
           inputs={[
             {
               name: 'password',
               type: 'password',
-              placeholder: 'Password',
-              attributes: { 'aria-label': 'Password', autocomplete: 'current-password' },
+              placeholder: t('account.password'),
+              attributes: { 'aria-label': t('account.password'), autocomplete: 'current-password' },
             },
           ]}
           buttons={[
-            { text: 'Cancel', role: 'cancel' },
-            { text: 'Delete everything', role: 'confirm' },
+            { text: t('common.cancel'), role: 'cancel' },
+            { text: t('yourData.eraseButton'), role: 'confirm' },
           ]}
           onIonAlertDidDismiss={(event) => {
             const values = (event.detail.data as { values?: { password?: unknown } } | undefined)

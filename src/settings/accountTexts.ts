@@ -1,29 +1,43 @@
 import type { AccountFailure } from '../data/accountError';
+import { t, type TextId } from '../i18n/i18n';
 
-/** Every failure of the account in words; the user is never left with a silent form. */
-export const ACCOUNT_FAILURE_TEXT: Record<AccountFailure, string> = {
-  'email-taken':
-    'This e-mail address already has a Corvela diary. To use it here, choose "Sign in on this phone".',
-  'wrong-password': 'The e-mail address or the password is not right. Please check both.',
-  'no-account': 'The e-mail address or the password is not right. Please check both.',
-  'invalid-email': 'This does not look like an e-mail address.',
-  'weak-password': 'Please choose a password of at least 6 characters.',
-  'no-network':
-    'Corvela could not reach the server. Please check your connection and try again. Nothing was changed.',
-  'too-many-attempts': 'Too many tries in a row. Please wait a few minutes, then try again.',
-  'recent-login': 'Please enter your password again to confirm that it is you.',
-  unknown: 'That did not work just now. Nothing was changed; please try again.',
+const FAILURE_TEXT: Record<AccountFailure, TextId> = {
+  'email-taken': 'account.failure.emailTaken',
+  'wrong-password': 'account.failure.wrongPassword',
+  // Whether an address has an account is not told: the same words as a wrong password.
+  'no-account': 'account.failure.wrongPassword',
+  'invalid-email': 'account.failure.invalidEmail',
+  'weak-password': 'account.failure.weakPassword',
+  'no-network': 'account.failure.noNetwork',
+  'too-many-attempts': 'account.failure.tooMany',
+  'recent-login': 'account.failure.recentLogin',
+  unknown: 'account.failure.unknown',
 };
 
 export const MIN_PASSWORD = 6;
 
-/** What can be told before asking the server; null when the form may be sent. */
-export function formProblem(email: string, password: string, keeping: boolean): string | null {
-  if (!/^[^\s@]+@[^\s@]+$/.test(email.trim())) return ACCOUNT_FAILURE_TEXT['invalid-email'];
-  if (password === '') return 'Please enter your password.';
-  if (keeping && password.length < MIN_PASSWORD) return ACCOUNT_FAILURE_TEXT['weak-password'];
+/** Every failure of the account in words; the user is never left with a silent form. */
+export function accountFailureText(reason: AccountFailure): string {
+  return t(FAILURE_TEXT[reason], { min: MIN_PASSWORD });
+}
+
+/** What can be told before asking the server. */
+export type FormProblem = 'invalid-email' | 'no-password' | 'weak-password';
+
+/** What is wrong with the form before asking the server; null when it may be sent. */
+export function checkForm(email: string, password: string, keeping: boolean): FormProblem | null {
+  if (!/^[^\s@]+@[^\s@]+$/.test(email.trim())) return 'invalid-email';
+  if (password === '') return 'no-password';
+  if (keeping && password.length < MIN_PASSWORD) return 'weak-password';
   return null;
 }
 
-export const RESET_SENT =
-  'If Corvela keeps a diary for this address, a mail to choose a new password is on its way. Then sign in here with the new password.';
+export function formProblemText(problem: FormProblem): string {
+  return problem === 'no-password' ? t('account.enterPassword') : accountFailureText(problem);
+}
+
+/** The form's problem in words; null when the form may be sent. */
+export function formProblem(email: string, password: string, keeping: boolean): string | null {
+  const problem = checkForm(email, password, keeping);
+  return problem && formProblemText(problem);
+}
