@@ -6,6 +6,7 @@ import { removeBootView } from './bootView';
 import { MainShell } from './MainShell';
 import type { LandingScreens } from './landingStart';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { useT } from '../i18n/i18n';
 
 /** How long after a screen shows the landing fetches the one that comes after it. */
 const NEXT_SCREEN_DELAY_MS = 1500;
@@ -31,6 +32,7 @@ export const LandingContext = createContext<LandingView | null>(null);
 /** The navigator's root: the landing's first screen, from the context LandingScreen keeps. */
 export function LandingHome(): ReactNode {
   const landing = useContext(LandingContext);
+  const t = useT();
   // Only the onboarding's code comes later: the shell's is the first screen's.
   const next =
     landing?.phase.kind === 'ready' && !landing.disclaimerAccepted
@@ -58,12 +60,7 @@ export function LandingHome(): ReactNode {
   const Onboarding = landing.screens.onboarding.get();
   let screen: ReactNode;
   if (phase.kind === 'failed')
-    screen = (
-      <StartupFailure
-        message="Corvela could not get ready. Please check your connection and try again."
-        onRetry={landing.retry}
-      />
-    );
+    screen = <StartupFailure message={t('landing.failed')} onRetry={landing.retry} />;
   else if (phase.kind === 'loading') screen = <LoadingView />;
   else if (!landing.disclaimerAccepted)
     screen = (
@@ -82,6 +79,7 @@ export function LandingHome(): ReactNode {
 }
 
 function LoadingView(): ReactNode {
+  const t = useT();
   return (
     <IonPage data-screen="loading">
       <IonHeader>
@@ -89,7 +87,7 @@ function LoadingView(): ReactNode {
       </IonHeader>
       <IonContent className="dark-page">
         {/* The page's own ring, styled in index.html: the loading view takes over from it unseen. */}
-        <div className="loading-ring" role="progressbar" aria-label="Loading" />
+        <div className="loading-ring" role="progressbar" aria-label={t('common.loading')} />
       </IonContent>
     </IonPage>
   );

@@ -66,7 +66,10 @@ export function medicationClass(data: Fields | undefined): MedicationClass {
 export const CLASS_LABELS: Readonly<Record<MedicationClass, string>> = Object.defineProperties(
   {} as Record<MedicationClass, string>,
   Object.fromEntries(
-    MEDICATION_CLASSES.map((c) => [c, { get: () => t(`medClass.${c}`), enumerable: true }]),
+    MEDICATION_CLASSES.map((c) => [
+      c,
+      { get: () => t(`medicationClass.label.${c}`), enumerable: true },
+    ]),
   ),
 );
 

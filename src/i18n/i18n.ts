@@ -1,5 +1,5 @@
 import { i18n } from '@lingui/core';
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import type en from './catalogues/en';
 
 /** The languages the app speaks; English is also what any other device language gets. */
@@ -93,11 +93,16 @@ function subscribe(onChange: () => void): () => void {
 /**
  * `t` for a component: it draws again when the language changes, so a screen already open
  * (pages stay mounted under the one on top) follows the switch. Returns the active language's
- * `t`; the language itself is a dependency for memos of texts.
+ * `t`, the same function until the language changes.
  */
 export function useT(): typeof t & { language: Language } {
   const language = useSyncExternalStore(subscribe, activeLanguage, activeLanguage);
-  return Object.assign((id: TextId, values?: TextValues) => t(id, values), { language });
+  // One function per language, so memos and callbacks that take it as a dependency follow a
+  // switch and are kept otherwise.
+  return useMemo(
+    () => Object.assign((id: TextId, values?: TextValues) => t(id, values), { language }),
+    [language],
+  );
 }
 
 /** Redraws with the language for a component that only formats dates or numbers. */

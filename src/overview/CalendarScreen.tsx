@@ -19,12 +19,11 @@ import { UndoDeleteNotice } from '../kit/UndoDeleteNotice';
 import { useScreenEntry } from '../kit/useScreenEntry';
 import { loadEditorScreen } from '../recording/editorScreen';
 import { formatDate } from '../extensions/dateFormats';
-import { activeLocale } from '../i18n/i18n';
+import { activeLocale, useT } from '../i18n/i18n';
 import { debugLog } from '../extensions/debugLog';
 import { dayKeyOf, startOfLocalDay } from '../extensions/localDays';
 import { Icon } from '../ui/Icon';
 import {
-  CALENDAR_VIEWS,
   changeDaysData,
   markerCount,
   mergeDayRecords,
@@ -45,8 +44,6 @@ import {
 } from './checkin/CalendarCheckIn';
 import './calendar.css';
 
-export const LOAD_FAILED_TEXT = 'Your attacks could not be loaded just now. They are safe.';
-
 /** The calendar's own view for each of our three. */
 const VIEW_TYPES: Record<CalendarViewName, string> = {
   month: 'dayGridMonth',
@@ -55,8 +52,6 @@ const VIEW_TYPES: Record<CalendarViewName, string> = {
 };
 const viewNameOf = (type: string): CalendarViewName =>
   (Object.keys(VIEW_TYPES) as CalendarViewName[]).find((n) => VIEW_TYPES[n] === type) ?? 'month';
-const labelOf = (view: CalendarViewName) =>
-  CALENDAR_VIEWS.find((v) => v.name === view)?.label ?? view;
 
 /**
  * The Calendar tab: the month with a marker per attack, and the attacks of the selected day
@@ -65,6 +60,7 @@ const labelOf = (view: CalendarViewName) =>
  */
 export function CalendarScreen(): ReactNode {
   const { store, tracker } = useServices();
+  const t = useT();
   const calendar = useRef<CalendarRef>(null);
   const [dayRecords, setDayRecords] = useState<DayRecords>(NO_DAY_RECORDS);
   const [selectedDay, setSelectedDay] = useState<Date | null>(null);
@@ -184,9 +180,12 @@ export function CalendarScreen(): ReactNode {
   // controls, focusable and answering Enter and Space; here they select the day.
   const dayLabel = useCallback(
     (dateText: string, date: Date) =>
-      (isCheckedFree(date, attacks, checkIns.checkIns) ? `${dateText}, no headache` : dateText) +
-      (selectedKey === dayKeyOf(date) ? ', selected' : ''),
-    [selectedKey, attacks, checkIns.checkIns],
+      t('calendar.dayLabel', {
+        date: dateText,
+        free: isCheckedFree(date, attacks, checkIns.checkIns) ? 'yes' : 'no',
+        selected: selectedKey === dayKeyOf(date) ? 'yes' : 'no',
+      }),
+    [selectedKey, attacks, checkIns.checkIns, t],
   );
   const dayClass = useCallback(
     (info: { date: Date; isToday: boolean }) =>
@@ -203,22 +202,22 @@ export function CalendarScreen(): ReactNode {
     () => ({
       prev: {
         iconContent: () => <Icon glyph={PrevGlyph} size={28} />,
-        hint: 'Previous',
+        hint: t('calendar.previous'),
         display: 'icon' as const,
       },
       next: {
         iconContent: () => <Icon glyph={NextGlyph} size={28} />,
-        hint: 'Next',
+        hint: t('calendar.next'),
         display: 'icon' as const,
       },
       viewFormat: {
-        text: labelOf(nextView(view)),
-        hint: `Show ${labelOf(nextView(view)).toLowerCase()}`,
+        text: t('calendar.view', { view: nextView(view) }),
+        hint: t('calendar.showView', { view: nextView(view) }),
         click: switchView,
         display: 'text' as const,
       },
     }),
-    [view, switchView],
+    [view, switchView, t],
   );
 
   return (
@@ -279,21 +278,27 @@ export function CalendarScreen(): ReactNode {
         <span className="calendar-day-title">{dayTitle}</span>
         <span className="calendar-day-count">
           <span data-day-count>{selectedDayRecords.length}</span>
-          <span className="sr-only">{selectedDayRecords.length === 1 ? 'attack' : 'attacks'}</span>
+          <span className="sr-only">
+            {t('calendar.attacksWord', { count: selectedDayRecords.length })}
+          </span>
           <Icon glyph={BoltGlyph} size={16} />
         </span>
       </div>
       <UndoDeleteNotice onRestored={reread} />
       {loadFailed && (
         <p className="calendar-note" role="status">
-          {LOAD_FAILED_TEXT}
+          {t('calendar.failed')}
         </p>
       )}
       {selectedDayRecords.length === 0 && !loadFailed && (
-        <p className="calendar-note calendar-no-attacks">No attacks on this day</p>
+        <p className="calendar-note calendar-no-attacks">{t('calendar.noAttacks')}</p>
       )}
       {selectedDayRecords.length > 0 && (
-        <div className="calendar-day-list" role="list" aria-label={`Attacks on ${dayTitle}`}>
+        <div
+          className="calendar-day-list"
+          role="list"
+          aria-label={t('calendar.dayList', { date: dayTitle })}
+        >
           {selectedDayRecords.map((record) => (
             <div role="listitem" key={record.id}>
               <RecordTile record={record} onOpen={(id) => void openRecord(id)} />
@@ -311,12 +316,13 @@ const isWeekend = (dow: number) => dow === 0 || dow === 6;
 /** A day's markers: one per attack, at most four; read out as the number of attacks. */
 function Markers(props: { count: number }): ReactNode {
   const { count } = props;
+  const t = useT();
   return (
     <span className="calendar-markers" data-markers={markerCount(count)}>
       {Array.from({ length: markerCount(count) }, (_, i) => (
         <span key={i} className="calendar-marker" aria-hidden="true" />
       ))}
-      <span className="sr-only">{count === 1 ? '1 attack' : `${count} attacks`}</span>
+      <span className="sr-only">{t('calendar.attacks', { count })}</span>
     </span>
   );
 }

@@ -11,12 +11,21 @@ import { ArticleListPanel } from './ArticleListPanel';
 import { HomePanelControls } from './HomePanelControls';
 import { homePanels, listedArticles, type PanelKey } from './homePanels';
 import { TopThreeCard } from './TopThreeCard';
+import { useT, type TextId } from '../i18n/i18n';
 
 /** The two panels of the user's own counts: their title, what they count, their empty state. */
 const TOP_CARDS = {
-  agg_trigger: { title: 'My Top Triggers', counts: 'triggers', emptyStateLabel: 'Triggers' },
-  agg_relief: { title: 'My Top Reliefs', counts: 'reliefs', emptyStateLabel: 'Reliefs' },
-} as const;
+  agg_trigger: {
+    title: 'home.topTriggers',
+    counts: 'triggers',
+    emptyStateLabel: 'home.empty.triggers',
+  },
+  agg_relief: {
+    title: 'home.topReliefs',
+    counts: 'reliefs',
+    emptyStateLabel: 'home.empty.reliefs',
+  },
+} as const satisfies Record<string, { title: TextId; counts: string; emptyStateLabel: TextId }>;
 
 /**
  * Home's panels in their fixed order, each 0.8 of the width with the next ones peeking in:
@@ -30,6 +39,7 @@ export function HomeCarousel(props: {
   onPage: (index: number, panels: readonly PanelKey[]) => void;
 }): ReactNode {
   const { aggregate, config } = props;
+  const t = useT();
   // Featured articles whose documents turned out to be gone, by path: their panels are left out.
   const [gone, setGone] = useState<ReadonlySet<string>>(new Set());
   const featured = config.featured.filter((ref) => !gone.has(ref.path));
@@ -57,24 +67,30 @@ export function HomeCarousel(props: {
   };
   const names = panels.map((key, index) =>
     key === 'home_article'
-      ? `featured article ${index - firstArticle + 1}`
+      ? t('home.panel.article', { n: index - firstArticle + 1 })
       : key === 'articles_list'
-        ? 'Articles'
-        : TOP_CARDS[key].title,
+        ? t('article.listHeading')
+        : t(TOP_CARDS[key].title),
   );
 
   return (
     <>
       <Swiper
+        // Its roles' words are read once, when it is made: a language switch makes it anew.
+        key={t.language}
         className="home-carousel"
         modules={[A11y]}
         slidesPerView={1.25}
         centeredSlides
         spaceBetween={10}
-        initialSlide={Math.min(props.initialPage, panels.length - 1)}
+        initialSlide={Math.min(current, panels.length - 1)}
         onSwiper={setSwiper}
         onSlideChange={onSlideChange}
-        a11y={{ enabled: true, containerRoleDescriptionMessage: 'carousel', slideRole: 'group' }}
+        a11y={{
+          enabled: true,
+          containerRoleDescriptionMessage: t('home.carousel'),
+          slideRole: 'group',
+        }}
       >
         {panels.map((key, index) => {
           const top = key === 'agg_trigger' || key === 'agg_relief' ? TOP_CARDS[key] : undefined;
@@ -88,9 +104,9 @@ export function HomeCarousel(props: {
             >
               {top && (
                 <TopThreeCard
-                  title={top.title}
+                  title={t(top.title)}
                   map={aggregate[top.counts]}
-                  emptyStateLabel={top.emptyStateLabel}
+                  emptyStateLabel={t(top.emptyStateLabel)}
                   fillHeight
                 />
               )}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import PreviousGlyph from '~icons/ic/round-keyboard-arrow-left';
 import NextGlyph from '~icons/ic/round-keyboard-arrow-right';
 import { Icon } from '../ui/Icon';
+import { useT } from '../i18n/i18n';
 
 /**
  * Home's panels without a swipe: a dot per panel, the one shown marked, between a previous and
@@ -16,6 +17,7 @@ export function HomePanelControls(props: {
   onGo: (index: number) => void;
 }): ReactNode {
   const { count, current, names, onGo } = props;
+  const t = useT();
   const previous = current > 0 ? current - 1 : null;
   const next = current < count - 1 ? current + 1 : null;
   return (
@@ -23,14 +25,20 @@ export function HomePanelControls(props: {
       <button
         type="button"
         className="home-panel-step"
-        aria-label={previous === null ? 'Previous panel' : `Previous panel: ${names[previous]}`}
+        aria-label={
+          previous === null
+            ? t('home.panel.previous')
+            : t('home.panel.previousTo', { name: names[previous] })
+        }
         disabled={previous === null}
         onClick={() => previous !== null && onGo(previous)}
       >
         <Icon glyph={PreviousGlyph} size={28} />
       </button>
       <p className="home-panel-dots" aria-live="polite">
-        <span className="home-panel-position">{`Panel ${current + 1} of ${count}: ${names[current] ?? ''}`}</span>
+        <span className="home-panel-position">
+          {t('home.panel.position', { n: current + 1, count, name: names[current] ?? '' })}
+        </span>
         {Array.from({ length: count }, (_, i) => (
           <span
             key={i}
@@ -43,7 +51,9 @@ export function HomePanelControls(props: {
       <button
         type="button"
         className="home-panel-step"
-        aria-label={next === null ? 'Next panel' : `Next panel: ${names[next]}`}
+        aria-label={
+          next === null ? t('home.panel.next') : t('home.panel.nextTo', { name: names[next] })
+        }
         disabled={next === null}
         onClick={() => next !== null && onGo(next)}
       >

@@ -14,13 +14,12 @@ import { queryArticles } from '../data/articles';
 import { readHomeConfig } from '../data/defaults';
 import { debugLog } from '../extensions/debugLog';
 import { Icon } from '../ui/Icon';
+import { useT } from '../i18n/i18n';
 import { swipeEntry } from './homePanels';
 import './overview.css';
 
 /** How long after a save from here the user aggregate is read again. */
 export const AGGREGATE_REREAD_DELAY_MS = 2000;
-export const HOME_FAILED_TEXT =
-  'Your overview could not be loaded just now. Your records are safe.';
 
 const loadCarousel = () => import('./HomeCarousel');
 // The carousel and its library come once the first screen is painted: they are not part of it.
@@ -38,6 +37,7 @@ const CheckInCard = lazy(async () => ({
  */
 export function HomeScreen(): ReactNode {
   const { store, tracker } = useServices();
+  const t = useT();
   const alive = useAlive();
   const editor = useOpener(loadEditorScreen);
   const page = useRef(0);
@@ -91,7 +91,7 @@ export function HomeScreen(): ReactNode {
       <div className="home-carousel-area">
         <ReadStates
           read={allRead(aggregate.state, config.state, articles.state)}
-          failedText={HOME_FAILED_TEXT}
+          failedText={t('home.failed')}
           retry={retry}
         >
           {([aggregateValue, configValue, articlesValue], generation) =>
@@ -136,7 +136,7 @@ export function HomeScreen(): ReactNode {
           onClick={() => void addAttack()}
         >
           <Icon glyph={AddAttackGlyph} size={24} />
-          <span>ADD ATTACK</span>
+          <span>{t('home.addAttack')}</span>
         </button>
       </div>
     </div>

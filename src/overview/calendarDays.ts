@@ -67,9 +67,9 @@ export function markerCount(count: number): number {
 
 /** The calendar's three views, each with the one fixed text its usage entries carry. */
 export const CALENDAR_VIEWS = [
-  { name: 'month', format: 'month', label: 'Month' },
-  { name: 'twoWeeks', format: 'twoWeeks', label: '2 weeks' },
-  { name: 'week', format: 'week', label: 'Week' },
+  { name: 'month', format: 'month' },
+  { name: 'twoWeeks', format: 'twoWeeks' },
+  { name: 'week', format: 'week' },
 ] as const;
 export type CalendarViewName = (typeof CALENDAR_VIEWS)[number]['name'];
 
