@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonToast } from '../ui/overlays';
 import { Notice } from '../ui/Notice';
 import { debugLog } from '../extensions/debugLog';
@@ -14,11 +14,18 @@ import {
 import './undoDelete.css';
 
 /**
- * "Migraine deleted" with Undo, on a screen that lists records, for a few seconds after the
- * editor opened from it deleted one; `onRestored` reads the list again after Undo.
+ * "Migraine deleted" with Undo, on a screen that lists records, for a few seconds after an
+ * editor deleted one; `onChanged` reads the list again after the delete and after Undo.
  */
-export function UndoDeleteNotice(props: { onRestored: () => void }): ReactNode {
+export function UndoDeleteNotice(props: { onChanged: () => void }): ReactNode {
   const t = useT();
+  // The list is read again on every delete, whoever opened the editor: a list built anew while
+  // an editor was up (the Record tab after "Attack now") read before the delete, and the
+  // screen that opened that editor, the one that would read again, is gone.
+  const changed = useRef(props.onChanged);
+  useEffect(() => {
+    changed.current = props.onChanged;
+  });
   // The toolkit moves a shown toast elsewhere in the page: it may leave React only once it
   // has been dismissed, so a newer delete waits for the one shown to close first.
   const [shown, setShown] = useState<DeletedRecord | null>(pendingUndo);
@@ -27,6 +34,7 @@ export function UndoDeleteNotice(props: { onRestored: () => void }): ReactNode {
   useEffect(
     () =>
       watchUndo((next) => {
+        if (next) changed.current();
         if (next) setOpen((isOpen) => (shown && shown !== next ? false : isOpen));
         if (next && !shown) {
           setShown(next);
@@ -60,7 +68,7 @@ export function UndoDeleteNotice(props: { onRestored: () => void }): ReactNode {
               role: 'undo',
               handler: async () => {
                 try {
-                  if (await undoDelete(shown)) props.onRestored();
+                  if (await undoDelete(shown)) changed.current();
                 } catch (e) {
                   debugLog('undo of a delete failed', e);
                   setFailed(true);

@@ -284,7 +284,7 @@ export function CalendarScreen(): ReactNode {
           <Icon glyph={BoltGlyph} size={16} />
         </span>
       </div>
-      <UndoDeleteNotice onRestored={reread} />
+      <UndoDeleteNotice onChanged={reread} />
       {loadFailed && (
         <p className="calendar-note" role="status">
           {t('calendar.failed')}

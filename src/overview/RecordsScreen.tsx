@@ -156,7 +156,7 @@ export function RecordsScreen(): ReactNode {
           </ReadStates>
         </RecordSearch>
       </div>
-      <UndoDeleteNotice onRestored={() => void reload()} />
+      <UndoDeleteNotice onChanged={() => void reload()} />
       <Notice
         open={reloadFailed}
         message={RELOAD_FAILED_TEXT}
