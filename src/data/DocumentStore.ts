@@ -117,7 +117,7 @@ export interface DocumentStore {
   /**
    * The records of `owner` whose dates (apart from "createdAt") can overlap the time from
    * `from` to `upTo`: every record whose dates do, oldest start first, and perhaps a few more,
-   * with `keys` as in `query`. Only the device's store has it; elsewhere the whole diary is read.
+   * with `keys` as in `query`. Where a store has it not, the whole diary is read.
    */
   queryRecordsAround?(
     owner: string,
@@ -125,6 +125,19 @@ export interface DocumentStore {
     upTo: Date,
     keys?: readonly string[],
   ): Promise<DocResult[]>;
+  /**
+   * The `count` records of `owner` whose "startDate" dates are the latest before `before` (or
+   * of all, for null), latest first (equal starts: greater id first). Only a cloud backend has
+   * it: there each document read is billed, so a long list is read a page at a time as it is
+   * scrolled, where the device reads its whole list sooner than a page could be asked for.
+   */
+  queryRecordsBefore?(owner: string, before: Date | null, count: number): Promise<DocResult[]>;
+  /**
+   * The same store with its queries answered by the device's copy of what the server answered
+   * to the same query earlier in this run of the app, failing where there is none: a screen
+   * visited again shows that at once, and the server's answer after it. Only a cloud backend.
+   */
+  readonly answeredBefore?: DocumentStore;
   /** Records and edits the server refused after the device took them; only a cloud backend has them. */
   readonly refusedWrites?: RefusedWrites;
   /** An account the diary can be tied to, where the backend has one (firebase); else absent. */

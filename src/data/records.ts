@@ -249,6 +249,54 @@ export async function queryRecordSummariesFrom(
 }
 
 /**
+ * The current user's `count` records of the latest starts before `before` (or of all, for
+ * null) as the list shows them, latest start first; null where the store does not read a list
+ * by pages (see queryRecordsBefore).
+ */
+export async function queryRecordSummariesBefore(
+  store: DocumentStore,
+  before: Date | null,
+  count: number,
+): Promise<RecordSummary[] | null> {
+  if (!store.queryRecordsBefore) return null;
+  const docs = await store.queryRecordsBefore(requireUid(store), before, count);
+  return docs.map(decodeRecordSummary);
+}
+
+/**
+ * The current user's records that start from `from` up to and with `upTo`, as the list shows
+ * them, oldest start first.
+ */
+export async function queryRecordSummariesBetween(
+  store: DocumentStore,
+  from: Date,
+  upTo: Date,
+): Promise<RecordSummary[]> {
+  const docs = await store.query(
+    RECORDS,
+    [
+      ...ownedBy(requireUid(store)),
+      { key: 'startDate', op: '>', value: new Date(from.getTime() - 1) },
+      { key: 'startDate', op: '<=', value: upTo },
+    ],
+    'startDate',
+    SUMMARY_KEYS,
+  );
+  return docs.map(decodeRecordSummary);
+}
+
+/** The current user's records whose start is stored empty, as the list shows them. */
+export async function queryUndatedRecordSummaries(store: DocumentStore): Promise<RecordSummary[]> {
+  const docs = await store.query(
+    RECORDS,
+    [...ownedBy(requireUid(store)), { key: 'startDate', op: '==', value: null }],
+    undefined,
+    SUMMARY_KEYS,
+  );
+  return docs.map(decodeRecordSummary);
+}
+
+/**
  * The current user's `count` latest records as the list shows them, latest start first; null
  * where the store cannot read the latest without the rest (see queryLatestByStart).
  */

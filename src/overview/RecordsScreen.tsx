@@ -17,7 +17,7 @@ import { loadEditorScreen } from '../recording/editorScreen';
 import { endRecordNow, type RecordSummary } from '../data/records';
 import { debugLog } from '../extensions/debugLog';
 import { groupRecordsByMonth, layoutGroups, type GroupedLayout } from './recordGroups';
-import { loadRecordList, loadRecordPreview } from './recordsLoad';
+import { loadRecordList, loadRecordPreview, type RecordPage } from './recordsLoad';
 import type { DocumentStore } from '../data/DocumentStore';
 import type { ItemResolver } from '../data/resolver';
 import { MONTH_HEADER_HEIGHT, MonthHeader, RECORD_ROW_HEIGHT, RecordTile } from './RecordTile';
@@ -37,7 +37,8 @@ export const END_FAILED_TEXT = 'The end of this attack could not be stored. Plea
 
 /**
  * The Record tab: every record of the user by month of its start, newest first. Reads once when
- * created (the latest months first where the store can, then the whole list), on
+ * created (the latest months first where the store can, then the whole list; in the cloud the
+ * latest months alone, and the months before them as the list is scrolled to its end), on
  * pull-to-refresh and after the editor opened from here saved or deleted.
  */
 export function RecordsScreen(): ReactNode {
@@ -53,24 +54,46 @@ export function RecordsScreen(): ReactNode {
   const [refresher, setRefresher] = useState<HTMLElement | null>(null);
   const refresherRef = useCallback((el: unknown) => setRefresher(el as HTMLElement | null), []);
   useNamedSpinners(refresher);
+  // What the list holds, and whether the next read adds the months before it (see loadRecordList).
+  const page = useRef<RecordPage | null>(null);
+  const older = useRef(false);
+  const [readingOlder, setReadingOlder] = useState(false);
   const {
     state: listState,
     reload: readAll,
     retry: readAllAfresh,
-  } = useRead(() => loadRecordList(store, items), {
-    label: 'records query failed',
-    onCreate: false,
-    // A failed reload keeps the list already shown and says so; a first load has only part of
-    // the list or none to keep and shows its message instead.
-    keepShown: true,
-    onKeptFailure: () => setReloadFailed(true),
-  });
+  } = useRead(
+    () => {
+      const addOlder = older.current;
+      older.current = false;
+      return loadRecordList(store, items, page.current, addOlder);
+    },
+    {
+      label: 'records query failed',
+      onCreate: false,
+      onReady: (value) => (page.current = value),
+      // A failed reload keeps the list already shown and says so; a first load has only part of
+      // the list or none to keep and shows its message instead.
+      keepShown: true,
+      onKeptFailure: () => setReloadFailed(true),
+    },
+  );
   const wholeListAsked = useRef(false);
   const reload = useCallback(() => {
     wholeListAsked.current = true;
     return readAll();
   }, [readAll]);
   useFirstRead(store, items, reload, setPreview, () => wholeListAsked.current);
+  const readOlder = useCallback(async () => {
+    if (!page.current || page.current.complete || readingOlder) return;
+    older.current = true;
+    setReadingOlder(true);
+    try {
+      await readAll();
+    } finally {
+      if (alive()) setReadingOlder(false);
+    }
+  }, [alive, readAll, readingOlder]);
 
   const editor = useOpener(loadEditorScreen);
   const openRecord = useCallback(
@@ -112,12 +135,13 @@ export function RecordsScreen(): ReactNode {
 
   const retry = useCallback(() => {
     wholeListAsked.current = true;
+    page.current = null;
     setPreview(null);
     void readAllAfresh();
   }, [readAllAfresh]);
   const previewShown = listState.kind === 'pending' && preview !== null;
-  const load: Read<RecordSummary[]> = previewShown
-    ? { kind: 'ready', value: preview, generation: 0 }
+  const load: Read<RecordPage> = previewShown
+    ? { kind: 'ready', value: { records: preview, before: null, complete: true }, generation: 0 }
     : listState;
   const loadKind = previewShown ? 'preview' : listState.kind;
 
@@ -140,14 +164,15 @@ export function RecordsScreen(): ReactNode {
             failedText={LOAD_FAILED_TEXT}
             retry={retry}
             empty={{
-              when: (records) => records.length === 0,
+              when: (shown) => shown.records.length === 0,
               text: EMPTY_TEXT,
               glyph: RecordGlyph,
             }}
           >
-            {(records) => (
+            {(shown) => (
               <RecordList
-                records={records}
+                records={shown.records}
+                more={shown.complete ? undefined : () => void readOlder()}
                 onOpen={(id) => void openRecord(id)}
                 onEnded={(id) => void endNow(id)}
                 ending={ending}
@@ -235,6 +260,8 @@ function useNamedSpinners(root: HTMLElement | null): void {
  */
 function RecordList(props: {
   records: RecordSummary[];
+  /** Reads the months before those listed, where there are more to read. */
+  more?: () => void;
   onOpen: (id: string) => void;
   onEnded: (id: string) => void;
   ending: string | null;
@@ -268,7 +295,8 @@ function RecordList(props: {
       increaseViewportBy={{ top: RECORD_ROW_HEIGHT * 2, bottom: RECORD_ROW_HEIGHT * 4 }}
       scrollSeekConfiguration={SCROLL_SEEK}
       context={layout}
-      components={SEEK_COMPONENTS}
+      endReached={props.more}
+      components={props.more ? PAGED_COMPONENTS : SEEK_COMPONENTS}
     />
   );
 }
@@ -300,3 +328,16 @@ function SeekPlaceholder(props: ScrollSeekPlaceholderProps & { context: Layout }
 }
 
 const SEEK_COMPONENTS = { ScrollSeekPlaceholder: SeekPlaceholder };
+
+export const READING_OLDER_TEXT = 'Loading earlier months';
+
+/** Below the last row of a list with more months to read: they are on their way. */
+function ReadingOlder(): ReactNode {
+  return (
+    <p className="records-reading-older" role="status">
+      {READING_OLDER_TEXT}
+    </p>
+  );
+}
+
+const PAGED_COMPONENTS = { ...SEEK_COMPONENTS, Footer: ReadingOlder };

@@ -1,9 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DocRef, type DocumentStore } from '../data/DocumentStore';
+import { DocRef, ownedBy, type DocResult, type DocumentStore } from '../data/DocumentStore';
 import { createLocalStore } from '../data/local/LocalStore';
 import { createItemResolver } from '../data/resolver';
-import { createRecord, newWorkingCopy } from '../data/records';
-import { crowdedMonth, loadRecordList, loadRecordPreview, wholeMonths } from './recordsLoad';
+import { createRecord, encodeWorkingCopy, newWorkingCopy } from '../data/records';
+import {
+  crowdedMonth,
+  loadRecordList,
+  loadRecordPage,
+  loadRecordPreview,
+  wholeMonths,
+} from './recordsLoad';
 import { readTitle } from './referencedTitle';
 
 type Counts = Record<'query' | 'readDocument' | 'readReference', number>;
@@ -69,7 +75,7 @@ describe('loading the records list', () => {
     const store = countingStore(local, counts);
     const items = createItemResolver(store);
 
-    const records = await loadRecordList(store, items);
+    const { records } = await loadRecordList(store, items);
     expect(records).toHaveLength(2000);
     expect(counts).toEqual({ query: 1, readDocument: 0, readReference: 4 });
 
@@ -93,7 +99,7 @@ describe('loading the records list', () => {
       startDate: new Date(2016, 0, 1),
       owner: 'another-user',
     });
-    const records = await loadRecordList(local, createItemResolver(local));
+    const { records } = await loadRecordList(local, createItemResolver(local));
     expect(records).toHaveLength(3);
     const starts = records.map((r) => r.startDate!.getTime());
     expect(starts).toEqual([...starts].sort((a, b) => a - b));
@@ -106,7 +112,7 @@ describe('loading the records list', () => {
     const store = countingStore(local, counts, failing);
     const items = createItemResolver(store);
 
-    expect(await loadRecordList(store, items)).toHaveLength(5);
+    expect((await loadRecordList(store, items)).records).toHaveLength(5);
     expect(await readTitle(items, INTENSITIES[0], '-')).toBe('MILD');
     failing.clear();
     await loadRecordList(store, items);
@@ -162,7 +168,9 @@ describe("the list's first rows", () => {
     const counts: Counts = { query: 0, readDocument: 0, readReference: 0 };
     const items = createItemResolver(countingStore(local, counts));
     const preview = await loadRecordPreview(local, items, 20);
-    const whole = (await loadRecordList(local, items)).filter((r) => r.startDate!.getMonth() === 1);
+    const whole = (await loadRecordList(local, items)).records.filter(
+      (r) => r.startDate!.getMonth() === 1,
+    );
     expect(preview?.map((r) => r.id)).toEqual(whole.map((r) => r.id));
     expect(counts.readReference).toBe(3);
   });
@@ -180,7 +188,7 @@ describe("the list's first rows", () => {
       ),
     );
     const preview = await loadRecordPreview(local, createItemResolver(local), 20);
-    const whole = await loadRecordList(local, createItemResolver(local));
+    const { records: whole } = await loadRecordList(local, createItemResolver(local));
     expect(preview?.map((r) => r.id)).toEqual(whole.slice(3).map((r) => r.id));
     expect(preview).toHaveLength(45);
   });
@@ -208,5 +216,115 @@ describe("the list's first rows", () => {
         key === 'queryLatestByStart' ? undefined : Reflect.get(target, key, receiver),
     });
     expect(await loadRecordPreview(cloudLike, createItemResolver(cloudLike))).toBeNull();
+  });
+});
+
+describe('a list read by pages', () => {
+  /**
+   * The device's store as the cloud reads a list: a page at a time, latest first; `served`
+   * counts the documents its queries hand out.
+   */
+  function paged(store: DocumentStore, served: { docs: number }): DocumentStore {
+    const counted = async (work: Promise<DocResult[]>) => {
+      const docs = await work;
+      served.docs += docs.length;
+      return docs;
+    };
+    return new Proxy(store, {
+      get(target, key, receiver) {
+        if (key === 'queryLatestByStart') return undefined;
+        if (key === 'query')
+          return (...args: Parameters<DocumentStore['query']>) => counted(target.query(...args));
+        if (key === 'queryRecordsBefore')
+          return async (owner: string, before: Date | null, count: number) => {
+            const all = await target.query('user_migraines', ownedBy(owner), 'startDate');
+            const dated = all.filter((d) => {
+              const start = d.data?.startDate;
+              return start instanceof Date && (!before || start < before);
+            });
+            const latest = dated.reverse().slice(0, count);
+            served.docs += latest.length;
+            return latest;
+          };
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+  }
+
+  async function add(id: string, startDate: Date | null) {
+    await local.mergeWrite('user_migraines', id, {
+      ...encodeWorkingCopy({ ...newWorkingCopy(), startDate }),
+      owner: local.currentUserId(),
+      createdAt: new Date(2020, 0, 1),
+    });
+  }
+
+  /** Pages back until the list is complete; the ids shown after each read. */
+  async function pageToTheEnd(store: DocumentStore, count: number) {
+    const items = createItemResolver(store);
+    let page = await loadRecordPage(store, null, count);
+    const shown = [page.records.map((r) => r.id)];
+    while (!page.complete) {
+      const earlier = await loadRecordPage(store, page.before, count);
+      page = { ...earlier, records: [...earlier.records, ...page.records] };
+      shown.push(page.records.map((r) => r.id));
+    }
+    return { shown, page, items };
+  }
+
+  it('shows whole months however many a month holds, and ends with every record', async () => {
+    // January 2022: 5 records; February: 55 (more than a page); March: 10; and one without a
+    // start, which the list puts under January 2020.
+    for (let i = 0; i < 5; i++) await add(`jan${i}`, new Date(2022, 0, 3 + i * 5, 9));
+    for (let i = 0; i < 55; i++) await add(`feb${i}`, new Date(2022, 1, 1, 8 + i * 10));
+    for (let i = 0; i < 10; i++) await add(`mar${i}`, new Date(2022, 2, 2 + i, 7));
+    await add('undated', null);
+    const served = { docs: 0 };
+    const store = paged(local, served);
+
+    const first = await loadRecordPage(store, null, 40);
+    // The latest 40 reach into February: the rest of February comes with them.
+    expect(first.records.map((r) => r.id)).toEqual([
+      ...Array.from({ length: 55 }, (_, i) => `feb${i}`),
+      ...Array.from({ length: 10 }, (_, i) => `mar${i}`),
+    ]);
+    expect(first).toMatchObject({ before: new Date(2022, 1, 1), complete: false });
+    // The earliest of the 40 is read again with the rest of its month, for equal starts.
+    expect(served.docs).toBe(66);
+
+    const { page } = await pageToTheEnd(store, 40);
+    const whole = await loadRecordList(local, createItemResolver(local));
+    expect(page.complete).toBe(true);
+    expect(page.records.map((r) => r.id)).toEqual(whole.records.map((r) => r.id));
+  });
+
+  it('keeps every record of equal starts at the edge of a page', async () => {
+    await add('a', new Date(2023, 2, 9, 10));
+    await add('b', new Date(2023, 2, 9, 9));
+    await add('c', new Date(2023, 2, 9, 8));
+    await add('d', new Date(2023, 2, 9, 8));
+    await add('e', new Date(2023, 1, 28, 8));
+    const { shown } = await pageToTheEnd(paged(local, { docs: 0 }), 3);
+    expect(shown).toEqual([
+      ['c', 'd', 'b', 'a'],
+      ['e', 'c', 'd', 'b', 'a'],
+    ]);
+  });
+
+  it('reads what the list holds again on a reload, and the months before it when asked', async () => {
+    for (let i = 0; i < 80; i++) await add(`r${i}`, new Date(2021, 0, 1 + i * 3, 9));
+    const served = { docs: 0 };
+    const store = paged(local, served);
+    const items = createItemResolver(store);
+    const first = await loadRecordList(store, items);
+    expect(first.complete).toBe(false);
+    served.docs = 0;
+    await add('new', new Date(2021, 7, 30, 9));
+    const again = await loadRecordList(store, items, first);
+    expect(again.records.map((r) => r.id)).toEqual([...first.records.map((r) => r.id), 'new']);
+    expect(served.docs).toBe(again.records.length);
+    const older = await loadRecordList(store, items, again, true);
+    expect(older.records.slice(-again.records.length)).toEqual(again.records);
+    expect(older.records.length).toBeGreaterThan(again.records.length);
   });
 });

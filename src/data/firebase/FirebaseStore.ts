@@ -4,14 +4,20 @@ import {
   disableNetwork,
   doc,
   enableNetwork,
+  getDocsFromCache,
+  limit,
   orderBy as orderByKey,
+  Timestamp,
   query as buildQuery,
   waitForPendingWrites,
   where,
+  type Query,
   type QueryConstraint,
+  type QuerySnapshot,
 } from 'firebase/firestore';
 import {
   normalizeCollection,
+  ownedBy,
   type Condition,
   type DocResult,
   type DocumentStore,
@@ -22,8 +28,11 @@ import { browserEnvironment, createConnection, queryKeys, type Connection } from
 import { createFirebaseAccount } from './account';
 
 const USER_AGGREGATES = 'user_migraine_aggregate';
+const RECORDS = 'user_migraines';
+// The earliest time Firestore stores: a range from it holds every record whose start is a date.
+const EARLIEST_START = new Timestamp(-62_135_596_800, 0);
 import { openSession, sessionName, type SessionOptions } from './session';
-import { createReads, result, type ReadOptions } from './reads';
+import { createReads, NotOnDeviceError, result, type ReadOptions } from './reads';
 import { createWrites } from './writes';
 import { createContentCache, type ContentCache, type ContentCacheOptions } from './contentCache';
 
@@ -85,6 +94,72 @@ export async function createFirebaseStore(
     ...options.contentCache,
   });
 
+  // The queries the server has answered in this run, by their keys: only those may be answered
+  // by the device's copy first (see answeredBefore), since only for those does it hold the
+  // server's whole answer, with the device's own writes since laid over it.
+  const answered = new Set<string>();
+
+  async function run(
+    q: Query,
+    keys: { exact: string; whole: string },
+    // The query itself, its order and limit included.
+    answer: string,
+    what: string,
+    cachedOnly: boolean,
+  ): Promise<DocResult[]> {
+    let snap: QuerySnapshot;
+    if (cachedOnly) {
+      if (!answered.has(answer)) throw new NotOnDeviceError(what);
+      snap = await getDocsFromCache(q);
+    } else {
+      snap = await reads.query(q, keys, what);
+      if (!snap.metadata.fromCache) answered.add(answer);
+    }
+    return snap.docs.map(result);
+  }
+
+  function conditionQuery(
+    c: string,
+    conditions: Condition[],
+    orderBy: string | undefined,
+    cachedOnly: boolean,
+  ): Promise<DocResult[]> {
+    const constraints: QueryConstraint[] = conditions.map((k) =>
+      where(k.key, k.op, toFirestoreValue(db, k.value)),
+    );
+    if (orderBy) constraints.push(orderByKey(orderBy, 'asc'));
+    const q = buildQuery(collection(db, normalizeCollection(c)), ...constraints);
+    const keys = queryKeys(c, conditions);
+    return run(q, keys, `${keys.exact}|by ${orderBy ?? ''}`, `query of ${c}`, cachedOnly);
+  }
+
+  function recordsBefore(
+    owner: string,
+    before: Date | null,
+    count: number,
+    cachedOnly: boolean,
+  ): Promise<DocResult[]> {
+    const started = before
+      ? where('startDate', '<', Timestamp.fromDate(before))
+      : where('startDate', '>=', EARLIEST_START);
+    const q = buildQuery(
+      collection(db, RECORDS),
+      where('owner', '==', owner),
+      started,
+      orderByKey('startDate', 'desc'),
+      limit(count),
+    );
+    const keys = queryKeys(RECORDS, ownedBy(owner));
+    const exact = `${keys.exact}|before ${before?.toISOString() ?? ''}|latest ${count}`;
+    return run(
+      q,
+      { ...keys, exact },
+      exact,
+      `records before ${before?.toISOString() ?? 'now'}`,
+      cachedOnly,
+    );
+  }
+
   const store = {
     kind: 'firebase',
     async signIn(): Promise<void> {
@@ -103,15 +178,11 @@ export async function createFirebaseStore(
 
     ...writes,
 
-    async query(c: string, conditions: Condition[], orderBy?: string): Promise<DocResult[]> {
-      const constraints: QueryConstraint[] = conditions.map((k) =>
-        where(k.key, k.op, toFirestoreValue(db, k.value)),
-      );
-      if (orderBy) constraints.push(orderByKey(orderBy, 'asc'));
-      const q = buildQuery(collection(db, normalizeCollection(c)), ...constraints);
-      const snap = await reads.query(q, queryKeys(c, conditions), `query of ${c}`);
-      return snap.docs.map(result);
-    },
+    query: (c: string, conditions: Condition[], orderBy?: string) =>
+      conditionQuery(c, conditions, orderBy, false),
+
+    queryRecordsBefore: (owner: string, before: Date | null, count: number) =>
+      recordsBefore(owner, before, count, false),
 
     async setNetworkEnabled(enabled: boolean): Promise<void> {
       connection.setCut(!enabled);
@@ -130,7 +201,16 @@ export async function createFirebaseStore(
     },
   } satisfies FirebaseStore;
 
+  const answeredBefore: DocumentStore = {
+    ...store,
+    query: (c: string, conditions: Condition[], orderBy?: string) =>
+      conditionQuery(c, conditions, orderBy, true),
+    queryRecordsBefore: (owner: string, before: Date | null, count: number) =>
+      recordsBefore(owner, before, count, true),
+  };
+
   const withAccount: FirebaseStore = Object.assign(store, {
+    answeredBefore,
     account: createFirebaseAccount(session.auth, store, {
       waitForServer: () => store.waitForServer(),
       // The counts are the Cloud Function's, read-only to the app's writes; only their owner
