@@ -19,6 +19,7 @@ import { REPORT_MONTHS, reportPeriod, type ReportMonths } from './doctorReport';
 import { makeReport } from './makeReport';
 import '../days/days.css';
 import { ionElement } from '../../ui/ionElement';
+import { t as text, useT } from '../../i18n/i18n';
 
 // The choice of months comes with this screen, not with the first screen.
 const IonRadioGroup = ionElement<Ionic.IonRadioGroup, HTMLIonRadioGroupElement>(
@@ -28,8 +29,6 @@ const IonRadioGroup = ionElement<Ionic.IonRadioGroup, HTMLIonRadioGroupElement>(
 const IonRadio = ionElement<Ionic.IonRadio, HTMLIonRadioElement>('ion-radio', defineRadio);
 const IonItem = ionElement<Ionic.IonItem, HTMLIonItemElement>('ion-item', defineItem);
 const IonLabel = ionElement<Ionic.IonLabel, HTMLIonLabelElement>('ion-label', defineLabel);
-
-export const REPORT_FAILED_TEXT = 'The report could not be made just now. Your records are safe.';
 
 type Making =
   { kind: 'idle' } | { kind: 'making' } | { kind: 'done'; names: string[] } | { kind: 'failed' };
@@ -42,6 +41,7 @@ export function DoctorReportScreen(_props: ClosableProps<never>): ReactNode {
   const { store, items } = useServices();
   const alive = useAlive();
   useScreenEntry('Report');
+  const t = useT();
   const [months, setMonths] = useState<ReportMonths>(REPORT_MONTHS[0]);
   const [making, setMaking] = useState<Making>({ kind: 'idle' });
   const [includeNotes, setIncludeNotes] = useState(false);
@@ -55,7 +55,7 @@ export function DoctorReportScreen(_props: ClosableProps<never>): ReactNode {
     try {
       const files = await makeReport(store, items, months, { includeNotes });
       if (!alive()) return;
-      await shareFiles(files, 'Migraine diary report');
+      await shareFiles(files, text('report.pdf.title'));
       if (alive()) setMaking({ kind: 'done', names: files.map((f) => f.name) });
     } catch (e) {
       debugLog('doctor report failed', e);
@@ -68,26 +68,22 @@ export function DoctorReportScreen(_props: ClosableProps<never>): ReactNode {
   return (
     <ScreenPage
       name="doctor-report"
-      title="Doctor report"
+      title={t('report.title')}
       dark
       footer={
         <ActionBar
-          label={making.kind === 'making' ? 'MAKING THE REPORT…' : 'MAKE THE REPORT'}
+          label={making.kind === 'making' ? t('report.making') : t('report.make')}
           onTap={() => void make()}
           disabled={making.kind === 'making'}
         />
       }
     >
       <div className="doctor-report-body">
-        <p>
-          A one-page summary to take to your doctor: headache and migraine days and medication days
-          per month, the days of each medication, your newest attacks and your top triggers. A CSV
-          file with every record of the period comes with it. Both are made on this device.
-        </p>
+        <p>{t('report.intro')}</p>
         <IonRadioGroup
           value={months}
           onIonChange={(e) => setMonths(e.detail.value as ReportMonths)}
-          aria-label="Period"
+          aria-label={t('report.periods')}
           className="doctor-report-periods"
         >
           {REPORT_MONTHS.map((m) => {
@@ -96,10 +92,14 @@ export function DoctorReportScreen(_props: ClosableProps<never>): ReactNode {
               <IonItem key={m}>
                 <IonRadio value={m} justify="space-between" data-months={m}>
                   <IonLabel>
-                    <span className="doctor-report-period-title">Last {m} months</span>
+                    <span className="doctor-report-period-title">
+                      {t('report.lastMonths', { months: m })}
+                    </span>
                     <span className="doctor-report-period-dates">
-                      {formatDate(dayStart(period.first), 'yMd')} to{' '}
-                      {formatDate(dayStart(period.last), 'yMd')}
+                      {t('report.periodDates', {
+                        first: formatDate(dayStart(period.first), 'yMd'),
+                        last: formatDate(dayStart(period.last), 'yMd'),
+                      })}
                     </span>
                   </IonLabel>
                 </IonRadio>
@@ -115,23 +115,30 @@ export function DoctorReportScreen(_props: ClosableProps<never>): ReactNode {
             onChange={(e) => setIncludeNotes(e.target.checked)}
           />
           <span>
-            Include notes
-            <span className="doctor-report-notes-hint">
-              Your notes can be private. They go into the CSV file only when this is ticked.
-            </span>
+            {t('report.notes')}
+            <span className="doctor-report-notes-hint">{t('report.notesHint')}</span>
           </span>
         </label>
         <div aria-live="polite" className="doctor-report-status" data-report-status={making.kind}>
           {making.kind === 'making' && (
             <p>
-              <IonSpinner name="crescent" color="light" aria-hidden="true" /> Making your report…
+              <IonSpinner name="crescent" color="light" aria-hidden="true" />{' '}
+              {t('report.status.making')}
             </p>
           )}
-          {making.kind === 'done' && <p>Your report is ready: {making.names.join(' and ')}.</p>}
+          {making.kind === 'done' && (
+            <p>
+              {t('report.status.done', {
+                pdf: making.names[0] ?? '',
+                records: making.names[1] ?? '',
+                days: making.names[2] ?? '',
+              })}
+            </p>
+          )}
         </div>
         {making.kind === 'failed' && (
           <p role="alert" className="doctor-report-failed">
-            {REPORT_FAILED_TEXT}
+            {t('report.failed')}
           </p>
         )}
       </div>

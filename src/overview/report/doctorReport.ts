@@ -22,6 +22,7 @@ import {
 } from '../dayCounts';
 import { drugDays } from '../doseDays';
 import type { KnownDaysReport } from './knownDaysReport';
+import { t } from '../../i18n/i18n';
 
 /** How the report reads what the records point at. */
 export interface ReportLookup {
@@ -98,7 +99,7 @@ export interface ReportData {
   /** The period's attacks, newest first: a page that cannot hold them all keeps the newest. */
   attacks: ReportAttack[];
   medianMinutes: number | null;
-  /** How many attacks of each intensity, most first; "Not given" for none. */
+  /** How many attacks of each intensity, most first; "Not given" (in the language shown) for none. */
   intensities: { title: string; count: number }[];
   /** Acute and other medications per drug, most days first. */
   drugs: ReportDrug[];
@@ -118,7 +119,7 @@ export function median(values: readonly number[]): number | null {
 }
 
 const titles = (refs: readonly DocRef[], lookup: ReportLookup) =>
-  refs.map(lookup.titleOf).filter((t) => t !== '');
+  refs.map(lookup.titleOf).filter((title) => title !== '');
 
 /** The most frequent triggers of the period's records, most frequent first, ties by title. */
 export function topTriggers(
@@ -128,7 +129,7 @@ export function topTriggers(
 ): { title: string; count: number }[] {
   const counts = new Map<string, { title: string; count: number }>();
   for (const r of records)
-    for (const ref of new Map(r.triggers.map((t) => [t.path, t])).values()) {
+    for (const ref of new Map(r.triggers.map((ref) => [ref.path, ref])).values()) {
       const entry = counts.get(ref.path) ?? { title: lookup.titleOf(ref), count: 0 };
       entry.count++;
       counts.set(ref.path, entry);
@@ -178,11 +179,11 @@ export function buildReport(
     .reverse();
   const intensities = new Map<string, number>();
   for (const a of attacks) {
-    const title = a.intensity || 'Not given';
+    const title = a.intensity || t('report.intensity.notGiven');
     intensities.set(title, (intensities.get(title) ?? 0) + 1);
   }
   const drugs = drugDays(records, period, today).map((d) => ({
-    title: lookup.titleOf(d.medication) || 'A deleted medication',
+    title: lookup.titleOf(d.medication) || t('csv.deletedMedication'),
     medicationClass: lookup.classOf(d.medication),
     days: d.days,
   }));

@@ -1,13 +1,24 @@
 import type { jsPDF } from 'jspdf';
 import { formatDate } from '../../extensions/dateFormats';
 import { dayStart } from '../../extensions/localDays';
-import { costLines, recordedText, REPORT_COST_DAYS, type KnownDaysReport } from './knownDaysReport';
+import { t, type TextId } from '../../i18n/i18n';
+import { costLines, REPORT_COST_DAYS, type KnownDaysReport } from './knownDaysReport';
 
 const INK = '#1b1b1b';
 const MUTED = '#5a5a5a';
 const RULE = '#c8c8c8';
-const COLUMNS = ['Headache days', 'Headache-free', 'Not recorded'] as const;
+const COLUMNS: readonly TextId[] = [
+  'report.pdf.headacheDays',
+  'report.known.free',
+  'report.known.notRecorded',
+];
 const COLUMN_WIDTH = 26;
+
+/** How the months are drawn: their row height, and whether they stand in two tables side by side. */
+export interface KnownDaysLayout {
+  row: number;
+  halves: boolean;
+}
 
 /**
  * The report's known days: each month's headache, headache-free and unrecorded days, how many
@@ -20,40 +31,63 @@ export function drawKnownDays(
   left: number,
   top: number,
   width: number,
+  layout: KnownDaysLayout = { row: 4, halves: false },
 ): number {
   let y = top;
-  const right = left + width;
   doc.setTextColor(INK).setFont('helvetica', 'bold').setFontSize(11);
-  doc.text('Known days per month', left, y);
+  doc.text(t('report.known.heading'), left, y);
   y += 5;
-  doc.setFontSize(8);
-  doc.text('Month', left, y);
-  const first = right - COLUMNS.length * COLUMN_WIDTH;
-  COLUMNS.forEach((label, i) =>
-    doc.text(label, first + (i + 1) * COLUMN_WIDTH - 2, y, { align: 'right' }),
-  );
-  y += 1.5;
-  doc.setDrawColor(RULE).line(left, y, right, y);
-  y += 4;
-  doc.setFont('helvetica', 'normal');
-  for (const month of known.months) {
-    doc.text(formatDate(dayStart(month.period.first), 'MMMM yyyy'), left, y);
-    [month.headacheDays, month.freeDays, month.unrecordedDays].forEach((n, i) =>
-      doc.text(`${n}`, first + (i + 1) * COLUMN_WIDTH - 2, y, { align: 'right' }),
+  // Side by side, the first half of the months on the left, the rest on the right.
+  const gap = 6;
+  const tables = layout.halves
+    ? [
+        {
+          left,
+          width: (width - gap) / 2,
+          months: known.months.slice(0, Math.ceil(known.months.length / 2)),
+        },
+        {
+          left: left + (width + gap) / 2,
+          width: (width - gap) / 2,
+          months: known.months.slice(Math.ceil(known.months.length / 2)),
+        },
+      ]
+    : [{ left, width, months: known.months }];
+  const columnWidth = layout.halves ? 20 : COLUMN_WIDTH;
+  const size = layout.halves ? 7 : 8;
+  const head = y;
+  for (const table of tables) {
+    y = head;
+    const right = table.left + table.width;
+    const first = right - COLUMNS.length * columnWidth;
+    doc.setTextColor(INK).setFont('helvetica', 'bold').setFontSize(size);
+    doc.text(t('report.pdf.month'), table.left, y);
+    COLUMNS.forEach((label, i) =>
+      doc.text(t(label), first + (i + 1) * columnWidth - 2, y, { align: 'right' }),
     );
+    y += 1.5;
+    doc.setDrawColor(RULE).line(table.left, y, right, y);
     y += 4;
+    doc.setFont('helvetica', 'normal');
+    for (const month of table.months) {
+      doc.text(formatDate(dayStart(month.period.first), 'MMMM yyyy'), table.left, y);
+      [month.headacheDays, month.freeDays, month.unrecordedDays].forEach((n, i) =>
+        doc.text(`${n}`, first + (i + 1) * columnWidth - 2, y, { align: 'right' }),
+      );
+      y += layout.row;
+    }
   }
+  y = head + 5.5 + Math.max(...tables.map((table) => table.months.length)) * layout.row;
   doc.setFontSize(7).setTextColor(MUTED);
   const notes = doc.splitTextToSize(
-    `${recordedText(known)}. A headache day has an attack recorded or was checked in as one; ` +
-      'a headache-free day was checked in as free; days before the diary began are not counted.',
+    t('report.known.notes', { recorded: known.recorded, days: known.periodDays }),
     width,
   ) as string[];
   doc.text(notes, left, y);
   y += notes.length * 3 + 3;
 
   doc.setTextColor(INK).setFont('helvetica', 'bold').setFontSize(9);
-  doc.text(`What the headache days cost, last ${REPORT_COST_DAYS} days`, left, y);
+  doc.text(t('report.known.costHeading', { days: REPORT_COST_DAYS }), left, y);
   y += 4;
   doc.setFont('helvetica', 'normal').setFontSize(8);
   const costs = doc.splitTextToSize(costLines(known).join('; '), width) as string[];

@@ -7,7 +7,7 @@ import {
   monthsOf,
   type Period,
 } from '../../extensions/localDays';
-import { COST_TOTAL_TEXTS } from '../checkin/checkInTexts';
+import { t } from '../../i18n/i18n';
 import {
   costTotals,
   countKnownDays,
@@ -56,36 +56,33 @@ export function buildKnownDays(
   };
 }
 
-/** "26 of 90 days of the period recorded". */
-export function recordedText(report: KnownDaysReport): string {
-  return `${report.recorded} of ${report.periodDays} days of the period recorded`;
-}
-
 /** "Kept from work or school: 3 of 12 headache days". */
 export function costLines(report: KnownDaysReport): string[] {
   const of = report.costs.headacheDays;
-  return COST_KEYS.map(
-    (key) =>
-      `${COST_TOTAL_TEXTS[key]}: ${report.costs.days[key]} of ${of} ${of === 1 ? 'headache day' : 'headache days'}`,
+  return COST_KEYS.map((key) =>
+    t('report.known.cost', { cost: key, days: report.costs.days[key], of }),
   );
 }
 
 /**
- * The days of the period as a spreadsheet reads them: one row a month with its three figures,
+ * The days of the period as a spreadsheet reads them, its labels in the language shown (in
+ * English the keys a script reads): one row a month with its three figures,
  * then the period's recorded days and the costs of the last three months. UTF-8 with a
  * byte-order mark and CRLF line ends, as the records' file.
  */
 export function knownDaysCsv(report: KnownDaysReport): string {
   const month = (m: KnownDayCounts) => dayKeyOf(dayStart(m.period.first)).slice(0, 7);
   const lines = [
-    'month,headacheDays,headacheFreeDays,notRecordedDays',
+    t('report.daysCsv.header'),
     ...report.months.map((m) => [month(m), m.headacheDays, m.freeDays, m.unrecordedDays].join(',')),
     '',
-    `recordedDays,${report.recorded}`,
-    `periodDays,${report.periodDays}`,
+    `${t('report.daysCsv.recorded')},${report.recorded}`,
+    `${t('report.daysCsv.periodDays')},${report.periodDays}`,
     '',
-    `headacheDaysLast${REPORT_COST_DAYS}Days,${report.costs.headacheDays}`,
-    ...COST_KEYS.map((key) => `${key},${report.costs.days[key]}`),
+    `${t('report.daysCsv.headacheDays', { days: REPORT_COST_DAYS })},${report.costs.headacheDays}`,
+    ...COST_KEYS.map(
+      (key) => `${t('report.daysCsv.cost', { cost: key })},${report.costs.days[key]}`,
+    ),
   ];
   return `\uFEFF${lines.join('\r\n')}\r\n`;
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newCheckIn, noCosts } from '../../data/checkins';
 import { DocRef } from '../../data/DocumentStore';
 import type { MedicationClass } from '../../data/catalog';
 import { newWorkingCopy, type MigraineRecord } from '../../data/records';
@@ -15,6 +16,7 @@ import {
   type ReportLookup,
 } from './doctorReport';
 import { recordsCsv } from './reportCsv';
+import { buildKnownDays } from './knownDaysReport';
 import { activateLanguage } from '../../i18n/i18n';
 import { reportPdf } from './reportPdf';
 
@@ -216,6 +218,29 @@ describe('the report of a period', () => {
     ]);
   });
 });
+
+/** Each text of the first page with its box in millimetres from the page's top left. */
+async function pdfBoxes(
+  bytes: Uint8Array,
+): Promise<{ text: string; x: number; width: number; top: number; bottom: number }[]> {
+  const pdf = await getDocument({ data: bytes, verbosity: 0 }).promise;
+  const content = await (await pdf.getPage(1)).getTextContent();
+  await pdf.destroy();
+  const mm = 25.4 / 72;
+  return content.items.flatMap((part) =>
+    'str' in part && part.str.trim() !== ''
+      ? [
+          {
+            text: part.str,
+            x: part.transform[4] * mm,
+            width: part.width * mm,
+            top: 297 - (part.transform[5] + part.height) * mm,
+            bottom: 297 - part.transform[5] * mm,
+          },
+        ]
+      : [],
+  );
+}
 
 async function pdfText(bytes: Uint8Array): Promise<{ pages: number; text: string }> {
   const pdf = await getDocument({ data: bytes, verbosity: 0 }).promise;
@@ -439,6 +464,107 @@ describe('the report as a headache doctor reads it', () => {
     expect(twelve.text).toMatch(
       /May .*Jun .*Jul .*Aug .*Sep .*Oct .*Nov .*Dec .*Jan .*Feb .*Mar .*Apr/,
     );
+  });
+
+  describe('in German', () => {
+    beforeAll(() => activateLanguage('de', 'de-DE'));
+    afterAll(() => activateLanguage('en'));
+    // A check-in that cost a day of work.
+    const known = (months: number) =>
+      buildKnownDays(
+        diary(),
+        new Map([
+          [
+            '2024-04-18',
+            {
+              ...newCheckIn('2024-04-18', 'headache'),
+              costs: { ...noCosts(), keptFromWork: true },
+            },
+          ],
+        ]),
+        reportPeriod(months, made),
+        made,
+      );
+    const german = (months: number) => ({
+      ...buildReport(diary(), germanLookup, reportPeriod(months, made), made, { name: 'Maya' }),
+      known: known(months),
+    });
+    const germanLookup: ReportLookup = {
+      ...doctorLookup,
+      // A title with the letters and marks German writes, as the user typed it.
+      titleOf: (ref) =>
+        ref.id === 'combo' ? 'Thomapyrin „Classic“ – groß' : doctorLookup.titleOf(ref),
+    };
+
+    it('gives the figures, headings and notes in German words, plurals and dates', async () => {
+      const report = german(6);
+      expect(report.intensities).toEqual([{ title: 'Nicht angegeben', count: 30 }]);
+      const { pages, text } = await pdfText(reportPdf(report));
+      expect(pages).toBe(1);
+      for (const expected of [
+        'Bericht aus dem Migränetagebuch',
+        'Patientin/Patient: Maya',
+        '1.11.2023 bis 20.4.2024, Tagebuch geführt seit 10.2.2024, erstellt am 20.4.2024 mit Corvela',
+        '30 Attacken; mittlere Dauer (Median) 4 h; Stärke: Nicht angegeben 30.',
+        'Tage je Monat',
+        'nicht erfasst (vor Beginn des Tagebuchs)',
+        'Kombi-',
+        'analgetika',
+        '10 *',
+        'Medikamentenübergebrauch',
+        'März 2024 (davon 0 Migränetage), April 2024 (davon 9 Migränetage)',
+        'klinische Kriterium der chronischen Migräne',
+        '1 Attacke endet mehr als 14 Tage nach ihrem Beginn',
+        'Kopfschmerztage',
+        'Tage mit Akutmedikation (7 Klassen)',
+        'Bekannte Tage je Monat',
+        'Von Arbeit oder Schule abgehalten: 1 von 49 Kopfschmerztagen',
+        'Thomapyrin „Classic“ – groß (Kombinationsanalgetika) 10 Tage',
+        'Ergotamine (Mutterkornalkaloide) 1 Tag,',
+        'Prophylaxe und Antiemetika, keine Akutmedikation: Propranolol',
+        'Attacken (30), neueste zuerst',
+        '15.4.2024 6:00',
+        'Keine Auslöser eingetragen.',
+        'Keine Diagnose.',
+      ])
+        expect(text).toContain(expected);
+      // An attack that ran on too long, alone on its page.
+      const slip = buildReport(
+        [attack(at(2, 15), at(2 + 12, 15))],
+        germanLookup,
+        reportPeriod(3, made),
+        made,
+      );
+      expect((await pdfText(reportPdf(slip))).text).toContain('über 14 Tage *');
+      expect(text).not.toMatch(/\b(days?|attacks?|Headache|Month|newest|recorded)\b/);
+    });
+
+    it('keeps twelve months on one page, every text whole and clear of the others', async () => {
+      const boxes = await pdfBoxes(reportPdf(german(12)));
+      const page = { right: 210 - 13, bottom: 297 - 8 };
+      const outside = boxes.filter(
+        (b) => b.x < 15 || b.x + b.width > page.right || b.bottom > page.bottom,
+      );
+      expect(outside.map((b) => b.text)).toEqual([]);
+      const overlapping = boxes.flatMap((a, i) =>
+        boxes
+          .slice(i + 1)
+          .filter(
+            (b) =>
+              a.x < b.x + b.width - 0.1 &&
+              b.x < a.x + a.width - 0.1 &&
+              a.top < b.bottom - 0.1 &&
+              b.top < a.bottom - 0.1,
+          )
+          .map((b) => `${a.text} | ${b.text}`),
+      );
+      expect(overlapping).toEqual([]);
+      const texts = boxes.map((b) => b.text);
+      // The newest attacks still have their place above the footer.
+      expect(texts).toContain('Attacken (30), neueste zuerst');
+      expect(texts).toContain('15.4.2024 6:00');
+      expect(texts.filter((t) => /^\D+ \d{4}$/.test(t))).toContain('Mai 2023');
+    });
   });
 
   it('keeps the newest attacks on the page and counts the older ones it leaves out', async () => {
