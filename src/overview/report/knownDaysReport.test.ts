@@ -5,6 +5,7 @@ import { newWorkingCopy, type MigraineRecord } from '../../data/records';
 import { buildReport, reportPeriod } from './doctorReport';
 import { buildKnownDays, knownDaysCsv, knownDaysFileName } from './knownDaysReport';
 import { reportPdf } from './reportPdf';
+import { activateLanguage } from '../../i18n/i18n';
 
 const MADE = new Date(2024, 2, 14, 12);
 const PERIOD = reportPeriod(3, MADE);
@@ -73,6 +74,30 @@ describe("the report's known days", () => {
       '',
     ]);
     expect(knownDaysFileName(PERIOD)).toBe('corvela-days-2024-01-01-to-2024-03-14.csv');
+  });
+
+  it('names the rows of the spreadsheet in German when German is shown, its figures as they are', async () => {
+    await activateLanguage('de', 'de-DE');
+    try {
+      expect(knownDaysCsv(known).split('\r\n')).toEqual([
+        '\uFEFFMonat,Kopfschmerztage,Kopfschmerzfreie Tage,Nicht erfasste Tage',
+        '2024-01,1,1,0',
+        '2024-02,2,1,26',
+        '2024-03,0,1,13',
+        '',
+        'Erfasste Tage,6',
+        'Tage des Zeitraums,74',
+        '',
+        'Kopfschmerztage der letzten 90 Tage,3',
+        'Von Arbeit oder Schule abgehalten,1',
+        'Von der Hausarbeit abgehalten,0',
+        'Von Familie oder Freizeit abgehalten,0',
+        'Nur mit halber Kraft,0',
+        '',
+      ]);
+    } finally {
+      await activateLanguage('en');
+    }
   });
 
   it('shows in the PDF, on its one page', async () => {
