@@ -17,7 +17,8 @@ export async function openFirstStart(page: Page): Promise<void> {
   // A cloud build's first start signs in with the server, then reads from it, before it shows
   // anything: each is waited for in turn.
   if (inCloudProject()) await signedInUid(page);
-  await expect(page.getByRole('button', { name: 'CONTINUE' })).toBeVisible();
+  // The disclaimer's button in English, or in German on a German device.
+  await expect(page.getByRole('button', { name: /^(CONTINUE|WEITER)$/ })).toBeVisible();
 }
 
 /**

@@ -78,7 +78,8 @@ export function DoctorReportScreen(_props: ClosableProps<never>): ReactNode {
         />
       }
     >
-      <div className="doctor-report-body">
+      {/* The language named, so long words break where its hyphenation allows. */}
+      <div className="doctor-report-body" lang={t.language}>
         <p>{t('report.intro')}</p>
         <IonRadioGroup
           value={months}
