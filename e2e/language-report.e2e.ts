@@ -109,5 +109,5 @@ test('on a German phone at 320 px and 200 % text the doctor report and its files
   const dayRows = readFileSync((await days.path())!, 'utf8').split('\r\n');
   expect(dayRows[0]).toBe('\uFEFFMonat,Kopfschmerztage,Kopfschmerzfreie Tage,Nicht erfasste Tage');
   expect(dayRows).toContain('2026-03,3,0,17');
-  expect(dayRows).toContain('Von Arbeit oder Schule abgehalten,0');
+  expect(dayRows).toContain('Arbeit oder Schule verpasst,0');
 });

@@ -68,7 +68,7 @@ export function DoctorReportScreen(_props: ClosableProps<never>): ReactNode {
   return (
     <ScreenPage
       name="doctor-report"
-      title={t('report.title')}
+      title={t('days.doctorReport')}
       dark
       footer={
         <ActionBar

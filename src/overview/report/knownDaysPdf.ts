@@ -8,7 +8,7 @@ const INK = '#1b1b1b';
 const MUTED = '#5a5a5a';
 const RULE = '#c8c8c8';
 const COLUMNS: readonly TextId[] = [
-  'report.pdf.headacheDays',
+  'days.chart.headache',
   'report.known.free',
   'report.known.notRecorded',
 ];

@@ -89,10 +89,10 @@ describe("the report's known days", () => {
         'Tage des Zeitraums,74',
         '',
         'Kopfschmerztage der letzten 90 Tage,3',
-        'Von Arbeit oder Schule abgehalten,1',
-        'Von der Hausarbeit abgehalten,0',
-        'Von Familie oder Freizeit abgehalten,0',
-        'Nur mit halber Kraft,0',
+        'Arbeit oder Schule verpasst,1',
+        'Haushalt liegen geblieben,0',
+        'Familie oder Freunde abgesagt,0',
+        'Mit halber Kraft,0',
         '',
       ]);
     } finally {

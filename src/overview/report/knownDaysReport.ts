@@ -60,7 +60,11 @@ export function buildKnownDays(
 export function costLines(report: KnownDaysReport): string[] {
   const of = report.costs.headacheDays;
   return COST_KEYS.map((key) =>
-    t('report.known.cost', { cost: key, days: report.costs.days[key], of }),
+    t('report.known.cost', {
+      cost: t(`checkin.costTotal.${key}`),
+      days: report.costs.days[key],
+      of,
+    }),
   );
 }
 

@@ -518,7 +518,7 @@ describe('the report as a headache doctor reads it', () => {
         'Kopfschmerztage',
         'Tage mit Akutmedikation (7 Klassen)',
         'Bekannte Tage je Monat',
-        'Von Arbeit oder Schule abgehalten: 1 von 49 Kopfschmerztagen',
+        'Arbeit oder Schule verpasst: 1 von 49 Kopfschmerztagen',
         'Thomapyrin „Classic“ – groß (Kombinationsanalgetika) 10 Tage',
         'Ergotamine (Mutterkornalkaloide) 1 Tag,',
         'Prophylaxe und Antiemetika, keine Akutmedikation: Propranolol',

@@ -377,7 +377,7 @@ function drawChart(
   });
   const legendY = base + 9;
   doc.setFillColor('#2b3c49').rect(left + axis, legendY - 2, 3, 2, 'F');
-  const headache = t('report.pdf.headacheDays');
+  const headache = t('days.chart.headache');
   doc
     .setFontSize(7)
     .setTextColor(INK)
