@@ -539,6 +539,24 @@ describe('the report as a headache doctor reads it', () => {
       expect(text).not.toMatch(/\b(days?|attacks?|Headache|Month|newest|recorded)\b/);
     });
 
+    it('writes counts in the thousands as German writes them', async () => {
+      // Four attacks a day for the 300 days up to 20 April 2024, as a slip of an import might.
+      const many = Array.from({ length: 1200 }, (_, i) =>
+        attack(new Date(2024, 3, 20 - Math.floor(i / 4), 1 + (i % 4) * 5), null, [], {
+          triggers: [item('trigger_stress')],
+        }),
+      );
+      const report = buildReport(many, germanLookup, reportPeriod(12, made), made);
+      const { text } = await pdfText(reportPdf(report));
+      for (const expected of [
+        '1.200 Attacken;',
+        'Nicht angegeben 1.200',
+        'Stress (1.200)',
+        'Attacken (1.200)',
+      ])
+        expect(text).toContain(expected);
+    });
+
     it('keeps twelve months on one page, every text whole and clear of the others', async () => {
       const boxes = await pdfBoxes(reportPdf(german(12)));
       const page = { right: 210 - 13, bottom: 297 - 8 };
