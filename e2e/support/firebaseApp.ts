@@ -80,7 +80,8 @@ export function stayOnThisMachine(): { guard: (context: BrowserContext) => Promi
  */
 export async function openFirebaseMainShell(page: Page): Promise<string> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  // The disclaimer's button in the device's language.
+  await page.getByRole('button', { name: /^(CONTINUE|WEITER)$/ }).click();
   await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
   const uid = await signedInUid(page);
   await page.evaluate(

@@ -46,6 +46,13 @@ type State =
 const readFailed: Words = () => text('yourData.readFailed');
 const eraseFailed: Words = () => text('yourData.eraseFailed');
 
+/**
+ * Long words at large text make a question's message scroll inside it (its buttons stay in
+ * view): focusable, so a keyboard can scroll it too.
+ */
+const focusableMessage = (event: Event) =>
+  (event.target as HTMLElement).querySelector('.alert-message')?.setAttribute('tabindex', '0');
+
 /** The backup module is fetched with the first tap: most visits to Settings never need it. */
 const backupModule = () => import('../data/backup');
 const boundsModule = () => import('../data/backupBounds');
@@ -313,6 +320,7 @@ export function YourDataGroup(): ReactNode {
         <IonAlert
           isOpen
           className="your-data-confirm"
+          onIonAlertWillPresent={focusableMessage}
           header={t('yourData.confirmHeader')}
           message={t('yourData.confirmMessage', { summary: backupSummary(state.backup.counts) })}
           backdropDismiss={false}
@@ -331,6 +339,7 @@ export function YourDataGroup(): ReactNode {
         <IonAlert
           isOpen
           className="your-data-confirm"
+          onIonAlertWillPresent={focusableMessage}
           header={t('yourData.signOutHeader')}
           message={signOutQuestion(state.email)}
           backdropDismiss={false}
@@ -348,6 +357,7 @@ export function YourDataGroup(): ReactNode {
         <IonAlert
           isOpen
           className="your-data-confirm"
+          onIonAlertWillPresent={focusableMessage}
           header={t(store.account ? 'yourData.eraseHeader.account' : 'yourData.eraseHeader.device')}
           message={eraseQuestion(state.summary, store.account ? (keptWith ?? '') : null)}
           backdropDismiss={false}
@@ -365,6 +375,7 @@ export function YourDataGroup(): ReactNode {
         <IonAlert
           isOpen
           className="your-data-confirm"
+          onIonAlertWillPresent={focusableMessage}
           header={t('yourData.passwordHeader')}
           message={state.problem()}
           backdropDismiss={false}
