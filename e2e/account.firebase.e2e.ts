@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { openSecondPhone } from './support/app';
 import { expectAccessible } from './support/axe';
@@ -86,7 +87,7 @@ test('a diary kept with an e-mail follows the user to a new phone, with what tha
 
   // A new phone, where an attack was recorded before the user signed in.
   const second = await newPhone(browser);
-  await openFirebaseMainShell(second);
+  const anonymous = await openFirebaseMainShell(second);
   await attackNow(second);
   body = await openSettings(second);
   await body.getByRole('button', { name: 'Sign in on this phone' }).click();
@@ -110,6 +111,22 @@ test('a diary kept with an e-mail follows the user to a new phone, with what tha
   body = await openSettings(second);
   await expect(body.getByText(`Your diary is kept with ${address}.`)).toBeVisible();
   await second.context().close();
+
+  // The phone's anonymous user, emptied into the account, is gone from the server.
+  const admin = initializeApp({ projectId: 'demo-corvela' }, `e2e-moved-${testInfo.workerIndex}`);
+  try {
+    const db = getFirestore(admin);
+    for (const collection of ['user_migraines', 'user_tracking'])
+      expect((await db.collection(collection).where('owner', '==', anonymous).get()).size).toBe(0);
+    expect((await db.doc(`user_pref/${anonymous}`).get()).exists).toBe(false);
+    const user = await getAuth(admin)
+      .getUser(anonymous)
+      .catch((e: { code?: string }) => e.code);
+    expect(user).toBe('auth/user-not-found');
+    expect((await db.collection('user_migraines').where('owner', '==', uid).get()).size).toBe(2);
+  } finally {
+    await deleteApp(admin);
+  }
 });
 
 test('an address that already keeps a diary is refused in words when another phone tries to keep it', async ({

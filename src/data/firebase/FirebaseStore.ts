@@ -22,6 +22,7 @@ import {
   type DocResult,
   type DocumentStore,
 } from '../DocumentStore';
+import type { Auth } from 'firebase/auth';
 import type { FirebaseSettings } from '../backendConfig';
 import { toFirestoreValue } from './converters';
 import { browserEnvironment, createConnection, queryKeys, type Connection } from './connection';
@@ -62,10 +63,19 @@ export type FirebaseStore = DocumentStore & {
   close(): Promise<void>;
   /** The shared content kept on the device for offline use. */
   sharedContent: ContentCache;
+  /** The app instance's sign-in. */
+  readonly auth: Auth;
 };
 
 /** One store per app instance: a retried start-up must not initialise the same app twice. */
 const stores = new Map<string, FirebaseStore>();
+let asides = 0;
+
+/** Refused writes of a store aside are nobody's to offer again. */
+const NO_OUTBOX: Pick<Storage, 'getItem' | 'setItem'> = {
+  getItem: () => null,
+  setItem: () => undefined,
+};
 
 /**
  * The store over the cloud app: the session (app, sign-in, database), the reads with their
@@ -194,6 +204,7 @@ export async function createFirebaseStore(
     },
 
     sharedContent,
+    auth: session.auth,
 
     async close(): Promise<void> {
       stores.delete(session.name);
@@ -216,6 +227,13 @@ export async function createFirebaseStore(
       // The counts are the Cloud Function's, read-only to the app's writes; only their owner
       // may delete them, with the account.
       deleteCounts: (uid) => deleteDoc(doc(db, USER_AGGREGATES, uid)),
+      aside: () =>
+        createFirebaseStore(settings, {
+          appName: `${session.name}-aside-${++asides}`,
+          memoryCache: true,
+          memoryAuth: true,
+          outboxStorage: NO_OUTBOX,
+        }),
     }),
   });
   stores.set(session.name, withAccount);

@@ -4,6 +4,7 @@ import {
   deleteApp as deleteAdminApp,
   initializeApp as initializeAdminApp,
 } from 'firebase-admin/app';
+import { getAuth as getAdminAuth } from 'firebase-admin/auth';
 import { getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
 import { AccountError } from '../accountError';
 import { DocRef } from '../DocumentStore';
@@ -54,6 +55,48 @@ async function reasonOf(work: Promise<unknown>): Promise<string> {
   return (error as AccountError).reason;
 }
 
+const OWNED = [
+  'user_migraines',
+  'user_att_symptom',
+  'user_att_med',
+  'user_tracking',
+  'user_checkin',
+];
+
+/** The server past the rules, for what a user holds there; `end` closes it. */
+function serverAdmin() {
+  const app = initializeAdminApp(
+    { projectId: settings.config.projectId },
+    `account-admin-${process.pid}-${++run}`,
+  );
+  const db = getAdminFirestore(app);
+  return {
+    db,
+    /** How many documents of each owned collection the user has, its preferences and counts. */
+    async heldBy(uid: string) {
+      const counts = await Promise.all(
+        OWNED.map(async (c) => (await db.collection(c).where('owner', '==', uid).get()).size),
+      );
+      const prefs = (await db.doc(`user_pref/${uid}`).get()).exists;
+      const aggregate = (await db.doc(`user_migraine_aggregate/${uid}`).get()).exists;
+      return { counts, prefs, aggregate };
+    },
+    /** Whether Firebase Auth still knows the user. */
+    async isUser(uid: string): Promise<boolean> {
+      return getAdminAuth(app)
+        .getUser(uid)
+        .then(
+          () => true,
+          (e: { code?: string }) => {
+            if (e.code === 'auth/user-not-found') return false;
+            throw e;
+          },
+        );
+    },
+    end: () => deleteAdminApp(app),
+  };
+}
+
 describe('an account that follows the user', () => {
   it('keeps the uid and every document when linked, and brings them to a new phone with what it made', async () => {
     const first = await newPhone();
@@ -98,10 +141,17 @@ describe('an account that follows the user', () => {
       )
     ).data!.createdAt;
 
+    const server = serverAdmin();
+    await second.waitForServer();
+    const before = await server.heldBy(anonymous);
+    expect(before.counts.slice(0, 2)).toEqual([1, 1]);
     expect(await reasonOf(second.account!.signIn(address, 'not the password'))).toBe(
       'wrong-password',
     );
     expect(second.currentUserId()).toBe(anonymous);
+    // A failed sign-in takes nothing away from the phone's user.
+    expect(await server.heldBy(anonymous)).toEqual(before);
+    expect(await server.isUser(anonymous)).toBe(true);
     expect(await reasonOf(second.account!.signIn(email(), PASSWORD))).toMatch(
       /^(no-account|wrong-password)$/,
     );
@@ -109,6 +159,14 @@ describe('an account that follows the user', () => {
     expect(await second.account!.signIn(` ${address} `, PASSWORD)).toEqual({ moved: 1 });
     expect(second.currentUserId()).toBe(uid);
     expect(second.account!.email()).toBe(address);
+    // The emptied anonymous user is gone from the server, with every document it owned.
+    expect(await server.heldBy(anonymous)).toEqual({
+      counts: [0, 0, 0, 0, 0],
+      prefs: false,
+      aggregate: false,
+    });
+    expect(await server.isUser(anonymous)).toBe(false);
+    await server.end();
     const records = await queryOwnRecords(second);
     expect(records).toHaveLength(2);
     expect(records.every((r) => r.owner === uid)).toBe(true);
@@ -129,6 +187,32 @@ describe('an account that follows the user', () => {
       ['2024-06-01', 'headache'],
       ['2024-06-02', 'free'],
     ]);
+  });
+});
+
+describe('the phone’s anonymous user after signing in', () => {
+  it('stays, with every document, while a copy of its documents is not in the account', async () => {
+    const first = await newPhone();
+    const address = email();
+    await first.account!.keep(address, PASSWORD);
+    const phone = await newPhone();
+    const anonymous = phone.currentUserId()!;
+    const record = await createRecord(phone, { ...newWorkingCopy(), notes: 'kept' });
+    await phone.waitForServer();
+    const server = serverAdmin();
+    try {
+      // Grown past what the server takes since (another version of the app): its copy is refused.
+      await server.db.doc(record.path).update({ notes: 'x'.repeat(100_001) });
+      const before = await server.heldBy(anonymous);
+
+      expect(await phone.account!.signIn(address, PASSWORD)).toEqual({ moved: 1 });
+      await phone.waitForServer();
+      expect(phone.refusedWrites?.count()).toBe(1);
+      expect(await server.heldBy(anonymous)).toEqual(before);
+      expect(await server.isUser(anonymous)).toBe(true);
+    } finally {
+      await server.end();
+    }
   });
 });
 
@@ -231,14 +315,6 @@ describe('the account’s password and sign-out', () => {
 });
 
 describe('deleting the account and its data', () => {
-  const OWNED = [
-    'user_migraines',
-    'user_att_symptom',
-    'user_att_med',
-    'user_tracking',
-    'user_checkin',
-  ];
-
   /** A diary of every kind of document a user owns, counts included. */
   async function fullDiary(store: FirebaseStore): Promise<void> {
     await writePreferences(store, { name: 'Ada' });

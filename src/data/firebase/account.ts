@@ -6,7 +6,9 @@ import {
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
+  updateCurrentUser,
   type Auth,
+  type User,
 } from 'firebase/auth';
 import { AccountError, type AccountFailure } from '../accountError';
 import { withRenamedRefs } from '../renamedRefs';
@@ -61,6 +63,18 @@ export interface AccountServer {
   waitForServer(): Promise<void>;
   /** Deletes the user's counts. */
   deleteCounts(uid: string): Promise<void>;
+  /**
+   * A second instance of the app, its user and cache in memory only, for work as another user
+   * than the app's own; the caller closes it.
+   */
+  aside(): Promise<AsideStore>;
+}
+
+/** A store of its own app instance, as `AccountServer.aside` hands it out. */
+export interface AsideStore {
+  readonly auth: Auth;
+  readonly account?: AccountPort;
+  close(): Promise<void>;
 }
 
 /**
@@ -151,10 +165,52 @@ export function createFirebaseAccount(
       } catch (e) {
         throw failed(e);
       }
-      if (!carried) return { moved: 0 };
-      return { moved: await moveInto(store, carried) };
+      if (!carried || !before) return { moved: 0 };
+      const copies = await moveInto(store, carried);
+      // The account is the user's now; an anonymous user whose copies did not all reach it
+      // stays as it was, with its documents, for nothing to be lost.
+      await removeAnonymous(before, copies).catch((e: unknown) =>
+        debugLog('the anonymous user of this phone stays', e),
+      );
+      return { moved: carried.records.length };
     },
   };
+
+  /**
+   * Deletes the phone's old anonymous user and everything it owns, once the server holds every
+   * copy of its documents in the account. That user is no longer the app's: it is taken into
+   * an instance of the app aside, which deletes it as it would delete itself.
+   */
+  async function removeAnonymous(anonymous: User, copies: Copies): Promise<void> {
+    await server.waitForServer();
+    // Read after the server has answered every write: a refused copy is gone from here too.
+    const uid = requireUid(store);
+    const held = await queryOwnedDocuments(store, uid);
+    const paths = new Set(
+      [...held.records, ...held.symptoms, ...held.medications].map((d) => d.ref.path),
+    );
+    const days = checkInsByDay(await queryCheckInDocuments(store, uid), uid);
+    const missing = [
+      ...copies.paths.filter((p) => !paths.has(p)),
+      ...copies.days.filter((d) => !days.has(d)),
+    ];
+    if (missing.length > 0) throw new Error(`not in the account: ${missing.join(', ')}`);
+    const aside = await server.aside();
+    try {
+      await updateCurrentUser(aside.auth, anonymous);
+      if (aside.auth.currentUser?.uid !== anonymous.uid || !aside.account)
+        throw new Error('the anonymous user could not be taken aside');
+      await aside.account.deleteAccount();
+    } finally {
+      await aside.close();
+    }
+  }
+}
+
+/** What a move wrote into the account: the documents' paths and the days answered. */
+interface Copies {
+  paths: string[];
+  days: string[];
 }
 
 interface Carried {
@@ -169,7 +225,7 @@ interface Carried {
  * so each gets a new id (of the database's form), and its "createdAt" is the server's time of
  * the copy; the records' references to moved symptoms follow them.
  */
-async function moveInto(store: DocumentStore, carried: Carried): Promise<number> {
+async function moveInto(store: DocumentStore, carried: Carried): Promise<Copies> {
   const uid = requireUid(store);
   const renamed = new Map<string, DocRef>();
   const copy = async (collection: string, data: Fields): Promise<DocRef> => {
@@ -189,13 +245,17 @@ async function moveInto(store: DocumentStore, carried: Carried): Promise<number>
   if (renamed.size > 0) await store.mergeWrite(PREFERENCES, uid, {});
   if (symptoms.length > 0) await store.arrayUnionUpdate(PREFERENCES, uid, 'cusSymptom', symptoms);
   if (medications.length > 0) await store.arrayUnionUpdate(PREFERENCES, uid, 'cusMed', medications);
+  const paths = [...renamed.values()].map((r) => r.path);
   for (const record of carried.records) {
     const data = record.data ?? {};
-    await copy(RECORDS, withRenamedRefs(data, renamed));
+    paths.push((await copy(RECORDS, withRenamedRefs(data, renamed))).path);
   }
   // A day the account has answered already keeps its answer; the phone adds the others.
   const answered = await loadCheckIns(store);
-  for (const checkIn of checkInsByDay(carried.checkIns, '').values())
+  const days: string[] = [];
+  for (const checkIn of checkInsByDay(carried.checkIns, '').values()) {
+    days.push(checkIn.day);
     if (!answered.has(checkIn.day)) await saveCheckIn(store, checkIn);
-  return carried.records.length;
+  }
+  return { paths, days };
 }

@@ -31,6 +31,8 @@ export interface SessionOptions {
   memoryCache?: boolean;
   /** Upper bound for anonymous sign-in. */
   signInTimeoutMs?: number;
+  /** Keeps the signed-in user in memory only, never on the device. */
+  memoryAuth?: boolean;
 }
 
 /** The cloud app, its anonymous user and its database, and how to end them. */
@@ -63,9 +65,10 @@ export function openSession(settings: FirebaseSettings, options: SessionOptions 
       : initializeApp(settings.config));
 
   const auth: Auth = initializeAuth(app, {
-    persistence: inBrowser
-      ? [indexedDBLocalPersistence, browserLocalPersistence]
-      : inMemoryPersistence,
+    persistence:
+      inBrowser && !options.memoryAuth
+        ? [indexedDBLocalPersistence, browserLocalPersistence]
+        : inMemoryPersistence,
   });
   if (settings.authEmulator)
     // Without disableWarnings the SDK puts a banner into the page.
