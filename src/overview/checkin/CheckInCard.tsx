@@ -132,7 +132,7 @@ export function CheckInCard(props: {
             <>
               {due.map((q) => (
                 <div className="checkin-day checkin-due" key={q.id} data-due-question={q.kind}>
-                  <p className="checkin-question">{t(`checkin.due.${q.kind}`)}</p>
+                  <p className="checkin-question">{q.title}</p>
                   <button
                     type="button"
                     className="checkin-answer"
