@@ -23,18 +23,27 @@ export function resolveLanguage(choice: LanguageChoice, deviceTags: readonly str
   return choice === 'system' ? pickLanguage(deviceTags) : choice;
 }
 
+/**
+ * Shows the language and names it on the page, so a screen reader speaks it with the voice of
+ * that language and the browser hyphenates its long words by its rules.
+ */
+async function show(language: Language, locale: string): Promise<void> {
+  await activateLanguage(language, locale);
+  document.documentElement.lang = locale;
+}
+
 /** Shows the language chosen, or the device's: called once before the first frame. */
 export async function startLanguage(): Promise<void> {
   const [choice, tags] = await Promise.all([readLanguageChoice(), deviceLanguageTags()]);
   const language = resolveLanguage(choice, tags);
-  await activateLanguage(language, localeFor(language, tags));
+  await show(language, localeFor(language, tags));
 }
 
 /** Stores the choice and shows it at once; the screens already open redraw in it. */
 export async function chooseLanguage(choice: LanguageChoice): Promise<void> {
   const tags = await deviceLanguageTags();
   const language = resolveLanguage(choice, tags);
-  await activateLanguage(language, localeFor(language, tags));
+  await show(language, localeFor(language, tags));
   await setText(LANGUAGE_CHOICE_KEY, choice).catch((e: unknown) => {
     // Shown for this start all the same; the next start follows the device again.
     debugLog('language choice not stored', e);

@@ -67,7 +67,14 @@ export function TopThreeCard(props: {
     );
   const shown = state.value;
   return (
-    <section className={className} data-top-three={props.title} aria-label={props.title}>
+    <section
+      className={className}
+      data-top-three={props.title}
+      aria-label={props.title}
+      // On Home the card scrolls when its text outgrows the carousel's height (large text, long
+      // words): focusable, so a keyboard can scroll it.
+      tabIndex={props.fillHeight ? 0 : undefined}
+    >
       <h2 className="overview-card-title">{props.title}</h2>
       {shown.length > 0 ? (
         <BarChart

@@ -105,11 +105,11 @@ function DaysFigures(props: {
     <>
       <div className="days-figures">
         <p className="days-figure" data-figure="headache">
-          <span className="days-number">{month.headacheDays}</span>
+          <span className="days-number">{month.headacheDays}</span>{' '}
           <span>{t('days.figure.headache', { count: month.headacheDays })}</span>
         </p>
         <p className="days-figure" data-figure="acute">
-          <span className="days-number">{month.acuteDays}</span>
+          <span className="days-number">{month.acuteDays}</span>{' '}
           <span>{t('days.figure.acute', { count: month.acuteDays })}</span>
         </p>
       </div>
