@@ -38,7 +38,7 @@ export function drawKnownDays(
   doc.text(t('report.known.heading'), left, y);
   y += 5;
   // Side by side, the first half of the months on the left, the rest on the right.
-  const gap = 6;
+  const gap = 4;
   const tables = layout.halves
     ? [
         {
@@ -53,7 +53,7 @@ export function drawKnownDays(
         },
       ]
     : [{ left, width, months: known.months }];
-  const columnWidth = layout.halves ? 20 : COLUMN_WIDTH;
+  const columnWidth = layout.halves ? 23 : COLUMN_WIDTH;
   const size = layout.halves ? 7 : 8;
   const head = y;
   for (const table of tables) {

@@ -557,7 +557,7 @@ describe('the report as a headache doctor reads it', () => {
         expect(text).toContain(expected);
     });
 
-    it('keeps twelve months on one page, every text whole and clear of the others', async () => {
+    it('keeps twelve months on one page, every text whole and apart from the others', async () => {
       const boxes = await pdfBoxes(reportPdf(german(12)));
       const page = { right: 210 - 13, bottom: 297 - 8 };
       const outside = boxes.filter(
@@ -569,8 +569,9 @@ describe('the report as a headache doctor reads it', () => {
           .slice(i + 1)
           .filter(
             (b) =>
-              a.x < b.x + b.width - 0.1 &&
-              b.x < a.x + a.width - 0.1 &&
+              // Texts side by side keep a gap a reader sees between them.
+              a.x < b.x + b.width + 0.8 &&
+              b.x < a.x + a.width + 0.8 &&
               a.top < b.bottom - 0.1 &&
               b.top < a.bottom - 0.1,
           )
@@ -582,6 +583,8 @@ describe('the report as a headache doctor reads it', () => {
       expect(texts).toContain('Attacken (30), neueste zuerst');
       expect(texts).toContain('15.4.2024 6:00');
       expect(texts.filter((t) => /^\D+ \d{4}$/.test(t))).toContain('Mai 2023');
+      // The known days stand in two tables side by side, each column's name apart from the next.
+      expect(texts.filter((t) => t === 'Kopfschmerzfrei')).toHaveLength(2);
     });
   });
 
