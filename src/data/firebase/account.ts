@@ -57,6 +57,17 @@ function failed(error: unknown): AccountError {
   return new AccountError(accountFailureOf(error), error);
 }
 
+/**
+ * How long after a sign-in Firebase Auth lets a user be deleted without signing in again; a
+ * little less, for the clocks of the phone and the server to differ.
+ */
+const RECENT_SIGN_IN_MS = 4 * 60_000;
+
+async function signedInRecently(user: User): Promise<boolean> {
+  const signedInAt = Date.parse((await user.getIdTokenResult()).authTime);
+  return Number.isFinite(signedInAt) && Date.now() - signedInAt < RECENT_SIGN_IN_MS;
+}
+
 /** What the account needs of the database beyond the store's port. */
 export interface AccountServer {
   /** Resolves once the server has every write of this device. */
@@ -129,8 +140,12 @@ export function createFirebaseAccount(
             user,
             EmailAuthProvider.credential(user.email, password),
           );
+        // The server wants a recent sign-in only at the very end, when the user itself goes:
+        // asked first, the password comes before anything is deleted.
+        else if (!user.isAnonymous && !(await signedInRecently(user)))
+          throw new AccountError('recent-login');
       } catch (e) {
-        throw failed(e);
+        throw e instanceof AccountError ? e : failed(e);
       }
       // The counts go last of all, once the server has every other delete.
       await eraseUserData(store, () => Promise.resolve());
