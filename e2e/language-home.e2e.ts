@@ -61,7 +61,7 @@ const languageChoice = (page: Page, name: string) =>
 
 test.use({ locale: 'de-DE', viewport: { width: 320, height: 640 } });
 
-test('on a German phone Home and Reports speak German at 320 px and 200 % text, and English in Settings turns them at once', async ({
+test('on a German phone Home, the calendar and Reports speak German at 320 px and 200 % text, and English in Settings turns them at once', async ({
   page,
 }) => {
   test.setTimeout(60_000);
@@ -110,6 +110,18 @@ test('on a German phone Home and Reports speak German at 320 px and 200 % text, 
   await expectWhole(days, 'the days card in German');
   await expectWhole(known, 'the known days in German');
   await expectAccessible(page, 'reports in German');
+
+  // The calendar's day list and its days' names, the free day's mark with them.
+  await s.tab('Kalender').click();
+  const calendar = s.body('calendar');
+  await expect(
+    calendar.getByRole('link', { name: /^1\. März 2026, keine Kopfschmerzen$/ }),
+  ).toBeVisible();
+  await calendar.getByRole('link', { name: /^10\. März 2026/ }).click();
+  await expect(calendar.getByRole('list', { name: 'Attacken am 10. März' })).toBeVisible();
+  await calendar.getByRole('link', { name: /^11\. März 2026/ }).click();
+  await expect(calendar.getByText('An diesem Tag keine Attacken')).toBeVisible();
+  await expect(calendar.getByText('Wie war der 11. März?', { exact: true })).toBeVisible();
 
   // Marks this page: a reload or a restart of the app would lose it.
   await page.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true));
