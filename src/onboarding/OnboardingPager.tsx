@@ -324,7 +324,7 @@ export function OnboardingPager(props: { onFinished: () => void }): ReactNode {
           <div
             className="page-dots"
             role="img"
-            aria-label={`Page ${state.pageIndex + 1} of ${PAGE_COUNT}`}
+            aria-label={t('onboarding.pageOf', { page: state.pageIndex + 1, count: PAGE_COUNT })}
           >
             {Array.from({ length: PAGE_COUNT }, (_, i) => (
               <PageDot key={i} current={i === state.pageIndex} />
