@@ -106,7 +106,7 @@ export interface DocumentStore {
   ): Promise<DocResult[]>;
   /**
    * As `queryLatestByStart`, the `count` earliest, earliest first (equal starts: smaller id
-   * first). Only the device's store has it.
+   * first); the cloud gives them whole.
    */
   queryEarliestByStart?(
     collection: string,

@@ -9,7 +9,7 @@ import {
 } from './DocumentStore';
 import { asBool, asDate, asRef, asRefs, asText } from './decode';
 import { decodeIntakes, encodeIntakes, normalizeIntakes, type Intake } from './intakes';
-import { dayStart, type Period } from '../extensions/localDays';
+import { dayStart, type LocalDay, type Period } from '../extensions/localDays';
 
 export const RECORDS = 'user_migraines';
 
@@ -329,10 +329,27 @@ export async function queryOwnRecords(store: DocumentStore): Promise<MigraineRec
 }
 
 /**
- * The current user's records that can touch the local days of `period`, oldest start first:
- * those whose dates reach into those days and perhaps a few more, where the store can tell
- * them apart, else all of them. A record touching the days is never left out. With `keys`,
- * only those are decoded (see DAY_COUNT_KEYS).
+ * The local days around its start day that a record counts on, whatever its dates say: its
+ * headache days up to `days` days from the start day on (a longer span is nearly always a
+ * slip, an end typed a year late), its doses up to `doses` days either side of it (a month of a
+ * daily preventive kept in one record); a dose further away is a slip as well. So the records
+ * of a start that count on the days of a period are those that start within these days of it:
+ * a read by start finds every one of them, on the device and in the cloud alike, whatever a
+ * stored record holds.
+ */
+export const COUNTED_REACH = { days: 14, doses: 31 } as const;
+
+/** Whether a dose on `day` of a record starting on `startDay` counts (see COUNTED_REACH). */
+export function doseWithinReach(startDay: LocalDay, day: LocalDay): boolean {
+  return Math.abs(day - startDay) <= COUNTED_REACH.doses;
+}
+
+/**
+ * The current user's records that can count on the local days of `period`, oldest start
+ * first: where the store can tell, those whose dates reach into those days and perhaps a few
+ * more; otherwise those that start within COUNTED_REACH of them, read by start (a record
+ * without a start counts on no day). A record that counts on the days is never left out.
+ * With `keys`, only those are decoded (see DAY_COUNT_KEYS).
  */
 export async function queryRecordsTouching(
   store: DocumentStore,
@@ -340,7 +357,21 @@ export async function queryRecordsTouching(
   keys?: readonly string[],
 ): Promise<MigraineRecord[]> {
   if (!store.queryRecordsAround) {
-    const docs = await store.query(RECORDS, ownedBy(requireUid(store)), 'startDate', keys);
+    const uid = requireUid(store);
+    const reach = Math.max(COUNTED_REACH.days - 1, COUNTED_REACH.doses);
+    const from = dayStart(period.first - reach);
+    // The start of the first day after the last one a start may lie on.
+    const past = dayStart(period.last + COUNTED_REACH.doses + 1);
+    const docs = await store.query(
+      RECORDS,
+      [
+        ...ownedBy(uid),
+        { key: 'startDate', op: '>', value: new Date(from.getTime() - 1) },
+        { key: 'startDate', op: '<=', value: new Date(past.getTime() - 1) },
+      ],
+      'startDate',
+      keys,
+    );
     return docs.map(decodeRecord);
   }
   const docs = await store.queryRecordsAround(

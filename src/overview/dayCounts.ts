@@ -8,7 +8,7 @@ import {
   type AcuteClass,
   type MedicationClass,
 } from '../data/medicationClasses';
-import type { MigraineRecord } from '../data/records';
+import { COUNTED_REACH, type MigraineRecord } from '../data/records';
 import { attackEnd } from '../extensions/attackSpan';
 import { lastDayTouched, localDay, type LocalDay, type Period } from '../extensions/localDays';
 import { helped, type IntakeEffect } from '../data/intakes';
@@ -32,7 +32,7 @@ export const CHRONIC_HEADACHE_DAYS = 15;
  * The most days one record counts as headache days. A longer span is nearly always a slip (an
  * end typed a year late); its first days still count, and the report says it was cut.
  */
-export const LONGEST_COUNTED_DAYS = 14;
+export const LONGEST_COUNTED_DAYS = COUNTED_REACH.days;
 
 export interface DayCounts {
   period: Period;

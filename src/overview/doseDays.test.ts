@@ -68,6 +68,15 @@ describe('doses fall on their own days', () => {
       record(mar(5), ['a'], [dose('a', new Date(2025, 2, 5))]),
       [],
     ],
+    [
+      'a dose more than a month from the start is a slip: on no day',
+      record(
+        new Date(2024, 1, 1, 10),
+        ['a'],
+        [dose('a', mar(3)), dose('a', mar(4)), dose('a', new Date(2023, 11, 31))],
+      ),
+      [['a', 3]],
+    ],
     ['no start and no time of its own: no day', record(null, ['a']), []],
     ['no start, but a time of its own', record(null, ['a'], [dose('a', mar(9))]), [['a', 9]]],
   ])('%s', (_case, source, expected) => {

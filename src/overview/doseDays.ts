@@ -7,6 +7,7 @@ import {
   type IntakeEffect,
 } from '../data/intakes';
 import { localDay, type LocalDay, type Period } from '../extensions/localDays';
+import { doseWithinReach } from '../data/records';
 
 /** What the dose counts read of a record. */
 export interface DoseSource {
@@ -24,16 +25,19 @@ export interface DoseDay {
 
 /**
  * Every dose of a record on its own local day. A dose without a time (no time of its own and
- * no start) falls on no day, and none is counted after today: a date typed a year ahead is not
- * a medication day yet.
+ * no start) falls on no day, nor does one further from the start than a record counts
+ * (COUNTED_REACH: a dose typed a year off is a slip), and none is counted after today: a date
+ * typed a year ahead is not a medication day yet.
  */
 export function doseDays(record: DoseSource, today: LocalDay): DoseDay[] {
+  const startDay = record.startDate ? localDay(record.startDate) : null;
   const doses: DoseDay[] = [];
   for (const intake of normalizeIntakes(record.intakes ?? [], record.medications)) {
     const at = intakeTime(intake, record.startDate);
     if (!at) continue;
     const day = localDay(at);
-    if (day <= today) doses.push({ medication: intake.medication, day, effect: intake.effect });
+    if (day <= today && (startDay === null || doseWithinReach(startDay, day)))
+      doses.push({ medication: intake.medication, day, effect: intake.effect });
   }
   return doses;
 }

@@ -92,6 +92,14 @@ describe('headache days, headache-free days and days not recorded, as a clinicia
       figures(1, 1, 0),
     ],
     [
+      'an end typed two months late counts the first 14 days only, as headache days do',
+      [attack(at(2, 20, 10), at(4, 20, 10))],
+      answers([]),
+      MARCH,
+      at(3, 31, 20),
+      figures(4, 0, 27),
+    ],
+    [
       'an attack without an end counts on its start day only',
       [attack(at(3, 5, 9))],
       answers([]),

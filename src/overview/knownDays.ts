@@ -1,5 +1,5 @@
 import { COST_KEYS, type CostKey, type DayCheckIn } from '../data/checkins';
-import type { MigraineRecord } from '../data/records';
+import { COUNTED_REACH, type MigraineRecord } from '../data/records';
 import {
   dayKeyOf,
   dayStart,
@@ -74,7 +74,8 @@ function dayMarks(
     if (!a.startDate) continue;
     const first = localDay(a.startDate);
     if (first > span.last) continue;
-    const last = lastDayTouched(a.startDate, a.endDate);
+    // As the headache days count it: no further than a record counts (see COUNTED_REACH).
+    const last = Math.min(lastDayTouched(a.startDate, a.endDate), first + COUNTED_REACH.days - 1);
     for (let day = Math.max(first, span.first); day <= Math.min(last, span.last); day++)
       marks[day - span.first] = HEADACHE;
   }

@@ -14,6 +14,14 @@ import { firebaseSettingsFromEnv, type FirebaseSettings } from '../data/backendC
 import { createFirebaseStore, type FirebaseStore } from '../data/firebase/FirebaseStore';
 import { createItemResolver } from '../data/resolver';
 import { loadRecordList, loadRecordPreview } from './recordsLoad';
+import { readGlobalAggregate, readUserAggregate } from '../data/aggregates';
+import { DAY_COUNT_KEYS, queryEarliestRecord } from '../data/records';
+import { dayStart, localDay, monthPeriod, type Period } from '../extensions/localDays';
+import { loadDiary } from './days/diaryLoad';
+import { summarySpan } from './days/daysSummary';
+import { reportPeriod } from './report/doctorReport';
+import { costPeriod } from './report/knownDaysReport';
+import { countDays } from './dayCounts';
 
 const settingsFromEnv = firebaseSettingsFromEnv(process.env);
 if (!settingsFromEnv?.firestoreEmulator || !settingsFromEnv.authEmulator)
@@ -136,14 +144,60 @@ function counting(store: DocumentStore): { store: DocumentStore; reads: () => nu
   return { store: proxy, reads: () => reads };
 }
 
+/** How many of `records` start from `reach` days before the period to `reach` days after it. */
+function startingAround(
+  records: { fields: Record<string, unknown> }[],
+  period: Period,
+  reach: number,
+): number {
+  const from = dayStart(period.first - reach).getTime();
+  const past = dayStart(period.last + reach + 1).getTime();
+  return records.filter((r) => {
+    const start = (r.fields.startDate as AdminTimestamp).toMillis();
+    return start >= from && start < past;
+  }).length;
+}
+
 describe('the document reads of a visit, for a user of 2,000 records', () => {
   let user: FirebaseStore;
   const COUNT = 2000;
+  const records = diary(COUNT);
 
   beforeAll(async () => {
     user = await newUser();
-    await seed(user.currentUserId()!, diary(COUNT));
+    await seed(user.currentUserId()!, records);
   }, 120_000);
+
+  it('Reports: both counts and the days of the last six months, the month before them', async () => {
+    const { store, reads } = counting(user);
+    const items = createItemResolver(store);
+    const span = summarySpan(TODAY);
+    await Promise.all([
+      readUserAggregate(store),
+      readGlobalAggregate(store),
+      loadDiary(store, items, span, DAY_COUNT_KEYS),
+    ]);
+    // The records of the counts' days, and those a month either side whose doses may fall in
+    // them; the two counts.
+    const around = startingAround(records, span, 31);
+    expect(around).toBeLessThan(COUNT / 2);
+    expect(reads()).toBeLessThanOrEqual(around + 2);
+    expect(reads()).toBeGreaterThanOrEqual(startingAround(records, span, 0));
+  });
+
+  it('the doctor report of twelve months: those months, and the first record alone before them', async () => {
+    const { store, reads } = counting(user);
+    const period = reportPeriod(12, TODAY);
+    const read = { first: Math.min(period.first, costPeriod(TODAY).first), last: period.last };
+    const [diary, first] = await Promise.all([
+      loadDiary(store, createItemResolver(store), read),
+      queryEarliestRecord(store, ['startDate']),
+    ]);
+    expect(first?.id).toBe(`r${COUNT - 1}`);
+    expect(diary.records.length).toBe(startingAround(records, read, 31));
+    expect(reads()).toBe(diary.records.length + 1);
+    expect(reads()).toBeLessThan(COUNT * 0.6);
+  });
 
   it('Records: the latest months, and the months before them only as the list is scrolled', async () => {
     const { store, reads } = counting(user);
@@ -157,6 +211,7 @@ describe('the document reads of a visit, for a user of 2,000 records', () => {
     expect(reads()).toBeLessThanOrEqual(shown + 1);
     const newest = first.records.at(-1)!;
     expect(newest.id).toBe('r0000');
+    expect(reads()).toBeLessThan(COUNT / 10);
 
     // Scrolled to the end of the list: the months before, a page more.
     const older = await loadRecordList(store, items, first, true);
@@ -167,5 +222,63 @@ describe('the document reads of a visit, for a user of 2,000 records', () => {
     const cached = await loadRecordPreview(store, items);
     expect(cached?.map((r) => r.id)).toEqual(first.records.map((r) => r.id));
     expect(reads()).toBeLessThanOrEqual(older.records.length + 2);
+  });
+});
+
+describe('the counts of a period in the cloud', () => {
+  const MARCH = monthPeriod(2024, 2);
+  const triptan = (at: Date) => ({
+    medication: admin.doc('migraine_att_items/med_sumatriptan'),
+    at: AdminTimestamp.fromDate(at),
+    effect: null,
+  });
+  const day = (month: number, date: number, hour = 8) => new Date(2024, month - 1, date, hour);
+
+  it('find a record begun before the period by the doses in it, as a doctor counts them', async () => {
+    const user = await newUser();
+    const sumatriptan = [admin.doc('migraine_att_items/med_sumatriptan')];
+    await seed(user.currentUserId()!, [
+      // Begun ten days before March; two more doses in March, on the 3rd and the 10th.
+      {
+        id: 'long',
+        fields: {
+          startDate: at(day(2, 20)),
+          endDate: at(day(2, 20, 12)),
+          medications: sumatriptan,
+          intakes: [triptan(day(2, 20)), triptan(day(3, 3)), triptan(day(3, 10))],
+        },
+      },
+      // Begun seven weeks before March: its dose on the 2nd is a slip, counted nowhere, and
+      // the record is not read for March.
+      {
+        id: 'slip',
+        fields: {
+          startDate: at(day(1, 10)),
+          endDate: at(day(1, 10, 12)),
+          medications: sumatriptan,
+          intakes: [triptan(day(1, 10)), triptan(day(3, 2))],
+        },
+      },
+      // Begun on 25 February and ended on 2 March: two headache days in March.
+      { id: 'across', fields: { startDate: at(day(2, 25)), endDate: at(day(3, 2, 9)) } },
+      // On 5 March, the triptan at the start.
+      {
+        id: 'march',
+        fields: { startDate: at(day(3, 5)), endDate: at(day(3, 5, 12)), medications: sumatriptan },
+      },
+      // Long after March: not read.
+      { id: 'later', fields: { startDate: at(day(6, 1)), endDate: at(day(6, 1, 12)) } },
+    ]);
+    const { store, reads } = counting(user);
+    const diary = await loadDiary(store, createItemResolver(store), MARCH, DAY_COUNT_KEYS);
+    expect(diary.records.map((r) => r.id).sort()).toEqual(['across', 'long', 'march']);
+    // The three records and the one medication item.
+    expect(reads()).toBe(4);
+    const counts = countDays(diary.records, diary.classOf, MARCH, localDay(day(4, 30)));
+    // 1 and 2 March (the attack across), 3 March (a triptan within the attack's days), 5 March.
+    expect(counts.headacheDays).toBe(4);
+    // 3, 5 and 10 March; not the slip's 2 March.
+    expect(counts.medicationDays.triptan).toBe(3);
+    expect(counts.acuteDays).toBe(3);
   });
 });

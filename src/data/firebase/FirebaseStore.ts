@@ -170,6 +170,20 @@ export async function createFirebaseStore(
     );
   }
 
+  function earliestByStart(c: string, owner: string, count: number): Promise<DocResult[]> {
+    const name = normalizeCollection(c);
+    const q = buildQuery(
+      collection(db, name),
+      where('owner', '==', owner),
+      where('startDate', '>=', EARLIEST_START),
+      orderByKey('startDate', 'asc'),
+      limit(count),
+    );
+    const keys = queryKeys(name, ownedBy(owner));
+    const exact = `${keys.exact}|earliest ${count}`;
+    return run(q, { ...keys, exact }, exact, `earliest of ${name}`, false);
+  }
+
   const store = {
     kind: 'firebase',
     async signIn(): Promise<void> {
@@ -193,6 +207,9 @@ export async function createFirebaseStore(
 
     queryRecordsBefore: (owner: string, before: Date | null, count: number) =>
       recordsBefore(owner, before, count, false),
+
+    queryEarliestByStart: (c: string, owner: string, count: number) =>
+      earliestByStart(c, owner, count),
 
     async setNetworkEnabled(enabled: boolean): Promise<void> {
       connection.setCut(!enabled);

@@ -5,6 +5,7 @@ import type { ItemResolver } from '../../data/resolver';
 import type { OutgoingFile } from '../../platform/shareFiles';
 import {
   decodeRecordSummary,
+  queryEarliestRecord,
   queryRecordsStartedIn,
   type MigraineRecord,
 } from '../../data/records';
@@ -97,6 +98,10 @@ async function diaryBegan(
   };
   const read = earliest(records.map((r) => r.startDate));
   if (read && localDay(read) <= monthsOf(period)[0].last) return read;
+  if (store.queryEarliestByStart) {
+    const first = await queryEarliestRecord(store, ['startDate']);
+    return earliest([first?.startDate ?? null, read]);
+  }
   const before = await queryRecordsStartedIn(store, localDate(1, 0, 1), dayStart(period.first));
   return earliest(before.map((doc) => decodeRecordSummary(doc).startDate)) ?? read;
 }
