@@ -518,7 +518,8 @@ describe('the report as a headache doctor reads it', () => {
         'Kopfschmerztage',
         'Tage mit Akutmedikation (7 Klassen)',
         'Bekannte Tage je Monat',
-        'Arbeit oder Schule verpasst: 1 von 49 Kopfschmerztagen',
+        // The attack that ran on too long counts its first 14 days here too.
+        'Arbeit oder Schule verpasst: 1 von 42 Kopfschmerztagen',
         'Thomapyrin „Classic“ – groß (Kombinationsanalgetika) 10 Tage',
         'Ergotamine (Mutterkornalkaloide) 1 Tag,',
         'Prophylaxe und Antiemetika, keine Akutmedikation: Propranolol',
