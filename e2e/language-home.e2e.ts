@@ -82,7 +82,7 @@ test('on a German phone Home, the calendar and Reports speak German at 320 px an
   await expect(s.body('home').locator('.home-panel-position')).toHaveText(
     /^Karte 1 von \d+: Meine häufigsten Auslöser$/,
   );
-  await expectWhole(checkIn, 'the check-in in German');
+  await expectWhole(s.body('home'), 'home in German');
   await expectAccessible(page, 'home in German');
 
   await s.tab('Auswertung').click();
