@@ -16,19 +16,20 @@ import {
   type SearchKind,
   type SearchPeriod,
 } from './recordSearch';
+import { useT, type TextId } from '../i18n/i18n';
 
-const KINDS: readonly [SearchKind, string][] = [
-  ['any', 'Everything'],
-  ['medications', 'Medications'],
-  ['triggers', 'Triggers'],
-  ['reliefs', 'Reliefs'],
-  ['symptoms', 'Symptoms'],
+const KINDS: readonly [SearchKind, TextId][] = [
+  ['any', 'recordSearch.kind.any'],
+  ['medications', 'recordSearch.kind.medications'],
+  ['triggers', 'recordSearch.kind.triggers'],
+  ['reliefs', 'recordSearch.kind.reliefs'],
+  ['symptoms', 'recordSearch.kind.symptoms'],
 ];
-const PERIODS: readonly [SearchPeriod, string][] = [
-  ['all', 'All time'],
-  ['days30', 'Last 30 days'],
-  ['months3', 'Last 3 months'],
-  ['months12', 'Last 12 months'],
+const PERIODS: readonly [SearchPeriod, TextId][] = [
+  ['all', 'recordSearch.period.all'],
+  ['days30', 'recordSearch.period.days30'],
+  ['months3', 'recordSearch.period.months3'],
+  ['months12', 'recordSearch.period.months12'],
 ];
 
 /**
@@ -40,6 +41,7 @@ export function RecordSearch(props: {
   onOpen: (id: string) => void;
   children: ReactNode;
 }): ReactNode {
+  const t = useT();
   const [query, setQuery] = useState<RecordQuery>(NO_QUERY);
   const searching = isSearching(query);
   const set = (part: Partial<RecordQuery>) => setQuery((q) => ({ ...q, ...part }));
@@ -49,31 +51,31 @@ export function RecordSearch(props: {
         <input
           type="search"
           className="record-search-text"
-          aria-label="Search records"
-          placeholder="Search records"
+          aria-label={t('recordSearch.label')}
+          placeholder={t('recordSearch.label')}
           value={query.text}
           onChange={(e) => set({ text: e.target.value })}
         />
         <div className="record-search-filters">
           <select
-            aria-label="Look in"
+            aria-label={t('recordSearch.lookIn')}
             value={query.kind}
             onChange={(e) => set({ kind: e.target.value as SearchKind })}
           >
             {KINDS.map(([value, label]) => (
               <option key={value} value={value}>
-                {label}
+                {t(label)}
               </option>
             ))}
           </select>
           <select
-            aria-label="Period"
+            aria-label={t('recordSearch.period')}
             value={query.period}
             onChange={(e) => set({ period: e.target.value as SearchPeriod })}
           >
             {PERIODS.map(([value, label]) => (
               <option key={value} value={value}>
-                {label}
+                {t(label)}
               </option>
             ))}
           </select>
@@ -102,15 +104,12 @@ async function readSearchable(
 
 function SearchResults(props: { query: RecordQuery; onOpen: (id: string) => void }): ReactNode {
   const { store, items } = useServices();
+  const t = useT();
   const { state, retry } = useRead(() => readSearchable(store, items), {
     label: 'record search read failed',
   });
   return (
-    <ReadStates
-      read={state}
-      failedText="Your records could not be searched just now."
-      retry={retry}
-    >
+    <ReadStates read={state} failedText={t('recordSearch.failed')} retry={retry}>
       {(all) => <Found {...all} query={props.query} onOpen={props.onOpen} />}
     </ReadStates>
   );
@@ -123,6 +122,7 @@ function Found(props: {
   onOpen: (id: string) => void;
 }): ReactNode {
   const { records, titles, query } = props;
+  const t = useT();
   const groups = useMemo(() => {
     const now = new Date();
     const found = records.filter((r) =>
@@ -132,13 +132,9 @@ function Found(props: {
   }, [records, titles, query]);
   const count = groups.reduce((n, g) => n + g.records.length, 0);
   return (
-    <section className="record-search-results" aria-label="Search results">
+    <section className="record-search-results" aria-label={t('recordSearch.results')}>
       <p className="record-search-count" role="status">
-        {count === 0
-          ? 'No records found'
-          : count === 1
-            ? '1 record found'
-            : `${count} records found`}
+        {t('recordSearch.count', { count })}
       </p>
       {groups.map((group) => (
         <div key={group.title} role="group" aria-label={group.title}>

@@ -27,13 +27,10 @@ import { RefusedWritesNotice } from './RefusedWritesNotice';
 import './records.css';
 import { Notice } from '../ui/Notice';
 import { UndoDeleteNotice } from '../kit/UndoDeleteNotice';
+import { t as text, useT } from '../i18n/i18n';
 
-export const EMPTY_TEXT = 'Start by adding an attack';
-export const LOAD_FAILED_TEXT = 'Your records could not be loaded just now. They are safe.';
 /** The least time the refreshing spinner stays after a pull. */
 const REFRESHING_SHOWN_MS = 600;
-export const RELOAD_FAILED_TEXT = 'Your records could not be refreshed just now.';
-export const END_FAILED_TEXT = 'The end of this attack could not be stored. Please try again.';
 
 /**
  * The Record tab: every record of the user by month of its start, newest first. Reads once when
@@ -43,6 +40,7 @@ export const END_FAILED_TEXT = 'The end of this attack could not be stored. Plea
  */
 export function RecordsScreen(): ReactNode {
   const { store, items, tracker } = useServices();
+  const t = useT();
   const alive = useAlive();
   const [reloadFailed, setReloadFailed] = useState(false);
   const [endFailed, setEndFailed] = useState(false);
@@ -161,11 +159,11 @@ export function RecordsScreen(): ReactNode {
         <RecordSearch onOpen={(id) => void openRecord(id)}>
           <ReadStates
             read={load}
-            failedText={LOAD_FAILED_TEXT}
+            failedText={t('records.loadFailed')}
             retry={retry}
             empty={{
               when: (shown) => shown.records.length === 0,
-              text: EMPTY_TEXT,
+              text: t('records.empty'),
               glyph: RecordGlyph,
             }}
           >
@@ -184,13 +182,13 @@ export function RecordsScreen(): ReactNode {
       <UndoDeleteNotice onChanged={() => void reload()} />
       <Notice
         open={reloadFailed}
-        message={RELOAD_FAILED_TEXT}
+        message={t('records.reloadFailed')}
         duration={3000}
         onClose={() => setReloadFailed(false)}
       />
       <Notice
         open={endFailed}
-        message={END_FAILED_TEXT}
+        message={t('records.endFailed')}
         duration={4000}
         onClose={() => setEndFailed(false)}
       />
@@ -245,7 +243,7 @@ function useNamedSpinners(root: HTMLElement | null): void {
     if (!root) return;
     const name = () => {
       for (const spinner of root.querySelectorAll('ion-spinner:not([aria-label])'))
-        spinner.setAttribute('aria-label', 'Refreshing');
+        spinner.setAttribute('aria-label', text('records.refreshing'));
     };
     name();
     const observer = new MutationObserver(name);
@@ -329,13 +327,12 @@ function SeekPlaceholder(props: ScrollSeekPlaceholderProps & { context: Layout }
 
 const SEEK_COMPONENTS = { ScrollSeekPlaceholder: SeekPlaceholder };
 
-export const READING_OLDER_TEXT = 'Loading earlier months';
-
 /** Below the last row of a list with more months to read: they are on their way. */
 function ReadingOlder(): ReactNode {
+  const t = useT();
   return (
     <p className="records-reading-older" role="status">
-      {READING_OLDER_TEXT}
+      {t('records.readingOlder')}
     </p>
   );
 }
