@@ -1,4 +1,4 @@
-import { DOCUMENT_BOUNDS } from './documentBounds';
+import { DOCUMENT_BOUNDS, type BoundsProblem } from './documentBounds';
 import {
   decodeContentValue,
   encodeContentValue,
@@ -76,7 +76,13 @@ const MAX_DEPTH = 8;
 export type BackupRefusal =
   | { reason: 'not-backup' | 'too-large' | 'newer' }
   | { reason: 'damaged'; at: string }
-  | { reason: 'bounds'; problems: readonly string[] };
+  | { reason: 'bounds'; problems: readonly PlacedProblem[] };
+
+/** A bound a document of the file breaks, and the document ("<collection>/<id>", "$uid" for the user's id). */
+export interface PlacedProblem {
+  at: string;
+  problem: BoundsProblem;
+}
 
 /** The whole file is refused: nothing of it is written. */
 export class BackupRefusedError extends Error {

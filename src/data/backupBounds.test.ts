@@ -5,6 +5,7 @@ import { checkBackupBounds } from './backupBounds';
 import { DOCUMENT_BOUNDS } from './documentBounds';
 import { createLocalStore } from './local/LocalStore';
 import { queryOwnRecords } from './records';
+import { refusalText } from '../settings/yourDataTexts';
 import { loadDataSet } from '../../scripts/dataset';
 
 /** The shared content a phone holds: the catalogue the records refer to. */
@@ -62,15 +63,15 @@ describe('a backup holding what the server would refuse', () => {
         (e: unknown) => e,
       );
       expect(refusal).toBeInstanceOf(BackupRefusedError);
-      expect((refusal as BackupRefusedError).refusal).toEqual({
-        reason: 'bounds',
-        problems: [`at "user_migraines/bad", ${said}`],
-      });
+      // Said as the screen says it.
+      expect(refusalText((refusal as BackupRefusedError).refusal)).toBe(
+        `This backup holds entries Corvela cannot store: at "user_migraines/bad", ${said}. Nothing was imported.`,
+      );
       expect(await queryOwnRecords(store)).toEqual([]);
     },
   );
 
-  it('names every problem of many, for the screen to name a few and count the rest', async () => {
+  it('names a few of many problems and counts the rest', async () => {
     const store = await freshStore();
     const documents = Object.fromEntries(
       Array.from({ length: 5 }, (_, i) => [`user_migraines/r${i}`, record({ pain: [stress] })]),
@@ -78,16 +79,16 @@ describe('a backup holding what the server would refuse', () => {
     const checked = checkBackup(file(documents), store.currentUserId()!);
     const refusal = await checkBackupBounds(store, checked).then(
       () => null,
-      (e: unknown) => (e instanceof BackupRefusedError ? e.refusal : e),
+      (e: unknown) => e,
     );
-    expect(refusal).toEqual({
-      reason: 'bounds',
-      problems: Array.from(
-        { length: 5 },
-        (_, i) =>
-          `at "user_migraines/r${i}", "pain" holds "migraine_att_items/trigger_stress", which is not a pain area`,
-      ),
-    });
+    expect(refusal).toBeInstanceOf(BackupRefusedError);
+    const { refusal: why } = refusal as BackupRefusedError;
+    expect(why.reason === 'bounds' && why.problems.map((p) => p.at)).toEqual(
+      Array.from({ length: 5 }, (_, i) => `user_migraines/r${i}`),
+    );
+    expect(refusalText(why)).toMatch(
+      /^This backup .*"user_migraines\/r2", .*; and 2 more\. Nothing/,
+    );
   });
 
   it('passes a backup the app made, own items and their lists included', async () => {

@@ -1,6 +1,6 @@
 import { DocRef, requireUid, type DocumentStore, type Fields } from './DocumentStore';
 import { CATALOG_COLLECTION, CATALOG_ID } from './catalog';
-import { BackupRefusedError, type CheckedBackup } from './backup';
+import { BackupRefusedError, type CheckedBackup, type PlacedProblem } from './backup';
 import { DOCUMENT_BOUNDS, OWN_ITEM_LISTS, checkDocument, type OwnItemList } from './documentBounds';
 import { PREFERENCES } from './preferences';
 
@@ -40,7 +40,7 @@ export async function checkBackupBounds(
   ) as Record<OwnItemList, string[]>;
   const ownItems = [...new Set([...lists.flatMap((key) => listed[key])])];
 
-  const problems: string[] = [];
+  const problems: PlacedProblem[] = [];
   for (const doc of backup.documents) {
     let fields: Fields = doc.fields;
     if (doc.collection === PREFERENCES) {
@@ -51,13 +51,17 @@ export async function checkBackupBounds(
       for (const key of lists) {
         const own = new Set(ownItems);
         if (paths(backupPrefs[key]).some((p) => !own.has(p)))
-          problems.push(
-            `at "${PREFERENCES}/$uid", "${key}" holds an item that is not the user's own`,
-          );
+          problems.push({ at: `${PREFERENCES}/$uid`, problem: { problem: 'holdsNotOwn', key } });
         if (listed[key].length > DOCUMENT_BOUNDS.ownItems)
-          problems.push(
-            `at "${PREFERENCES}/$uid", "${key}" would hold ${listed[key].length} items, more than ${DOCUMENT_BOUNDS.ownItems}`,
-          );
+          problems.push({
+            at: `${PREFERENCES}/$uid`,
+            problem: {
+              problem: 'wouldHoldTooMany',
+              key,
+              count: listed[key].length,
+              max: DOCUMENT_BOUNDS.ownItems,
+            },
+          });
       }
     }
     const found = checkDocument(doc.collection, fields, {
@@ -69,7 +73,7 @@ export async function checkBackupBounds(
       before: doc.collection === PREFERENCES ? storedPrefs.data : undefined,
     });
     const where = `${doc.collection}/${doc.id.split(uid).join('$uid')}`;
-    for (const problem of found) problems.push(`at "${where}", ${problem}`);
+    for (const problem of found) problems.push({ at: where, problem });
   }
   if (problems.length) throw new BackupRefusedError({ reason: 'bounds', problems });
 }

@@ -280,7 +280,7 @@ describe('the bounds of a document', () => {
     const db = rules.authenticatedContext('alice').firestore();
     const now = firebase.firestore.FieldValue.serverTimestamp();
     let op: Promise<unknown>;
-    let verdict: string[];
+    let verdict: unknown[];
     if ('put' in write) {
       const [collection, id] = write.put.split('/');
       const data = { ...write.data, owner: 'alice' };

@@ -1,4 +1,5 @@
-import type { BackupCounts, BackupRefusal } from '../data/backup';
+import type { BackupCounts, BackupRefusal, PlacedProblem } from '../data/backup';
+import type { BoundsProblem, ShownValue } from '../data/documentBounds';
 import type { UserDataSummary } from '../data/userDataErase';
 import { activeLocale, t, type TextId } from '../i18n/i18n';
 
@@ -80,7 +81,7 @@ export function refusalText(refusal: BackupRefusal): string {
       return t('backup.refused.damaged', { path: refusal.at });
     case 'bounds': {
       const { problems } = refusal;
-      const named = problems.slice(0, NAMED).join('; ');
+      const named = problems.slice(0, NAMED).map(placedProblemText).join('; ');
       return problems.length > NAMED
         ? t('backup.refused.boundsMore', {
             problems: named,
@@ -89,4 +90,72 @@ export function refusalText(refusal: BackupRefusal): string {
         : t('backup.refused.bounds', { problems: named });
     }
   }
+}
+
+function valueText(value: ShownValue): string {
+  return t('backup.value', {
+    shown: value.shown,
+    text: 'text' in value ? value.text : '',
+    length: 'length' in value ? String(value.length) : '',
+  });
+}
+
+/** One bound a document of the file breaks, in words; keys and lists as stored. */
+function problemText(p: BoundsProblem): string {
+  switch (p.problem) {
+    case 'isNot':
+      return t('backup.problem.isNot', { key: p.key, value: valueText(p.value), wanted: p.wanted });
+    case 'isNotItem':
+      return t('backup.problem.isNotItem', { key: p.key, value: valueText(p.value), list: p.list });
+    case 'isNotOneOf':
+      return t('backup.problem.isNotOneOf', {
+        key: p.key,
+        value: valueText(p.value),
+        choices: p.choices.join(', '),
+      });
+    case 'isNotIconOf':
+      return t('backup.problem.isNotIconOf', {
+        key: p.key,
+        value: valueText(p.value),
+        type: p.type,
+      });
+    case 'holdsNot': {
+      const { source } = p;
+      return t('backup.problem.holdsNot', {
+        key: p.key,
+        value: valueText(p.value),
+        from: source.from,
+        list: 'list' in source ? source.list : '',
+        own: 'own' in source ? source.own : '',
+        collection: 'collection' in source ? source.collection : '',
+      });
+    }
+    case 'holdsNotOwn':
+      return t('backup.problem.holdsNotOwn', { key: p.key });
+    case 'tooMany':
+    case 'tooManyDoses':
+    case 'wouldHoldTooMany':
+    case 'addsTooMany':
+    case 'tooLong':
+      // Counts as the limits are written in the rules: plain digits.
+      return t(`backup.problem.${p.problem}`, {
+        key: p.key,
+        count: String(p.count),
+        max: String(p.max),
+      });
+    case 'missing':
+    case 'notKey':
+    case 'notOwner':
+      return t(`backup.problem.${p.problem}`, { key: p.key });
+    case 'bothSides':
+      return t('backup.problem.bothSides', { key: p.key, area: p.area });
+    case 'idNotOwnerDay':
+      return t('backup.problem.idNotOwnerDay');
+    case 'notCollection':
+      return t('backup.problem.notCollection', { collection: p.collection });
+  }
+}
+
+function placedProblemText({ at, problem }: PlacedProblem): string {
+  return t('backup.problem.at', { where: at, problem: problemText(problem) });
 }
