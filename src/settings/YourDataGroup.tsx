@@ -147,13 +147,16 @@ export function YourDataGroup(): ReactNode {
   // The cloud takes a write on the device first and may refuse it later: what it refuses of
   // an import is said here while the screen is up (the Record tab offers to send it again).
   const refusedBefore = useRef<number | null>(null);
+  // While the import goes on its progress stays; what was refused meanwhile is said at its end.
+  const importing = useRef(false);
   useEffect(() => {
     const writes = store.refusedWrites;
     if (!writes) return;
     return writes.onChange(() => {
       const before = refusedBefore.current;
       const refused = writes.count() - (before ?? 0);
-      if (before !== null && refused > 0) say(() => refusedText(refused), true);
+      if (before !== null && refused > 0 && !importing.current)
+        say(() => refusedText(refused), true);
     });
   });
 
@@ -161,15 +164,22 @@ export function YourDataGroup(): ReactNode {
     tracker.logInteraction('Tap', { content: 'setting', button: 'import_confirm' });
     refusedBefore.current = store.refusedWrites?.count() ?? null;
     setState({ kind: 'importing', done: 0, total: backup.documents.length });
+    importing.current = true;
     try {
       const { importBackup } = await backupModule();
       await importBackup(store, backup, ({ done, total }) => {
         if (alive()) setState({ kind: 'importing', done, total });
       });
-      say(() => importedText(backup.counts), false);
+      importing.current = false;
+      // What the server refused while the import went on is not hidden behind "Imported".
+      const refused = (store.refusedWrites?.count() ?? 0) - (refusedBefore.current ?? 0);
+      if (refused > 0) say(() => refusedText(refused), true);
+      else say(() => importedText(backup.counts), false);
     } catch (e) {
       debugLog('backup import failed', e);
       say(() => t('yourData.importFailed'), true);
+    } finally {
+      importing.current = false;
     }
   };
 
