@@ -89,7 +89,7 @@ test('deleting data and a record is asked and told in German at 320 px and 200 %
   const question = page.locator('ion-alert.your-data-confirm');
   await expect(question).toContainText('Alle deine Daten löschen?');
   await expect(question).toContainText(
-    'Damit werden auf diesem Telefon 2 Migräneattacken, dein Name und deine Antworten und deine Zählungen gelöscht.',
+    'Damit werden auf diesem Telefon 2 Migräneattacken, dein Name und deine Antworten und deine Statistiken gelöscht.',
   );
   await expectAccessible(page, 'the question before deleting all data, in German at 200 % text');
   await question.getByRole('button', { name: 'Abbrechen' }).click();

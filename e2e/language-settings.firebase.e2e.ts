@@ -28,7 +28,7 @@ test('Settings, the account form, the reminders and an import speak German, and 
   const body = s.body('settings');
   await expect(body.getByRole('heading')).toContainText([
     'HILFE',
-    'DESIGN',
+    'DARSTELLUNG',
     'DEINE DATEN',
     'ERINNERUNGEN',
     'SPRACHE',
