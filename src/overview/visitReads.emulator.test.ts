@@ -17,11 +17,13 @@ import { loadRecordList, loadRecordPreview } from './recordsLoad';
 import { readGlobalAggregate, readUserAggregate } from '../data/aggregates';
 import { DAY_COUNT_KEYS, queryEarliestRecord } from '../data/records';
 import { dayStart, localDay, monthPeriod, type Period } from '../extensions/localDays';
-import { loadDiary } from './days/diaryLoad';
+import { loadDiary, loadKnownDaysRecords } from './days/diaryLoad';
 import { summarySpan } from './days/daysSummary';
 import { reportPeriod } from './report/doctorReport';
 import { costPeriod } from './report/knownDaysReport';
 import { countDays } from './dayCounts';
+import { knownDaysSpan } from './checkin/KnownDaysCard';
+import { loadWindow, queryWindow } from './calendarDays';
 
 const settingsFromEnv = firebaseSettingsFromEnv(process.env);
 if (!settingsFromEnv?.firestoreEmulator || !settingsFromEnv.authEmulator)
@@ -168,7 +170,7 @@ describe('the document reads of a visit, for a user of 2,000 records', () => {
     await seed(user.currentUserId()!, records);
   }, 120_000);
 
-  it('Reports: both counts and the days of the last six months, the month before them', async () => {
+  it('Reports: the two counts, and the records of the counted days with a month either side', async () => {
     const { store, reads } = counting(user);
     const items = createItemResolver(store);
     const span = summarySpan(TODAY);
@@ -197,6 +199,28 @@ describe('the document reads of a visit, for a user of 2,000 records', () => {
     expect(diary.records.length).toBe(startingAround(records, read, 31));
     expect(reads()).toBe(diary.records.length + 1);
     expect(reads()).toBeLessThan(COUNT * 0.6);
+  });
+
+  it("Home's known days: the records of their days with a month either side, and the first", async () => {
+    const { store, reads } = counting(user);
+    const span = knownDaysSpan(TODAY);
+    const known = await loadKnownDaysRecords(store, span);
+    expect(known.at(0)?.id).toBe(`r${COUNT - 1}`);
+    expect(reads()).toBe(startingAround(records, span, 31) + 1);
+    expect(reads()).toBeLessThan(COUNT / 4);
+  });
+
+  it('Calendar: the records of the window around the month shown', async () => {
+    const { store, reads } = counting(user);
+    const docs = await queryWindow(store, TODAY);
+    const { after, upTo } = loadWindow(TODAY);
+    const inWindow = records.filter((r) => {
+      const start = (r.fields.startDate as AdminTimestamp).toMillis();
+      return start > after.getTime() && start <= upTo.getTime();
+    }).length;
+    expect(docs.length).toBe(inWindow);
+    expect(reads()).toBe(inWindow);
+    expect(reads()).toBeLessThan(COUNT / 4);
   });
 
   it('Records: the latest months, and the months before them only as the list is scrolled', async () => {
