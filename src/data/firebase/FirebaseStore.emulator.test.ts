@@ -573,6 +573,15 @@ describe('writes the server refuses', () => {
     expect(stored.get('notes')).toBe('shortened');
     expect((stored.get('startDate') as AdminTimestamp).toDate()).toEqual(new Date(2024, 3, 1, 7));
     expect(outbox.count()).toBe(0);
+    // A refused record deleted on the device is not offered again: a retry would bring it back.
+    const deleted = await store.addDocument(RECORDS, { notes: 'z'.repeat(100_001) });
+    await store.waitForServer();
+    await expect.poll(() => outbox.count()).toBe(1);
+    await store.deleteDocument(RECORDS, deleted.id);
+    expect(outbox.count()).toBe(0);
+    expect(await outbox.retry()).toBe(0);
+    await store.waitForServer();
+    expect((await admin.doc(deleted.path).get()).exists).toBe(false);
   });
 });
 

@@ -55,6 +55,21 @@ describe('the outbox of refused writes', () => {
     ]);
   });
 
+  it('forgets the kept write of a document deleted since, and sends the others', async () => {
+    const sent: OutboxEntry[] = [];
+    const outbox = createOutbox(memoryStorage(), async (e) => void sent.push(e));
+    let told = 0;
+    outbox.onChange(() => (told += 1));
+    outbox.keep({ kind: 'add', path: 'user_migraines/gone', fields: { notes: 'deleted' } });
+    outbox.keep({ kind: 'add', path: 'user_migraines/kept', fields: { notes: 'kept' } });
+    outbox.forget('user_migraines/gone');
+    outbox.forget('user_migraines/never-kept');
+    expect(outbox.count()).toBe(1);
+    expect(told).toBe(3);
+    await outbox.retry();
+    expect(sent.map((e) => e.path)).toEqual(['user_migraines/kept']);
+  });
+
   it('keeps what could not be sent from the device', async () => {
     const outbox = createOutbox(memoryStorage(), async (e) => {
       if (e.path.endsWith('bad')) throw new Error('storage fault');

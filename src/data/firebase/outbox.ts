@@ -20,7 +20,7 @@ const KEY = 'corvela.refusedWrites';
 export function createOutbox(
   storage: Storage | undefined,
   send: (entry: OutboxEntry) => Promise<void>,
-): RefusedWrites & { keep(entry: OutboxEntry): void } {
+): RefusedWrites & { keep(entry: OutboxEntry): void; forget(path: string): void } {
   const listeners = new Set<() => void>();
   let memory: OutboxEntry[] = load(storage);
   // The device's storage is the truth: another tab or an earlier start may have changed it.
@@ -45,6 +45,10 @@ export function createOutbox(
           ? { kind: 'add', path: entry.path, fields: { ...earlier.fields, ...entry.fields } }
           : entry;
       save([...memory.filter((e) => e.path !== entry.path), kept]);
+    },
+    forget(path) {
+      // A deleted document: sending its kept write again would bring it back.
+      if (current().some((e) => e.path === path)) save(memory.filter((e) => e.path !== path));
     },
     async retry() {
       const entries = current();

@@ -157,6 +157,7 @@ export function createWrites({ db, currentUserId, read, outboxStorage }: WriteCo
     async deleteDocument(c: string, id: string): Promise<void> {
       const target = writableRef(c, id);
       await savedLocally(deleteDoc(target), target);
+      outbox.forget(target.path);
     },
 
     async arrayUnionUpdate(c: string, id: string, key: string, values: unknown[]): Promise<void> {
