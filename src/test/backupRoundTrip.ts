@@ -76,7 +76,7 @@ export function registerBackupRoundTrip(backend: RoundTripBackend): void {
             expect(await storedWords(target)).toEqual(words);
             expect(target.refusedWrites?.count() ?? 0).toBe(0);
           }),
-          { numRuns: backend.runs, endOnFailure: backend.endOnFailure },
+          { numRuns: backend.runs, endOnFailure: backend.endOnFailure, includeErrorInReport: true },
         );
       } finally {
         await backend.close();

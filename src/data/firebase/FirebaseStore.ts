@@ -96,6 +96,7 @@ export async function createFirebaseStore(
     db,
     currentUserId: session.currentUserId,
     read: reads.read,
+    noteWritten: reads.noteWritten,
     outboxStorage: options.outboxStorage,
   });
 

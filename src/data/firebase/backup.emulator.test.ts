@@ -111,7 +111,7 @@ describe('a backup of documents renamed on import', () => {
           expect(again).toEqual(documents);
           expect(third.refusedWrites?.count() ?? 0).toBe(0);
         }),
-        { numRuns: 6, endOnFailure: true },
+        { numRuns: 6, endOnFailure: true, includeErrorInReport: true },
       );
     } finally {
       await closeAll();

@@ -4,6 +4,7 @@ import {
   getDocFromServer,
   getDocs,
   getDocsFromCache,
+  runTransaction,
   type DocumentReference,
   type DocumentSnapshot,
   type Query,
@@ -31,6 +32,8 @@ export interface Reads {
   read(target: DocumentReference): Promise<DocResult>;
   /** One query; `keys` name it for the connection's record of what the server answered. */
   query(q: Query, keys: { exact: string; whole: string }, what: string): Promise<QuerySnapshot>;
+  /** Told of every write this device makes: a "missing" for such a document is asked again. */
+  noteWritten(path: string): void;
 }
 
 /**
@@ -43,6 +46,8 @@ export function createReads(connection: Connection, options: ReadOptions = {}): 
   const cacheAfter = options.cacheAfterMs ?? CACHE_AFTER_MS;
   // Documents already brought up to date from the server in this run of the app.
   const refreshed = new Set<string>();
+  // Documents this device has written in this run: see `read`.
+  const written = new Set<string>();
 
   /** Tells the connection how a server read went: a fresh answer means the server is there. */
   function watched<T extends { metadata: { fromCache: boolean } }>(work: Promise<T>): Promise<T> {
@@ -88,6 +93,7 @@ export function createReads(connection: Connection, options: ReadOptions = {}): 
       }
       if (connection.browserOffline()) throw new NotOnDeviceError(target.path);
     }
+    const started = Date.now();
     const snap = await bounded(
       watched(getDoc(target)).catch(async (e: unknown) => {
         // Offline, Firestore fails a read of a document it has no copy of, even when it knows
@@ -109,6 +115,20 @@ export function createReads(connection: Connection, options: ReadOptions = {}): 
       },
     );
     if (isCatalogList(target.path)) refreshed.add(target.path);
+    // After a merge write of a document the device had never read is acknowledged, Firestore's
+    // cache can hold the document as "unknown" and every later read, from the server too, then
+    // says "missing" although the server has it. A transaction reads past the cache.
+    if (!snap.exists() && !snap.metadata.fromCache && written.has(target.path)) {
+      const confirmed = await bounded(
+        runTransaction(target.firestore, (tx) => tx.get(target)),
+        Math.max(0, readTimeout - (Date.now() - started)),
+        `confirming read of ${target.path}`,
+      ).catch((e: unknown) => {
+        debugLog('confirming read failed', target.path, e);
+        return undefined;
+      });
+      if (confirmed?.exists()) return result(confirmed);
+    }
     return result(snap);
   }
 
@@ -139,7 +159,7 @@ export function createReads(connection: Connection, options: ReadOptions = {}): 
     return snap;
   }
 
-  return { read, query };
+  return { read, query, noteWritten: (path) => written.add(path) };
 }
 
 async function fromCache(target: DocumentReference): Promise<DocumentSnapshot | undefined> {

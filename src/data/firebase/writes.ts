@@ -40,6 +40,8 @@ export interface WriteContext {
   currentUserId(): string | null;
   /** The store's own read, with its offline rules: what a write must know first. */
   read(target: DocumentReference): Promise<DocResult>;
+  /** Told of each document this device writes. */
+  noteWritten?(path: string): void;
   /** Where refused writes are kept; the browser's local storage unless told. */
   outboxStorage?: Pick<Storage, 'getItem' | 'setItem'>;
 }
@@ -67,7 +69,17 @@ export class ReadOnlyCollectionError extends Error {
  * Writes that count as done once they are in the device's cache, so no screen waits for the
  * network; what the server refuses later of a record is kept in the outbox for a retry.
  */
-export function createWrites({ db, currentUserId, read, outboxStorage }: WriteContext): Writes {
+export function createWrites({
+  db,
+  currentUserId,
+  read,
+  noteWritten,
+  outboxStorage,
+}: WriteContext): Writes {
+  const saved: typeof savedLocally = (ack, target, onFailure) => {
+    noteWritten?.(target.path);
+    return savedLocally(ack, target, onFailure);
+  };
   const writableRef = (c: string, id: string): DocumentReference =>
     doc(db, writableCollection(c), id);
 
@@ -86,7 +98,7 @@ export function createWrites({ db, currentUserId, read, outboxStorage }: WriteCo
     const data = firestoreData(entry.fields);
     const write =
       entry.kind === 'add' ? setDoc(target, data) : setDoc(target, data, { merge: true });
-    await savedLocally(write, target, (e) => keepIfRefused(e, entry));
+    await saved(write, target, (e) => keepIfRefused(e, entry));
   });
 
   function keepIfRefused(e: unknown, entry: OutboxEntry): void {
@@ -106,7 +118,7 @@ export function createWrites({ db, currentUserId, read, outboxStorage }: WriteCo
     async mergeWrite(c: string, id: string, fields: Fields): Promise<void> {
       const target = writableRef(c, id);
       const entry: OutboxEntry = { kind: 'merge', path: target.path, fields };
-      await savedLocally(
+      await saved(
         setDoc(target, toFirestoreFields(db, fields), { merge: true }),
         target,
         keptOnRefusal(target.parent.path, entry),
@@ -133,7 +145,7 @@ export function createWrites({ db, currentUserId, read, outboxStorage }: WriteCo
       }
       const owned = withOwnership(target.parent.path, own, uid);
       const entry: OutboxEntry = { kind: 'add', path: target.path, fields: owned };
-      await savedLocally(
+      await saved(
         setDoc(target, firestoreData(owned)),
         target,
         keptOnRefusal(target.parent.path, entry),
@@ -146,17 +158,13 @@ export function createWrites({ db, currentUserId, read, outboxStorage }: WriteCo
       const fieldsOwned = withOwnership(owned, fields, currentUserId());
       const target = doc(collection(db, owned));
       const entry: OutboxEntry = { kind: 'add', path: target.path, fields: fieldsOwned };
-      await savedLocally(
-        setDoc(target, firestoreData(fieldsOwned)),
-        target,
-        keptOnRefusal(owned, entry),
-      );
+      await saved(setDoc(target, firestoreData(fieldsOwned)), target, keptOnRefusal(owned, entry));
       return new DocRef(target.path);
     },
 
     async deleteDocument(c: string, id: string): Promise<void> {
       const target = writableRef(c, id);
-      await savedLocally(deleteDoc(target), target);
+      await saved(deleteDoc(target), target);
       outbox.forget(target.path);
     },
 
@@ -176,7 +184,7 @@ export function createWrites({ db, currentUserId, read, outboxStorage }: WriteCo
       )
         throw new DocumentNotFoundError(target.path);
       const added = values.map((v) => toFirestoreValue(db, v));
-      await savedLocally(updateDoc(target, new FieldPath(key), arrayUnion(...added)), target);
+      await saved(updateDoc(target, new FieldPath(key), arrayUnion(...added)), target);
     },
   } satisfies Writes;
   return writes;
