@@ -11,12 +11,6 @@ import { asDate, asMap, asText } from './decode';
 export const INTAKE_EFFECTS = ['pain_free', 'better', 'no_change'] as const;
 export type IntakeEffect = (typeof INTAKE_EFFECTS)[number];
 
-export const EFFECT_TEXTS: Readonly<Record<IntakeEffect, string>> = {
-  pain_free: 'Pain free',
-  better: 'Better',
-  no_change: 'No change',
-};
-
 /** Whether an effect counts as the medication having helped. */
 export function helped(effect: IntakeEffect | null): boolean {
   return effect === 'pain_free' || effect === 'better';

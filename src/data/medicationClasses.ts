@@ -73,16 +73,18 @@ export const CLASS_LABELS: Readonly<Record<MedicationClass, string>> = Object.de
   ),
 );
 
-/** How one medication of a class is named where the user chooses a class for their own. */
-export const CLASS_CHOICES: readonly { medicationClass: MedicationClass; text: string }[] = [
-  { medicationClass: 'simple_analgesic', text: 'Painkiller (one active ingredient)' },
-  { medicationClass: 'combination', text: 'Painkiller with several ingredients' },
-  { medicationClass: 'triptan', text: 'Triptan' },
-  { medicationClass: 'ergot', text: 'Ergot' },
-  { medicationClass: 'opioid', text: 'Opioid' },
-  { medicationClass: 'gepant', text: 'Gepant' },
-  { medicationClass: 'ditan', text: 'Ditan' },
-  { medicationClass: 'antiemetic', text: 'For nausea' },
-  { medicationClass: 'preventive', text: 'Taken every day to prevent attacks' },
-  { medicationClass: 'other', text: 'Something else' },
-];
+/** The order the classes are offered in where the user chooses one for their own medication. */
+export const CLASS_CHOICES: readonly { medicationClass: MedicationClass }[] = (
+  [
+    'simple_analgesic',
+    'combination',
+    'triptan',
+    'ergot',
+    'opioid',
+    'gepant',
+    'ditan',
+    'antiemetic',
+    'preventive',
+    'other',
+  ] as const
+).map((medicationClass) => ({ medicationClass }));
