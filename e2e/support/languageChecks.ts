@@ -113,6 +113,17 @@ export async function cutTexts(page: Page): Promise<string[]> {
       }
     };
     visit(document);
+    // A one-line field's placeholder is drawn inside the field and cut at its edge.
+    const measure = document.createElement('canvas').getContext('2d')!;
+    for (const input of document.querySelectorAll('input[placeholder]')) {
+      const field = input as HTMLInputElement;
+      if (field.value || !field.checkVisibility({ visibilityProperty: true })) continue;
+      const s = getComputedStyle(field);
+      measure.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+      const room = field.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+      if (measure.measureText(field.placeholder).width > room + 1)
+        found.push(`${JSON.stringify(field.placeholder)} (a placeholder) is cut by its field`);
+    }
     return [...new Set(found)];
   });
 }

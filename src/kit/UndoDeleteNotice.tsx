@@ -62,6 +62,9 @@ export function UndoDeleteNotice(props: { onChanged: () => void }): ReactNode {
           message={t('undoDelete.deleted')}
           duration={UNDO_MS}
           position="top"
+          // Beside a long button name ("Rückgängig") the message is squeezed to a few letters a
+          // line at large text: in German the button goes under it.
+          layout={t.language === 'en' ? 'baseline' : 'stacked'}
           buttons={[
             {
               text: t('undoDelete.undo'),
