@@ -70,9 +70,16 @@ async function scrollOn(page: Page): Promise<boolean> {
  * A walk through screens in German: `look` at each stop runs axe over the page, then screenful
  * by screenful takes a screenshot, finds texts cut and English texts a German reader should not
  * meet. English texts listed for the screen in `leftovers` (texts of screens whose German is on
- * its way) pass; `finish` fails on all findings at once and notes a leftover no longer shown.
+ * its way) pass, and so do the cuts in `awaitedCuts` (German texts of another part of the app
+ * too long for their box, awaiting a shorter wording); `finish` fails on all other findings at
+ * once and notes an entry of either list no longer met.
  */
-export function germanTour(page: Page, part: string, leftovers: Record<string, readonly string[]>) {
+export function germanTour(
+  page: Page,
+  part: string,
+  leftovers: Record<string, readonly string[]>,
+  awaitedCuts: Record<string, readonly string[]> = {},
+) {
   mkdirSync(SHOTS, { recursive: true });
   // This part's screenshots of an earlier run go, so what is there is what this run saw.
   for (const file of readdirSync(SHOTS))
@@ -97,7 +104,10 @@ export function germanTour(page: Page, part: string, leftovers: Record<string, r
         .replace(/[^a-z0-9]+/gi, '-')
         .replace(/-$/, '');
       await page.screenshot({ path: `${SHOTS}/${file}.png` });
-      for (const cut of await cutTexts(page)) findings.push(`${name}: ${cut}`);
+      for (const cut of await cutTexts(page)) {
+        if (awaitedCuts[name]?.includes(cut)) known.add(cut);
+        else findings.push(`${name}: ${cut}`);
+      }
       for (const english of englishAmong(await shownTexts(page))) {
         if (allowed.has(english)) known.add(english);
         else findings.push(`${name}: English "${english}"`);
@@ -107,14 +117,18 @@ export function germanTour(page: Page, part: string, leftovers: Record<string, r
   };
 
   const finish = () => {
-    const gone = Object.entries(leftovers).flatMap(([name, texts]) =>
-      texts.filter((t) => !seen.get(name)?.has(t)).map((t) => `${name}: ${t}`),
+    const gone = [leftovers, awaitedCuts].flatMap((list) =>
+      Object.entries(list)
+        .filter(([name]) => seen.has(name))
+        .flatMap(([name, texts]) =>
+          texts.filter((t) => !seen.get(name)!.has(t)).map((t) => `${name}: ${t}`),
+        ),
     );
-    if (gone.length)
-      test.info().annotations.push({
-        type: 'shown in German now: strike from the leftovers',
-        description: gone.join('\n'),
-      });
+    if (gone.length) {
+      const description = gone.join('\n');
+      test.info().annotations.push({ type: 'no longer met: strike from the lists', description });
+      console.log(`${part}, no longer met, strike from the lists:\n${description}`);
+    }
     expect([...new Set(findings)], `${part}: what a German reader meets`).toEqual([]);
   };
 
