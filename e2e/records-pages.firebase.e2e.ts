@@ -10,7 +10,8 @@ stayOnThisMachine();
 
 test.describe.configure({ timeout: 90_000 });
 
-const COUNT = 200;
+// Enough for three months, few enough not to keep the Cloud Function of other journeys busy.
+const COUNT = 90;
 /** Record i starts 26 hours after record i - 1, from 1 January 2015 at 08:00. */
 const startOf = (i: number) => new Date(new Date(2015, 0, 1, 8).getTime() + i * 26 * 3_600_000);
 const idOf = (i: number) => `r${String(i).padStart(4, '0')}`;
@@ -38,6 +39,7 @@ test('a long diary in the cloud lists its latest months at once and the rest as 
 
   await shell(page).tab('Record').click();
   const list = recordsList(page);
+  const body = shell(page).body('records');
   const newest = startOf(COUNT - 1);
   const newestMonth = newest.toLocaleDateString('en-US', { month: 'long', year: 'numeric' });
   await expect(list.tiles.first()).toHaveAttribute('data-record-tile', idOf(COUNT - 1));
@@ -48,6 +50,26 @@ test('a long diary in the cloud lists its latest months at once and the rest as 
   await expect(list.count(newestMonth)).toHaveText(String(inNewestMonth));
 
   const scroller = page.locator('[data-screen="main-shell"] ion-content[data-tab="records"]');
+  const toTheEnd = () =>
+    scroller.evaluate(async (el) => {
+      const s = await (el as HTMLIonContentElement).getScrollElement();
+      s.scrollTop = s.scrollHeight;
+    });
+
+  // Without network the months before cannot be read: the end of the list says so, and
+  // tries again once asked, with the network back.
+  await page.context().setOffline(true);
+  const failed = body.getByRole('alert').filter({
+    hasText: 'The months before these could not be read just now.',
+  });
+  await expect(async () => {
+    await toTheEnd();
+    await expect(failed).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
+  await page.context().setOffline(false);
+  await failed.getByRole('button', { name: 'Try again' }).click();
+  await expect(failed).toHaveCount(0);
+
   const oldest = list.tile(idOf(0));
   for (let i = 0; i < 100 && !(await oldest.isVisible()); i += 1) {
     await scroller.evaluate(async (el) => {

@@ -9,7 +9,7 @@ import RecordGlyph from '~icons/mdi/clipboard-list-outline';
 import { useServices } from '../kit/services';
 import { useAlive } from '../kit/navigation';
 import { useTabScrollElement } from '../kit/tabScroll';
-import { ReadStates } from '../kit/ReadStates';
+import { ReadFailed, ReadStates } from '../kit/ReadStates';
 import { useOpener } from '../kit/useOpener';
 import { useRead, type Read } from '../kit/useRead';
 import { useScreenEntry } from '../kit/useScreenEntry';
@@ -56,6 +56,8 @@ export function RecordsScreen(): ReactNode {
   const page = useRef<RecordPage | null>(null);
   const older = useRef(false);
   const [readingOlder, setReadingOlder] = useState(false);
+  // The months before those listed could not be read: the end of the list offers to try again.
+  const [olderFailed, setOlderFailed] = useState(false);
   const {
     state: listState,
     reload: readAll,
@@ -83,13 +85,19 @@ export function RecordsScreen(): ReactNode {
   }, [readAll]);
   useFirstRead(store, items, reload, setPreview, () => wholeListAsked.current);
   const readOlder = useCallback(async () => {
-    if (!page.current || page.current.complete || readingOlder) return;
+    const shown = page.current;
+    if (!shown || shown.complete || readingOlder) return;
     older.current = true;
     setReadingOlder(true);
+    setOlderFailed(false);
     try {
       await readAll();
     } finally {
-      if (alive()) setReadingOlder(false);
+      if (alive()) {
+        setReadingOlder(false);
+        // A read that failed left the list as it was.
+        setOlderFailed(page.current === shown);
+      }
     }
   }, [alive, readAll, readingOlder]);
 
@@ -171,6 +179,7 @@ export function RecordsScreen(): ReactNode {
               <RecordList
                 records={shown.records}
                 more={shown.complete ? undefined : () => void readOlder()}
+                moreFailed={olderFailed}
                 onOpen={(id) => void openRecord(id)}
                 onEnded={(id) => void endNow(id)}
                 ending={ending}
@@ -260,12 +269,19 @@ function RecordList(props: {
   records: RecordSummary[];
   /** Reads the months before those listed, where there are more to read. */
   more?: () => void;
+  /** The last read of the months before failed. */
+  moreFailed?: boolean;
   onOpen: (id: string) => void;
   onEnded: (id: string) => void;
   ending: string | null;
 }): ReactNode {
   const scrollElement = useTabScrollElement();
-  const layout = useMemo(() => layoutGroups(groupRecordsByMonth(props.records)), [props.records]);
+  const grouped = useMemo(() => layoutGroups(groupRecordsByMonth(props.records)), [props.records]);
+  const { more, moreFailed = false } = props;
+  const layout: Layout = useMemo(
+    () => ({ ...grouped, more, moreFailed }),
+    [grouped, more, moreFailed],
+  );
   // A row of an attack going on carries its "It ended now" button and is taller: only a list
   // without one may skip measuring its rows.
   const fixedRows = useMemo(() => {
@@ -293,8 +309,8 @@ function RecordList(props: {
       increaseViewportBy={{ top: RECORD_ROW_HEIGHT * 2, bottom: RECORD_ROW_HEIGHT * 4 }}
       scrollSeekConfiguration={SCROLL_SEEK}
       context={layout}
-      endReached={props.more}
-      components={props.more ? PAGED_COMPONENTS : SEEK_COMPONENTS}
+      endReached={more}
+      components={more ? PAGED_COMPONENTS : SEEK_COMPONENTS}
     />
   );
 }
@@ -311,7 +327,10 @@ const SCROLL_SEEK: ScrollSeekConfiguration = {
   exit: (velocity) => Math.abs(velocity) < SEEK_EXIT_PX,
 };
 
-type Layout = GroupedLayout<RecordSummary>;
+type Layout = GroupedLayout<RecordSummary> & {
+  more?: () => void;
+  moreFailed: boolean;
+};
 
 /** What stands in for a row while the list flies past: its date alone, at the row's height. */
 function SeekPlaceholder(props: ScrollSeekPlaceholderProps & { context: Layout }): ReactNode {
@@ -327,9 +346,22 @@ function SeekPlaceholder(props: ScrollSeekPlaceholderProps & { context: Layout }
 
 const SEEK_COMPONENTS = { ScrollSeekPlaceholder: SeekPlaceholder };
 
-/** Below the last row of a list with more months to read: they are on their way. */
-function ReadingOlder(): ReactNode {
+/**
+ * Below the last row of a list with more months to read: they are on their way, or, where
+ * they could not be read, a button to try again.
+ */
+function ReadingOlder(props: { context: Layout }): ReactNode {
   const t = useT();
+  const { more, moreFailed } = props.context;
+  if (moreFailed && more)
+    return (
+      <ReadFailed
+        text={t('records.olderFailed')}
+        retry={more}
+        place="inset"
+        className="records-reading-older"
+      />
+    );
   return (
     <p className="records-reading-older" role="status">
       {t('records.readingOlder')}
