@@ -117,7 +117,8 @@ export interface DocumentStore {
   /**
    * The records of `owner` whose dates (apart from "createdAt") can overlap the time from
    * `from` to `upTo`: every record whose dates do, oldest start first, and perhaps a few more,
-   * with `keys` as in `query`. Where a store has it not, the whole diary is read.
+   * with `keys` as in `query`. Only the device's store has it; elsewhere the records are read
+   * by their start (see COUNTED_REACH).
    */
   queryRecordsAround?(
     owner: string,
