@@ -185,7 +185,10 @@ describe('a backup', () => {
     await importBackup(target, checkBackup(text, target.currentUserId()!), (p) => steps.push(p));
     expect(steps[0]).toEqual({ done: 0, total: 5000 });
     expect(steps.at(-1)).toEqual({ done: 5000, total: 5000 });
-    expect(steps.length).toBeGreaterThan(100);
+    // The bar moves all through: each step a chunk at most on from the last.
+    const gaps = steps.slice(1).map((step, i) => step.done - steps[i].done);
+    expect(Math.min(...gaps)).toBeGreaterThan(0);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(500);
     expect(await queryOwnRecords(target)).toHaveLength(5000);
   }, 60_000);
 });

@@ -322,8 +322,12 @@ export interface ImportProgress {
 
 /** Writes at a time: enough to be quick, few enough that the screen keeps drawing between. */
 const CHUNK = 25;
-/** Writes at a time in one transaction on the device: each chunk still moves the progress bar. */
-const BULK_CHUNK = 50;
+/**
+ * Writes at a time in one transaction on the device. Each transaction, its counts and the
+ * redrawn bar cost about as much as a hundred records, so chunks are large; one still takes
+ * well under a second on a slow phone, and the bar moves between them.
+ */
+const BULK_CHUNK = 500;
 
 /**
  * Merges a checked backup into the store through its ordinary writes, a chunk at a time where
@@ -361,8 +365,12 @@ export async function importBackup(
   );
   for (const part of [own, prefs, others]) {
     const levels = new Map<number, BackupDocument[]>();
-    for (const doc of part)
-      levels.set(madeFromUid(doc), [...(levels.get(madeFromUid(doc)) ?? []), doc]);
+    for (const doc of part) {
+      const level = madeFromUid(doc);
+      const list = levels.get(level);
+      if (list) list.push(doc);
+      else levels.set(level, [doc]);
+    }
     for (const level of [...levels.keys()].sort((a, b) => a - b)) {
       const docs = levels.get(level)!;
       const size = store.mergeOwnedMany ? BULK_CHUNK : CHUNK;

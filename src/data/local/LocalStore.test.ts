@@ -598,3 +598,35 @@ describe('a start that opened the database early', () => {
     void read!.opening.then((db) => db.close());
   });
 });
+
+describe('many documents written at once', () => {
+  it('merges those stored under the same ids, adds the new ones and leaves those between alone', async () => {
+    const store = createLocalStore({ dbName: `many-${Math.random()}` });
+    open.add(store);
+    await store.signIn();
+    const made = new Date(2020, 0, 1);
+    await store.mergeOwned('user_migraines', 'b', { notes: 'first', startDate: made }, made);
+    await store.mergeOwned('user_migraines', 'c', { notes: 'between' }, made);
+    const later = new Date(2024, 0, 1);
+    const ids = await store.mergeOwnedMany([
+      { collection: 'user_migraines', id: 'd', fields: { notes: 'new d' }, createdAt: later },
+      { collection: 'user_migraines', id: 'b', fields: { notes: 'again' }, createdAt: later },
+      { collection: 'user_migraines', id: 'a', fields: { notes: 'new a' }, createdAt: later },
+    ]);
+    expect(ids).toEqual(['d', 'b', 'a']);
+    const stored = async (id: string) => (await store.readDocument('user_migraines', id)).data;
+    expect(await stored('b')).toMatchObject({
+      notes: 'again',
+      startDate: made,
+      createdAt: made,
+      owner: store.currentUserId(),
+    });
+    expect(await stored('c')).toMatchObject({ notes: 'between', createdAt: made });
+    for (const id of ['a', 'd'])
+      expect(await stored(id)).toMatchObject({
+        notes: `new ${id}`,
+        createdAt: later,
+        owner: store.currentUserId(),
+      });
+  });
+});

@@ -480,8 +480,16 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
       return inTransaction(async (tx) => {
         const docs = tx.objectStore('docs');
         const paths = writes.map((w) => `${normalizeCollection(w.collection)}/${w.id}`);
-        const stored = await Promise.all([...new Set(paths)].map((p) => docs.get(p)));
-        const latest = new Map([...new Set(paths)].map((p, i) => [p, stored[i]]));
+        const unique = [...new Set(paths)].sort();
+        // One look at the keys of the writes' range tells which of them are stored already:
+        // an import into a new install reads no document.
+        const present = new Set(
+          await docs.getAllKeys(IDBKeyRange.bound(unique[0], unique[unique.length - 1])),
+        );
+        const stored = await Promise.all(
+          unique.map((p) => (present.has(p) ? docs.get(p) : undefined)),
+        );
+        const latest = new Map(unique.map((p, i) => [p, stored[i]]));
         const counts = heldAggregateDocs(tx);
         const rows: StoredDoc[] = [];
         for (const [i, w] of writes.entries()) {
