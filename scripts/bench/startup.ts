@@ -3,7 +3,8 @@
  * serves both on 127.0.0.1 and measures them in Chromium in one run, interleaved, on a phone
  * viewport at 4x CPU slowdown with a fresh browser context per measurement. Prints each ratio
  * against its goal. Run it with `npm run bench` (`-- --rounds 15` for more rounds, `-- --only
- * records` for one part: first, records, screens or scroll).
+ * records` for one part: first, records, screens, import or scroll; `-- --screen editor` for
+ * one screen).
  */
 import { createServer, type Server } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -12,7 +13,14 @@ import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
-import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  chromium,
+  devices,
+  expect,
+  type Browser,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
 import { findChromium } from '../browser.ts';
 import { openAsReturningUser, openFirstStart } from '../../e2e/support/app.ts';
 import { putDocs } from '../../e2e/support/localDb.ts';
@@ -22,15 +30,20 @@ import {
   isCodeOrStyle,
   watchFirstText,
 } from '../../e2e/support/firstText.ts';
-import { INTENSITY, INTENSITY_DOCS, recordDoc } from '../../e2e/support/records.ts';
+import { INTENSITY, INTENSITY_DOCS } from '../../e2e/support/records.ts';
+import { storedRecord } from '../../e2e/support/recording.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const OUT = join(ROOT, '.test-output/bench');
 const CPU_SLOWDOWN = 4;
+/** The diaries each tab and the import are timed with; a ratio is the largest's to the smallest's. */
+const SIZES = [200, 2_000, 10_000];
 /** How long the visit before a returning user's measured start is left to settle. */
 const VISIT_SETTLE_MS = 1500;
 /** How long a measured start is left alone before its first-text time is read. */
 const START_QUIET_MS = 3000;
+/** Longer than any tap takes to show its content, even importing 10,000 records. */
+const TAP_LIMIT_MS = 300_000;
 
 const GOALS = {
   bytes: 1.5,
@@ -38,6 +51,8 @@ const GOALS = {
   records: 1.3,
   /** A tab that shows a part of the diary: 10,000 records against 200. */
   screens: 1.2,
+  /** A backup of 10,000 records, from the file chosen to the import done. */
+  importSeconds: 10,
   flingLongTasks: 5,
   steadyLongTasks: 0,
 };
@@ -165,41 +180,57 @@ class Bench {
     return total;
   }
 
-  /** A returning user with `count` records, on the main shell. */
-  private async withRecords(count: number): Promise<{ context: BrowserContext; page: Page }> {
+  /** A returning user with a diary of `count` records `hoursApart`, on the main shell. */
+  private async withDiary(
+    count: number,
+    hoursApart?: number,
+  ): Promise<{ context: BrowserContext; page: Page }> {
     const context = await this.context('app');
     const page = await context.newPage();
-    await openFirstStart(page);
-    await putDocs(page, { ...INTENSITY_DOCS, ...years(count) });
-    await openAsReturningUser(page);
+    try {
+      await openFirstStart(page);
+      await putDocs(page, { ...INTENSITY_DOCS, ...years(count, hoursApart) });
+      await openAsReturningUser(page);
+      await page.locator(FIRST_TEXT.shell).waitFor();
+      return { context, page };
+    } catch (e) {
+      await context.close();
+      throw e;
+    }
+  }
+
+  /** A returning user with `count` records, on the main shell. */
+  private async withRecords(count: number): Promise<{ context: BrowserContext; page: Page }> {
+    const opened = await this.withDiary(count);
+    await this.slowDown(opened.page);
+    return opened;
+  }
+
+  /**
+   * A returning user with a heavy diary (2.7 records a day: more a month than the records
+   * list's first rows) whose Reports tab has been opened once before, as on any phone that has
+   * (its first visit after an update counts the records' reach once), back on the main shell.
+   */
+  private async withHeavyDiary(count: number): Promise<{ context: BrowserContext; page: Page }> {
+    const opened = await this.withDiary(count, HEAVY_HOURS_APART);
+    const { page } = opened;
+    await page.locator('[role="tab"]', { hasText: 'Reports' }).click();
+    await page.locator('[data-days-card="ready"]').waitFor();
+    await page.reload();
     await page.locator(FIRST_TEXT.shell).waitFor();
-    await this.slowDown(page);
-    return { context, page };
+    return opened;
   }
 
   /** From the tap on the Record tab to the first row on screen. */
   async recordsTab(count: number): Promise<number> {
     const { context, page } = await this.withRecords(count);
     try {
-      return await page.evaluate(
-        () =>
-          new Promise<number>((done) => {
-            const tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find(
-              (t) => t.textContent?.trim() === 'Record',
-            );
-            if (!tab) throw new Error('no Record tab');
-            const start = performance.now();
-            tab.click();
-            const frame = () => {
-              const row = document.querySelector('[data-record-tile]');
-              if (row && row.getBoundingClientRect().height > 0) {
-                const channel = new MessageChannel();
-                channel.port1.onmessage = () => done(performance.now() - start);
-                channel.port2.postMessage(0);
-              } else requestAnimationFrame(frame);
-            };
-            requestAnimationFrame(frame);
-          }),
+      return await timeTap(
+        page,
+        { selector: '[role="tab"]', text: 'Record' },
+        {
+          selector: '[data-record-tile]',
+        },
       );
     } finally {
       await context.close();
@@ -212,40 +243,123 @@ class Bench {
    * opened it before (its first visit after an update counts the records' reach once).
    */
   async tabToContent(count: number, label: string, ready: string): Promise<number> {
-    const context = await this.context('app');
-    const page = await context.newPage();
+    const { context, page } = await this.withDiary(count, HEAVY_HOURS_APART);
     try {
-      await openFirstStart(page);
-      // As a heavy diary: more records a month than the records list's first rows.
-      await putDocs(page, { ...INTENSITY_DOCS, ...years(count, 8.9) });
-      await openAsReturningUser(page);
-      await page.locator(FIRST_TEXT.shell).waitFor();
       await page.locator('[role="tab"]', { hasText: label }).click();
       await page.locator(ready).first().waitFor();
       await page.reload();
       await page.locator(FIRST_TEXT.shell).waitFor();
       await this.slowDown(page);
-      return await page.evaluate(
-        ({ label, ready }) =>
-          new Promise<number>((done) => {
-            const tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find(
-              (t) => t.textContent?.trim() === label,
-            );
-            if (!tab) throw new Error(`no ${label} tab`);
-            const start = performance.now();
-            tab.click();
-            const frame = () => {
-              const shown = document.querySelector(ready);
-              if (shown && shown.getBoundingClientRect().height > 0) {
-                const channel = new MessageChannel();
-                channel.port1.onmessage = () => done(performance.now() - start);
-                channel.port2.postMessage(0);
-              } else requestAnimationFrame(frame);
-            };
-            requestAnimationFrame(frame);
-          }),
-        { label, ready },
+      return await timeTap(page, { selector: '[role="tab"]', text: label }, { selector: ready });
+    } finally {
+      await context.close();
+    }
+  }
+
+  /** From the tap on "MAKE THE REPORT" for the last 12 months to the report made. */
+  async doctorReport(count: number): Promise<number> {
+    const { context, page } = await this.withHeavyDiary(count);
+    try {
+      await page.locator('[role="tab"]', { hasText: 'Reports' }).click();
+      await page.locator('[data-days-card="ready"]').waitFor();
+      await page.getByRole('button', { name: 'Doctor report' }).click();
+      const screen = page.locator('[data-screen="doctor-report"]');
+      const twelve = screen.getByRole('radio', { name: /Last 12 months/ });
+      await twelve.click();
+      await expect(twelve).toBeChecked();
+      await this.slowDown(page);
+      return await timeTap(
+        page,
+        { selector: '[data-screen="doctor-report"] button.action-bar', text: 'MAKE THE REPORT' },
+        { selector: '[data-report-status="done"]' },
       );
+    } finally {
+      await context.close();
+    }
+  }
+
+  /** From the tap on the latest record's row to the editor showing its attack types. */
+  async editor(count: number): Promise<number> {
+    const { context, page } = await this.withHeavyDiary(count);
+    try {
+      await page.locator('[role="tab"]', { hasText: 'Record' }).click();
+      await page.locator('[data-tab-body="records"][data-load="ready"]').waitFor();
+      await page.locator('[data-record-tile]').first().waitFor();
+      await this.slowDown(page);
+      return await timeTap(
+        page,
+        { selector: '[data-record-tile]' },
+        {
+          selector:
+            '[data-screen="migraine-editor"] [data-row="attack"] .editor-row-text:not(.editor-row-loading)',
+        },
+      );
+    } finally {
+      await context.close();
+    }
+  }
+
+  /** The app's own backup of a diary of `count` records, saved as a file. */
+  async backupOf(count: number): Promise<string> {
+    const { context, page } = await this.withDiary(count, HEAVY_HOURS_APART);
+    try {
+      await page.locator('[role="tab"]', { hasText: 'Settings' }).click();
+      const download = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'Export backup' }).click();
+      const path = join(OUT, `backup-${count}.json`);
+      await (await download).saveAs(path);
+      return path;
+    } finally {
+      await context.close();
+    }
+  }
+
+  /**
+   * A backup imported on a new phone: from the file chosen to the question whether to import
+   * it (the file read and checked), and from the tap on "Import" to the import said done.
+   */
+  async importBackup(path: string): Promise<{ check: number; write: number }> {
+    const context = await this.context('app');
+    try {
+      const page = await context.newPage();
+      await openAsReturningUser(page);
+      await page.locator('[role="tab"]', { hasText: 'Settings' }).click();
+      const importRow = page.getByRole('button', { name: 'Import backup' });
+      await importRow.waitFor();
+      const confirm = { selector: 'ion-alert.your-data-confirm button', text: 'Import' };
+      await this.slowDown(page);
+      const checked = page.evaluate(
+        ({ limitMs, ...ready }) =>
+          new Promise<number>((done, fail) => {
+            document.addEventListener(
+              'change',
+              () => {
+                setTimeout(() => fail(new Error('the backup was not taken')), limitMs);
+                const start = performance.now();
+                const frame = () => {
+                  const shown = [...document.querySelectorAll(ready.selector)].find((e) =>
+                    e.textContent?.trim().startsWith(ready.text),
+                  );
+                  if (shown && shown.getBoundingClientRect().height > 0)
+                    done(performance.now() - start);
+                  else requestAnimationFrame(frame);
+                };
+                requestAnimationFrame(frame);
+              },
+              { capture: true, once: true },
+            );
+          }),
+        { ...confirm, limitMs: TAP_LIMIT_MS },
+      );
+      const chooser = page.waitForEvent('filechooser');
+      await importRow.click();
+      await (await chooser).setFiles(path);
+      const check = await checked;
+      const write = await timeTap(page, confirm, {
+        selector: '.your-data-status p',
+        text: 'Imported ',
+      });
+      return { check, write };
     } finally {
       await context.close();
     }
@@ -302,23 +416,118 @@ interface LongTasks {
   longest: number;
 }
 
+/** 2.7 records a day, as a heavy diary holds them: some 80 a month. */
+const HEAVY_HOURS_APART = 8.9;
+
+/** Items of the shipped catalogue a diary names, taken in turn. */
+const DIARY_ITEMS = {
+  attacks: ['attack_migraine_without_aura', 'attack_migraine_with_aura', 'attack_tension'],
+  symptoms: [
+    'symptom_nausea',
+    'symptom_light_sensitivity',
+    'symptom_throbbing_pain',
+    'symptom_sound_sensitivity',
+    'symptom_fatigue',
+  ],
+  triggers: [
+    'trigger_stress',
+    'trigger_lack_of_sleep',
+    'trigger_weather_change',
+    'trigger_skipped_meal',
+    'trigger_screen_time',
+    'trigger_alcohol',
+    'trigger_caffeine',
+  ],
+  reliefs: ['relief_dark_room', 'relief_sleep', 'relief_cold_compress', 'relief_drinking_water'],
+  medications: ['med_sumatriptan', 'med_diclofenac', 'med_paracetamol_caffeine', 'med_metamizole'],
+};
+const NOTES = [
+  'Started behind the left eye after a long day at the screen.',
+  'Woke up with it; better after lying down in the dark.',
+  'Second dose after lunch, then slept for an hour.',
+];
+
+const catalogued = (list: readonly string[], i: number) => ({
+  $ref: `migraine_att_items/${list[i % list.length]}`,
+});
+
 /**
- * `count` records `hoursApart` back from now (a few a week, or 2.7 a day: some 80 a month), a
- * third of each intensity and none.
+ * `count` records `hoursApart` back from now (a few a week, or 2.7 a day: some 80 a month),
+ * filled in as a diary is: a third of each intensity and none, an attack type, two symptoms, a
+ * trigger or two, a relief, and in two of three a medication, every third taken twice; notes in
+ * half of them.
  */
 function years(count: number, hoursApart = 26): Record<string, Record<string, unknown>> {
   const docs: Record<string, Record<string, unknown>> = {};
   const intensities = [INTENSITY.mild, INTENSITY.severe, null];
   const base = Date.now() - count * hoursApart * 3_600_000;
+  const hour = 3_600_000;
   for (let i = 0; i < count; i += 1) {
-    const start = new Date(base + i * hoursApart * 3_600_000);
-    docs[`user_migraines/r${String(i).padStart(4, '0')}`] = recordDoc({
-      start,
-      end: new Date(start.getTime() + 3 * 3_600_000),
-      intensity: intensities[i % 3],
+    const start = new Date(base + i * hoursApart * hour);
+    const medication = i % 3 === 2 ? null : catalogued(DIARY_ITEMS.medications, i);
+    const intensity = intensities[i % 3];
+    docs[`user_migraines/r${String(i).padStart(4, '0')}`] = storedRecord({
+      startDate: start,
+      endDate: new Date(start.getTime() + (2 + (i % 7)) * hour),
+      attacks: [catalogued(DIARY_ITEMS.attacks, i)],
+      symptoms: [catalogued(DIARY_ITEMS.symptoms, i), catalogued(DIARY_ITEMS.symptoms, i + 2)],
+      triggers: [
+        catalogued(DIARY_ITEMS.triggers, i),
+        ...(i % 2 ? [catalogued(DIARY_ITEMS.triggers, i + 3)] : []),
+      ],
+      reliefs: [catalogued(DIARY_ITEMS.reliefs, i)],
+      medications: medication ? [medication] : [],
+      intakes:
+        medication && i % 3 === 0
+          ? [
+              { medication, at: start, effect: 'better' },
+              { medication, at: new Date(start.getTime() + 2 * hour), effect: 'pain_free' },
+            ]
+          : [],
+      intensity: intensity ? { $ref: intensity } : null,
+      notes: i % 2 ? NOTES[i % NOTES.length] : null,
+      createdAt: start,
     });
   }
   return docs;
+}
+
+interface Target {
+  selector: string;
+  /** What the element's text starts with, where the selector alone does not tell it apart. */
+  text?: string;
+}
+
+/**
+ * Taps `tap` inside the page and resolves with the milliseconds until `ready` is drawn (on
+ * screen, and the frame that drew it done).
+ */
+function timeTap(page: Page, tap: Target, ready: Target): Promise<number> {
+  return page.evaluate(
+    ({ tap, ready, limitMs }) =>
+      new Promise<number>((done, fail) => {
+        const find = (t: Target) =>
+          [...document.querySelectorAll<HTMLElement>(t.selector)].find(
+            (e) => t.text === undefined || e.textContent?.trim().startsWith(t.text),
+          );
+        const target = find(tap);
+        if (!target) return fail(new Error(`nothing to tap at ${tap.selector}`));
+        // A screen that never shows its content fails the run rather than hold it up for good.
+        setTimeout(() => fail(new Error(`nothing shown at ${ready.selector}`)), limitMs);
+        const start = performance.now();
+        target.click();
+        const frame = () => {
+          const shown = find(ready);
+          if (shown && shown.getBoundingClientRect().height > 0) {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => done(performance.now() - start);
+            channel.port2.postMessage(0);
+          } else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { tap, ready, limitMs: TAP_LIMIT_MS },
+  );
 }
 
 function median(values: number[]): number {
@@ -350,14 +559,18 @@ export async function main(argv: string[]): Promise<boolean> {
       'scroll-rounds': { type: 'string', default: '3' },
       // Each round writes 10,000 records into a fresh browser: few rounds, as for scrolling.
       'screen-rounds': { type: 'string', default: '3' },
+      'import-rounds': { type: 'string', default: '3' },
       only: { type: 'string' },
+      // Of the screens, only those whose name holds this text ("doctor", "editor").
+      screen: { type: 'string' },
     },
   });
-  const part = (name: 'first' | 'records' | 'screens' | 'scroll') =>
+  const part = (name: 'first' | 'records' | 'screens' | 'import' | 'scroll') =>
     !values.only || values.only === name;
   const rounds = Math.max(1, Number(values.rounds));
   const scrollRounds = Math.max(1, Number(values['scroll-rounds']));
   const screenRounds = Math.max(1, Number(values['screen-rounds']));
+  const importRounds = Math.max(1, Number(values['import-rounds']));
 
   console.log('building the app and the blank reference app...');
   const dirs = await buildBoth();
@@ -403,31 +616,60 @@ export async function main(argv: string[]): Promise<boolean> {
       process.stdout.write(`records round ${round + 1}/${rounds}    \r`);
     }
     const screens = [
-      { name: 'records tab to its first row', label: 'Record', ready: '[data-record-tile]' },
-      { name: 'calendar tab to its markers', label: 'Calendar', ready: '.calendar-marker' },
+      {
+        name: 'records tab to its first row',
+        time: (n: number) => bench.tabToContent(n, 'Record', '[data-record-tile]'),
+      },
+      {
+        name: 'calendar tab to its markers',
+        time: (n: number) => bench.tabToContent(n, 'Calendar', '.calendar-marker'),
+      },
       {
         name: 'reports tab to its day counts',
-        label: 'Reports',
-        ready: '[data-days-card="ready"]',
+        time: (n: number) => bench.tabToContent(n, 'Reports', '[data-days-card="ready"]'),
       },
-    ].map((screen) => ({
-      ...screen,
-      r200: [] as number[],
-      r2000: [] as number[],
-      r10000: [] as number[],
-      ratio: [] as number[],
-    }));
+      { name: 'doctor report of 12 months made', time: (n: number) => bench.doctorReport(n) },
+      { name: 'editor of a record to its values', time: (n: number) => bench.editor(n) },
+    ]
+      .filter((screen) => screen.name.includes(values.screen ?? ''))
+      .map((screen) => ({
+        ...screen,
+        r200: [] as number[],
+        r2000: [] as number[],
+        r10000: [] as number[],
+        ratio: [] as number[],
+      }));
     for (let round = 0; part('screens') && round < screenRounds; round += 1) {
       for (const screen of screens) {
-        const order = round % 2 === 0 ? [200, 2_000, 10_000] : [10_000, 2_000, 200];
+        const order = round % 2 === 0 ? SIZES : [...SIZES].reverse();
         const got: Record<number, number> = {};
-        for (const n of order) got[n] = await bench.tabToContent(n, screen.label, screen.ready);
+        for (const n of order) got[n] = await screen.time(n);
         screen.r200.push(got[200]);
         screen.r2000.push(got[2_000]);
         screen.r10000.push(got[10_000]);
         screen.ratio.push(got[10_000] / got[200]);
       }
       process.stdout.write(`screens round ${round + 1}/${screenRounds}    \r`);
+    }
+    const imports = new Map(
+      SIZES.map((n) => [n, { check: [] as number[], write: [] as number[] }]),
+    );
+    const importRatio: number[] = [];
+    if (part('import')) {
+      const files = new Map<number, string>();
+      for (const n of SIZES) files.set(n, await bench.backupOf(n));
+      for (let round = 0; round < importRounds; round += 1) {
+        const order = round % 2 === 0 ? SIZES : [...SIZES].reverse();
+        const got: Record<number, number> = {};
+        for (const n of order) {
+          const { check, write } = await bench.importBackup(files.get(n)!);
+          imports.get(n)!.check.push(check);
+          imports.get(n)!.write.push(write);
+          got[n] = check + write;
+        }
+        importRatio.push(got[10_000] / got[200]);
+        process.stdout.write(`import round ${round + 1}/${importRounds}    \r`);
+      }
     }
     const fling: LongTasks[] = [];
     const steady: LongTasks[] = [];
@@ -478,6 +720,19 @@ export async function main(argv: string[]): Promise<boolean> {
         `${r.toFixed(2)}x`,
         `<= ${GOALS.screens}x`,
         r <= GOALS.screens,
+      );
+    }
+    if (part('import')) {
+      const sum = (n: number) => imports.get(n)!.check.map((c, i) => c + imports.get(n)!.write[i]);
+      const big = median(sum(10_000));
+      const r = median(importRatio);
+      const each = imports.get(10_000)!;
+      line(
+        'backup of 10,000 records imported',
+        `check ${ms(median(each.check))} + write ${ms(median(each.write))}; 200: ${ms(median(sum(200)))}, 2,000: ${ms(median(sum(2_000)))}; 10,000/200 ${r.toFixed(1)}x`,
+        `${(big / 1000).toFixed(1)} s`,
+        `<= ${GOALS.importSeconds} s`,
+        big <= GOALS.importSeconds * 1000,
       );
     }
     if (!part('scroll')) return true;
