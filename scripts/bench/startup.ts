@@ -262,6 +262,8 @@ class Bench {
     try {
       await page.locator('[role="tab"]', { hasText: 'Reports' }).click();
       await page.locator('[data-days-card="ready"]').waitFor();
+      // The tab's other cards are read by now, as they are before a user has chosen a period.
+      await page.waitForTimeout(VISIT_SETTLE_MS);
       await page.getByRole('button', { name: 'Doctor report' }).click();
       const screen = page.locator('[data-screen="doctor-report"]');
       const twelve = screen.getByRole('radio', { name: /Last 12 months/ });
@@ -285,6 +287,7 @@ class Bench {
       await page.locator('[role="tab"]', { hasText: 'Record' }).click();
       await page.locator('[data-tab-body="records"][data-load="ready"]').waitFor();
       await page.locator('[data-record-tile]').first().waitFor();
+      await page.waitForTimeout(VISIT_SETTLE_MS);
       await this.slowDown(page);
       return await timeTap(
         page,
@@ -326,6 +329,7 @@ class Bench {
       await page.locator('[role="tab"]', { hasText: 'Settings' }).click();
       const importRow = page.getByRole('button', { name: 'Import backup' });
       await importRow.waitFor();
+      await page.waitForTimeout(VISIT_SETTLE_MS);
       const confirm = { selector: 'ion-alert.your-data-confirm button', text: 'Import' };
       await this.slowDown(page);
       const checked = page.evaluate(
@@ -530,6 +534,18 @@ function timeTap(page: Page, tap: Target, ready: Target): Promise<number> {
   );
 }
 
+/**
+ * A measurement, failed when it has not ended in ten minutes: a page that waits for good (a
+ * read that never answers) ends the run with a message rather than hold it up.
+ */
+function limited<T>(what: string, measurement: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what} took over ten minutes`)), 600_000);
+  });
+  return Promise.race([measurement, limit]).finally(() => clearTimeout(timer));
+}
+
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
@@ -597,7 +613,11 @@ export async function main(argv: string[]): Promise<boolean> {
         // Which app goes first alternates, so neither always meets a warmer machine.
         const order = round % 2 === 0 ? (['blank', 'app'] as const) : (['app', 'blank'] as const);
         const got: Record<string, { ms: number; bytes: number }> = {};
-        for (const which of order) got[which] = await bench.firstScreen(which, user);
+        for (const which of order)
+          got[which] = await limited(
+            `${which} start, ${user} user`,
+            bench.firstScreen(which, user),
+          );
         ratios[user].push(got.app.ms / got.blank.ms);
         times[user].app.push(got.app.ms);
         times[user].blank.push(got.blank.ms);
@@ -609,7 +629,7 @@ export async function main(argv: string[]): Promise<boolean> {
     for (let round = 0; part('records') && round < rounds; round += 1) {
       const order = round % 2 === 0 ? [200, 2000] : [2000, 200];
       const got: Record<number, number> = {};
-      for (const n of order) got[n] = await bench.recordsTab(n);
+      for (const n of order) got[n] = await limited(`records tab, ${n}`, bench.recordsTab(n));
       records.r200.push(got[200]);
       records.r2000.push(got[2000]);
       records.ratio.push(got[2000] / got[200]);
@@ -643,7 +663,7 @@ export async function main(argv: string[]): Promise<boolean> {
       for (const screen of screens) {
         const order = round % 2 === 0 ? SIZES : [...SIZES].reverse();
         const got: Record<number, number> = {};
-        for (const n of order) got[n] = await screen.time(n);
+        for (const n of order) got[n] = await limited(`${screen.name}, ${n}`, screen.time(n));
         screen.r200.push(got[200]);
         screen.r2000.push(got[2_000]);
         screen.r10000.push(got[10_000]);
@@ -657,12 +677,15 @@ export async function main(argv: string[]): Promise<boolean> {
     const importRatio: number[] = [];
     if (part('import')) {
       const files = new Map<number, string>();
-      for (const n of SIZES) files.set(n, await bench.backupOf(n));
+      for (const n of SIZES) files.set(n, await limited(`backup of ${n}`, bench.backupOf(n)));
       for (let round = 0; round < importRounds; round += 1) {
         const order = round % 2 === 0 ? SIZES : [...SIZES].reverse();
         const got: Record<number, number> = {};
         for (const n of order) {
-          const { check, write } = await bench.importBackup(files.get(n)!);
+          const { check, write } = await limited(
+            `import of ${n}`,
+            bench.importBackup(files.get(n)!),
+          );
           imports.get(n)!.check.push(check);
           imports.get(n)!.write.push(write);
           got[n] = check + write;
@@ -674,8 +697,8 @@ export async function main(argv: string[]): Promise<boolean> {
     const fling: LongTasks[] = [];
     const steady: LongTasks[] = [];
     for (let round = 0; part('scroll') && round < scrollRounds; round += 1) {
-      fling.push(await bench.scroll(1, 400));
-      steady.push(await bench.scroll(0.25, 400));
+      fling.push(await limited('fling', bench.scroll(1, 400)));
+      steady.push(await limited('steady scroll', bench.scroll(0.25, 400)));
       process.stdout.write(`scroll round ${round + 1}/${scrollRounds}    \r`);
     }
 
@@ -716,7 +739,7 @@ export async function main(argv: string[]): Promise<boolean> {
       const r = median(screen.ratio);
       line(
         `${screen.name}, 10,000/200`,
-        `${ms(median(screen.r10000))} / ${ms(median(screen.r200))} (2,000: ${ms(median(screen.r2000))}), ${spread(screen.ratio)}`,
+        `${ms(median(screen.r10000))} / ${ms(median(screen.r200))} (2,000: ${ms(median(screen.r2000))}, 10,000/2,000 ${median(screen.r10000.map((t, i) => t / screen.r2000[i])).toFixed(2)}x), ${spread(screen.ratio)}`,
         `${r.toFixed(2)}x`,
         `<= ${GOALS.screens}x`,
         r <= GOALS.screens,
