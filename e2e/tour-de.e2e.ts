@@ -323,5 +323,13 @@ test('Settings, every group, and the question before all data goes', async ({ pa
   await openGermanReturningUser(page, RECORD_DOCS);
   await openTab(page, 'tabs.settings.label', 'settings');
   await look('settings', { scroll: true });
+  await body(page, 'settings')
+    .getByRole('button', { name: text('yourData.deleteAll') })
+    .click();
+  const ask = page.getByRole('alertdialog', { name: text('yourData.eraseHeader.device') });
+  await expect(ask).toBeVisible();
+  await look('the question before all data goes', { scroll: true });
+  await ask.getByRole('button', { name: text('common.cancel') }).click();
+  await expect(ask).toHaveCount(0);
   finish();
 });
