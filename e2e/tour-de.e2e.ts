@@ -116,8 +116,14 @@ test('first start: the disclaimer and the onboarding', async ({ page }) => {
   await pageAt(page, 1).locator('[data-item]').first().click();
   await next.click();
   await expectCurrentPage(page, 2);
-  await look('onboarding: progress');
-  await page.clock.fastForward(10_500);
+  // Its spinner, then what is being made, then that it is ready.
+  await page.clock.fastForward(1_500);
+  await expect(page.locator('.progress-text')).toBeVisible();
+  await look('onboarding: customizing');
+  await page.clock.fastForward(6_000);
+  await expect(page.locator('.progress-ready')).toBeVisible();
+  await look('onboarding: ready');
+  await page.clock.fastForward(3_000);
   await expect(shellRoot(page)).toBeVisible();
   finish();
 });
