@@ -269,6 +269,31 @@ test('a new record: time, pain area, notes; then the list, its search, delete an
   finish();
 });
 
+test('a new record left unsaved is offered back after a restart', async ({ page }) => {
+  const { look, finish } = germanTour(page, 'draft', LEFTOVERS, AWAITED_CUTS);
+  await openGermanReturningUser(page);
+  await openTab(page, 'tabs.records.label', 'records');
+  await shellRoot(page)
+    .getByRole('button', { name: text('shell.addRecord') })
+    .click();
+  const ed = editor(page);
+  await expect(ed.title).toHaveText(text('editor.title.add'));
+  await ed.row('attack').click();
+  const picker = topPicker(page);
+  await picker.locator('[data-item]').first().click();
+  await confirm(picker).click();
+  await expect(picker).toHaveCount(0);
+  // The draft is kept a moment after the change, then the app is started again.
+  await page.clock.runFor(5_000);
+  await page.reload();
+  const offer = page.locator('ion-alert.draft-offer');
+  await expect(offer.getByText(text('draft.question'))).toBeVisible();
+  await look('draft offer', { scroll: true });
+  await offer.getByRole('button', { name: text('draft.continue') }).click();
+  await expect(ed.title).toHaveText(text('editor.title.add'));
+  finish();
+});
+
 test('Home with a record: every panel, an article and the check-in', async ({ page }) => {
   const { look, finish } = germanTour(page, 'home', LEFTOVERS, AWAITED_CUTS);
   await openGermanReturningUser(page, RECORD_DOCS);

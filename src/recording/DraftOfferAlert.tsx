@@ -33,6 +33,11 @@ export function DraftOfferAlert(props: {
         { text: t('draft.discard'), role: 'destructive' },
         { text: t('draft.continue'), role: 'confirm' },
       ]}
+      // At large text on a narrow phone the message scrolls inside the alert: focusable, so a
+      // keyboard can scroll it too.
+      onIonAlertWillPresent={(event) =>
+        (event.target as HTMLElement).querySelector('.alert-message')?.setAttribute('tabindex', '0')
+      }
       onIonAlertDidDismiss={(event) => {
         if (event.detail.role === 'confirm') props.onContinue();
         else if (event.detail.role === 'destructive') props.onDiscard();
