@@ -34,10 +34,13 @@ const LEFTOVERS: Record<string, readonly string[]> = {
  * are worded shorter.
  */
 const SEARCH_CUT = ['"Einträge durchsuchen" (a placeholder) is cut by its field'];
+const PERIOD_CUT = ['"Gesamter Zeitraum" (a list\'s choice) is cut by its box'];
 const AWAITED_CUTS: Record<string, readonly string[]> = {
-  'records tab, empty': SEARCH_CUT,
-  'records list': SEARCH_CUT,
-  'undo notice': SEARCH_CUT,
+  'records tab, empty': [...SEARCH_CUT, ...PERIOD_CUT],
+  'records list': [...SEARCH_CUT, ...PERIOD_CUT],
+  'record search': PERIOD_CUT,
+  'record search, nothing found': PERIOD_CUT,
+  'undo notice': [...SEARCH_CUT, ...PERIOD_CUT],
 };
 
 test.use({ locale: 'de-DE', viewport: { width: 320, height: 568 } });

@@ -124,6 +124,17 @@ export async function cutTexts(page: Page): Promise<string[]> {
       if (measure.measureText(field.placeholder).width > room + 1)
         found.push(`${JSON.stringify(field.placeholder)} (a placeholder) is cut by its field`);
     }
+    // A closed list shows its chosen option on one line, cut at its edge (its arrow not counted,
+    // so only a cut past any doubt is reported).
+    for (const list of document.querySelectorAll('select')) {
+      const chosen = list.selectedOptions[0]?.text;
+      if (!chosen || !list.checkVisibility({ visibilityProperty: true })) continue;
+      const s = getComputedStyle(list);
+      measure.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+      const room = list.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+      if (measure.measureText(chosen).width > room + 1)
+        found.push(`${JSON.stringify(chosen)} (a list's choice) is cut by its box`);
+    }
     return [...new Set(found)];
   });
 }
