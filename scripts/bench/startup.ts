@@ -573,9 +573,11 @@ export async function main(argv: string[]): Promise<boolean> {
       // 0.7 to 1.6, and a median of seven strays by a tenth from run to run.
       rounds: { type: 'string', default: '11' },
       'scroll-rounds': { type: 'string', default: '3' },
-      // Each round writes 10,000 records into a fresh browser: few rounds, as for scrolling.
-      'screen-rounds': { type: 'string', default: '3' },
-      'import-rounds': { type: 'string', default: '3' },
+      // Each round writes 10,000 records into a fresh browser for every screen and the import:
+      // one round, so a run stays within minutes; `--screen-rounds 3 --import-rounds 3` for
+      // medians to compare one build with another by.
+      'screen-rounds': { type: 'string', default: '1' },
+      'import-rounds': { type: 'string', default: '1' },
       only: { type: 'string' },
       // Of the screens, only those whose name holds this text ("doctor", "editor").
       screen: { type: 'string' },
