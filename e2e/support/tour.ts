@@ -33,6 +33,9 @@ const modalPresented = (page: Page) =>
       ),
   );
 
+/** The longest the store waits for the server on one read before it says the read failed. */
+const SERVER_READ_MS = 15_000;
+
 const topPicker = (page: Page) =>
   page.locator('[data-screen="attribute-picker"]:not(.ion-page-hidden)');
 
@@ -71,6 +74,10 @@ export async function tourEveryScreen(page: Page, visit: Stop): Promise<void> {
   await nextButton(page).click();
   await expectCurrentPage(page, 1);
   await expect(pageAt(page, 0)).toHaveCount(0);
+  // On the cloud a new user's items come from the server: the page shows its spinner while it
+  // reads the preferences, then the catalogue and its items, as long as the store waits for a
+  // server that is slow. Then the items are there at once, or the failure note is.
+  await expect(pageAt(page, 1).locator('ion-spinner')).toHaveCount(0, { timeout: SERVER_READ_MS });
   await expect(pageAt(page, 1).locator('[data-item]').first()).toBeVisible();
   await stop('onboarding: attack types', onboarding(page));
   await nextButton(page).click();

@@ -297,7 +297,13 @@ export function MigraineEditorScreen(props: MigraineEditorProps): ReactNode {
       contentClassName="editor-content"
       actions={
         recordId ? (
-          <IonButton onClick={onTrash} title={t('editor.remove')} aria-label={t('editor.remove')}>
+          // Off while the record is read or written: a tap then would do nothing.
+          <IonButton
+            onClick={onTrash}
+            disabled={!editable}
+            title={t('editor.remove')}
+            aria-label={t('editor.remove')}
+          >
             <Icon glyph={TrashGlyph} size={22} color="currentColor" />
           </IonButton>
         ) : undefined
