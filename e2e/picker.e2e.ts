@@ -188,6 +188,9 @@ test('intensity takes one choice, can be cleared, and offers no "Add"', async ({
 test('help banners open their reading pages in the browser; lists without one show none', async ({
   page,
 }) => {
+  // Nine pickers open and close here: without the slides the journey checks the banners, not
+  // eighteen page transitions, which on a busy machine take most of its time.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   const editor = await openNewRecordEditor(page);
   const opened = await captureOpenedAddresses(page);
   const p = picker(page);
