@@ -26,7 +26,7 @@ const LEFTOVERS: Record<string, readonly string[]> = {
   'calendar with a day': ['Week 9', 'Week 10', 'Week 11', 'Week 12', 'Week 13', 'Week 14'],
   // The toolkit's own names of its wheels, which it offers no way to set.
   'date picker': ['Select a day', 'Select a month', 'Select a year'],
-  'time picker': ['Select an hour'],
+  'time picker': ['Select an hour', 'Select a minute'],
 };
 
 /**
