@@ -206,14 +206,16 @@ test('a new record: time, pain area, notes; then the list, its search, delete an
   await look('time entry', { scroll: true });
   const modal = page.locator('ion-modal.picker-modal');
   // The start's date and time buttons, as the catalogue's selects name them.
-  for (const [name, opener] of [
-    ['date picker', /^Beginn-Datum /],
-    ['time picker', /^Beginn-Uhrzeit wählen$/],
+  for (const [name, opener, title] of [
+    ['date picker', /^Beginn-Datum /, 'picker.pickDate'],
+    ['time picker', /^Beginn-Uhrzeit wählen$/, 'picker.pickTime'],
   ] as const) {
     const presented = modalPresented(page);
     await time.root.getByRole('button', { name: opener }).click();
     await presented;
     await expect(modal.locator('ion-datetime.datetime-ready')).toBeVisible();
+    // Each dialog is announced by its own name, whichever was opened first.
+    await expect(page.getByRole('dialog', { name: text(title) })).toBeVisible();
     await look(name);
     await modal.getByRole('button', { name: text('common.cancel') }).click();
     await expect(modal).toBeHidden();

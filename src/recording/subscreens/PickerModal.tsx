@@ -1,6 +1,6 @@
 import type { JSX as Ionic } from '@ionic/core';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from '../timeEntry';
 import { pickedDate, pickedTime, toPickerValue } from './pickerValues';
 import type { TimeOfDay } from '../timeEntry';
@@ -53,11 +53,17 @@ export function PickerModal(props: {
     }
   };
 
+  // The toolkit gives its dialog the name it has when first drawn and never again: a dialog of
+  // its own for each kind, so the date's is not announced as the time's.
+  const [kind, setKind] = useState<PickerRequest['kind']>('time');
+  if (request && request.kind !== kind) setKind(request.kind);
+
   return (
     <Modal
+      key={kind}
       isOpen={request !== null}
-      className={`picker-modal picker-modal-${request?.kind ?? 'time'}`}
-      label={request?.kind === 'date' ? t('picker.pickDate') : t('picker.pickTime')}
+      className={`picker-modal picker-modal-${kind}`}
+      label={kind === 'date' ? t('picker.pickDate') : t('picker.pickTime')}
       onWillPresent={() => (confirmed.current = undefined)}
       onDidDismiss={onDidDismiss}
     >
