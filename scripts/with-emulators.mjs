@@ -367,6 +367,32 @@ export async function pushDefaultContent(env) {
     throw new Error(`pushing content/default.json into the emulator failed (exit ${code})`);
 }
 
+/**
+ * The Auth emulator answers its first sign-up only once its JVM has warmed up, which on a busy
+ * machine took longer than Firestore's own 10 s before it calls itself offline; so the first
+ * test of a run met a start that "could not get ready". One sign-up here, then none left over.
+ */
+export async function warmAuth(authHost) {
+  const base = `http://${authHost}`;
+  try {
+    const signUp = await fetch(
+      `${base}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=warm`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ returnSecureToken: true }),
+      },
+    );
+    if (!signUp.ok) throw new Error(`sign-up answered ${signUp.status}`);
+    const cleared = await fetch(`${base}/emulator/v1/projects/${PROJECT_ID}/accounts`, {
+      method: 'DELETE',
+    });
+    if (!cleared.ok) throw new Error(`clearing the accounts answered ${cleared.status}`);
+  } catch (e) {
+    console.log(`auth warm-up skipped: ${e instanceof Error ? e.message : e}`);
+  }
+}
+
 async function main() {
   const sep = process.argv.indexOf('--');
   const [command, ...args] = sep >= 0 ? process.argv.slice(sep + 1) : [];
@@ -396,7 +422,7 @@ async function main() {
   let code;
   try {
     console.log(`emulators: Firestore ${emulators.firestoreHost}, Auth ${emulators.authHost}`);
-    await pushDefaultContent(emulators.env);
+    await Promise.all([pushDefaultContent(emulators.env), warmAuth(emulators.authHost)]);
     for (const signal of ['SIGINT', 'SIGTERM']) process.off(signal, early);
     code = await superviseCommand(command, args, emulators.env, stopOnce);
   } catch (e) {
