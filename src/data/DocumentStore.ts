@@ -115,6 +115,18 @@ export interface DocumentStore {
     keys?: readonly string[],
   ): Promise<DocResult[]>;
   /**
+   * The first `count` documents of `query`'s answer ordered by `orderBy` (equal values:
+   * smaller id first), with `keys` as in `query`: the earliest check-in of a diary of years,
+   * where the cloud would bill every one of them. Documents without the key are not among them.
+   */
+  queryFirst?(
+    collection: string,
+    conditions: Condition[],
+    orderBy: string,
+    count: number,
+    keys?: readonly string[],
+  ): Promise<DocResult[]>;
+  /**
    * The records of `owner` whose dates (apart from "createdAt") can overlap the time from
    * `from` to `upTo`: every record whose dates do, oldest start first, and perhaps a few more,
    * with `keys` as in `query`. Only the device's store has it; elsewhere the records are read

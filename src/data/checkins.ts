@@ -128,6 +128,52 @@ export function checkInsByDay(docs: readonly DocResult[], uid: string): Map<stri
   return byDay;
 }
 
+/**
+ * The user's earliest check-in with an answer (the diary's first day, as far as check-ins
+ * tell it), read without the rest: the earliest documents by day one at a time, past those
+ * that hold only costs or no day; undefined where the store cannot read them alone.
+ */
+export async function queryFirstAnsweredCheckIn(
+  store: DocumentStore,
+): Promise<DayCheckIn | null | undefined> {
+  if (!store.queryFirst) return undefined;
+  const uid = requireUid(store);
+  // Each turn starts past the day before it: the days only grow, so the turns end.
+  let after = '';
+  for (;;) {
+    const conditions = [...ownedBy(uid), { key: 'day', op: '>' as const, value: after }];
+    const [doc] = await store.queryFirst(CHECKINS, conditions, 'day', 1);
+    const day = doc && asText(doc.data?.day);
+    if (!doc || day === null || day <= after) return null;
+    // Under the day's own id it wins over any other of its day; another is weighed with all
+    // of its day, as a read of a period weighs them.
+    const ofDay =
+      doc.id === checkInId(uid, day)
+        ? [doc]
+        : await store.query(CHECKINS, [...ownedBy(uid), { key: 'day', op: '==', value: day }]);
+    const checkIn = checkInsByDay(ofDay, uid).get(day);
+    if (checkIn?.answer) return checkIn;
+    after = day;
+  }
+}
+
+/**
+ * The check-ins of `period`, and the earliest answered one before it where there is one: what
+ * the day counts read to tell days before the diary from days not recorded (see diaryStart).
+ * Where the store cannot read the earliest alone, every check-in.
+ */
+export async function loadCheckInsFromStart(
+  store: DocumentStore,
+  period: Period,
+): Promise<Map<string, DayCheckIn>> {
+  const [first, inPeriod] = await Promise.all([
+    queryFirstAnsweredCheckIn(store),
+    loadCheckIns(store, store.queryFirst ? period : undefined),
+  ]);
+  if (!first || inPeriod.has(first.day)) return inPeriod;
+  return new Map([[first.day, first], ...inPeriod]);
+}
+
 /** The check-in of one day, or null when the day was not answered. */
 export async function readCheckIn(store: DocumentStore, date: Date): Promise<DayCheckIn | null> {
   const day = dayKeyOf(date);

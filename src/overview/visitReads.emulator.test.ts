@@ -16,7 +16,8 @@ import { createItemResolver } from '../data/resolver';
 import { loadRecordList, loadRecordPreview } from './recordsLoad';
 import { readGlobalAggregate, readUserAggregate } from '../data/aggregates';
 import { DAY_COUNT_KEYS, queryEarliestRecord } from '../data/records';
-import { dayStart, localDay, monthPeriod, type Period } from '../extensions/localDays';
+import { CHECKINS, checkInId, loadCheckIns, loadCheckInsFromStart } from '../data/checkins';
+import { dayKeyOf, dayStart, localDay, monthPeriod, type Period } from '../extensions/localDays';
 import { loadDiary, loadKnownDaysRecords } from './days/diaryLoad';
 import { summarySpan } from './days/daysSummary';
 import { reportPeriod } from './report/doctorReport';
@@ -246,6 +247,64 @@ describe('the document reads of a visit, for a user of 2,000 records', () => {
     const cached = await loadRecordPreview(store, items);
     expect(cached?.map((r) => r.id)).toEqual(first.records.map((r) => r.id));
     expect(reads()).toBeLessThanOrEqual(older.records.length + 2);
+  });
+});
+
+describe('the check-in reads of a visit, for a user of 2,000 check-ins over years', () => {
+  let user: FirebaseStore;
+  const COUNT = 2000;
+  // Most days answered, every fifth left out: some six and a half years back from today.
+  const today = localDay(TODAY);
+  const days = Array.from({ length: COUNT }, (_, i) => today - Math.floor((i * 5) / 4));
+  const firstDay = dayKeyOf(dayStart(days[COUNT - 1]));
+  const within = (period: Period) => days.filter((d) => d >= period.first && d <= period.last);
+
+  beforeAll(async () => {
+    user = await newUser();
+    const owner = user.currentUserId()!;
+    for (let i = 0; i < COUNT; i += 400) {
+      const batch = admin.batch();
+      for (const [j, d] of days.slice(i, i + 400).entries()) {
+        const day = dayKeyOf(dayStart(d));
+        batch.set(admin.doc(`${CHECKINS}/${checkInId(owner, day)}`), {
+          day,
+          answer: (i + j) % 3 === 0 ? 'headache' : 'free',
+          keptFromWork: (i + j) % 6 === 0,
+          keptFromHousework: false,
+          keptFromSocial: false,
+          halfStrength: false,
+          owner,
+          createdAt: AdminTimestamp.fromDate(new Date(2020, 0, 1)),
+        });
+      }
+      await batch.commit();
+    }
+  }, 120_000);
+
+  it("Home's known days: the check-ins of their days, and the first alone", async () => {
+    const { store, reads } = counting(user);
+    const span = knownDaysSpan(TODAY);
+    const read = await loadCheckInsFromStart(store, span);
+    expect(read.has(firstDay)).toBe(true);
+    expect(read.size).toBe(within(span).length + 1);
+    expect(reads()).toBe(within(span).length + 1);
+    expect(reads()).toBeLessThan(COUNT / 10);
+  });
+
+  it('the doctor report of twelve months: those months, and the first alone', async () => {
+    const { store, reads } = counting(user);
+    const period = reportPeriod(12, TODAY);
+    const span = { first: Math.min(period.first, costPeriod(TODAY).first), last: period.last };
+    const read = await loadCheckInsFromStart(store, span);
+    expect(read.has(firstDay)).toBe(true);
+    expect(reads()).toBe(within(span).length + 1);
+    expect(reads()).toBeLessThan(COUNT / 4);
+  });
+
+  it('reads every check-in where no period is asked for, as a read of the whole diary did', async () => {
+    const { store, reads } = counting(user);
+    expect((await loadCheckIns(store)).size).toBe(COUNT);
+    expect(reads()).toBe(COUNT);
   });
 });
 

@@ -5,7 +5,9 @@ import {
   CHECKINS,
   checkInId,
   loadCheckIns,
+  loadCheckInsFromStart,
   newCheckIn,
+  queryFirstAnsweredCheckIn,
   readCheckIn,
   saveCheckIn,
 } from '../data/checkins';
@@ -400,6 +402,34 @@ export function registerStoreContract(backend: ContractBackend): void {
         });
         expect((await readCheckIn(b, new Date(2024, 2, 31, 20)))?.answer).toBe('free');
         expect(await readCheckIn(b, new Date(2024, 2, 30, 20))).toBeNull();
+      });
+
+      it("finds the diary's first answered day alone, past a day that holds only costs", async () => {
+        await saveCheckIn(a, {
+          ...newCheckIn('2023-12-01', null),
+          costs: { ...newCheckIn('2023-12-01', null).costs, halfStrength: true },
+        });
+        await saveCheckIn(a, newCheckIn('2024-01-05', 'free'));
+        await saveCheckIn(a, newCheckIn('2024-02-10', 'headache'));
+        await saveCheckIn(a, newCheckIn('2024-03-02', 'headache'));
+        await saveCheckIn(b, newCheckIn('2023-06-01', 'free'));
+        await session.settle(a);
+        await session.settle(b);
+
+        expect((await queryFirstAnsweredCheckIn(a))?.day).toBe('2024-01-05');
+        expect((await queryFirstAnsweredCheckIn(b))?.day).toBe('2023-06-01');
+        const march = {
+          first: localDay(new Date(2024, 2, 1)),
+          last: localDay(new Date(2024, 2, 31)),
+        };
+        const read = await loadCheckInsFromStart(a, march);
+        expect([...read.keys()].sort()).toEqual(['2024-01-05', '2024-03-02']);
+      });
+
+      it('finds no first day in a diary without answered check-ins', async () => {
+        await saveCheckIn(a, newCheckIn('2024-01-05', null));
+        await session.settle(a);
+        expect(await queryFirstAnsweredCheckIn(a)).toBeNull();
       });
 
       it("never lets one user read or change the other's check-ins", async () => {

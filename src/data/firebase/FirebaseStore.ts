@@ -134,14 +134,18 @@ export async function createFirebaseStore(
     conditions: Condition[],
     orderBy: string | undefined,
     cachedOnly: boolean,
+    count?: number,
   ): Promise<DocResult[]> {
     const constraints: QueryConstraint[] = conditions.map((k) =>
       where(k.key, k.op, toFirestoreValue(db, k.value)),
     );
     if (orderBy) constraints.push(orderByKey(orderBy, 'asc'));
+    if (count !== undefined) constraints.push(limit(count));
     const q = buildQuery(collection(db, normalizeCollection(c)), ...constraints);
     const keys = queryKeys(c, conditions);
-    return run(q, keys, `${keys.exact}|by ${orderBy ?? ''}`, `query of ${c}`, cachedOnly);
+    // A limited answer is not the whole answer: it is known by its own key.
+    const exact = count === undefined ? keys.exact : `${keys.exact}|first ${count}`;
+    return run(q, { ...keys, exact }, `${exact}|by ${orderBy ?? ''}`, `query of ${c}`, cachedOnly);
   }
 
   function recordsBefore(
@@ -211,6 +215,9 @@ export async function createFirebaseStore(
 
     queryEarliestByStart: (c: string, owner: string, count: number) =>
       earliestByStart(c, owner, count),
+
+    queryFirst: (c: string, conditions: Condition[], orderBy: string, count: number) =>
+      conditionQuery(c, conditions, orderBy, false, count),
 
     async setNetworkEnabled(enabled: boolean): Promise<void> {
       connection.setCut(!enabled);

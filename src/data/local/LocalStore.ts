@@ -606,6 +606,17 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
       return byStart(collection, owner, count, keys, 'next');
     },
 
+    // The device reads the owner's rows of the collection anyway; the cloud bills each.
+    async queryFirst(
+      collection: string,
+      conditions: Condition[],
+      orderBy: string,
+      count: number,
+      keys?: readonly string[],
+    ): Promise<DocResult[]> {
+      return (await store.query(collection, conditions, orderBy, keys)).slice(0, count);
+    },
+
     async queryRecordsAround(
       owner: string,
       from: Date,

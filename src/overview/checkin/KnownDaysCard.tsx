@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { COST_KEYS, loadCheckIns, type DayCheckIn } from '../../data/checkins';
+import { COST_KEYS, loadCheckInsFromStart, type DayCheckIn } from '../../data/checkins';
 import type { MigraineRecord } from '../../data/records';
 import { lastDaysPeriod, monthPeriod, type Period } from '../../extensions/localDays';
 import { ReadStates } from '../../kit/ReadStates';
@@ -30,8 +30,10 @@ export function KnownDaysCard(): ReactNode {
   const { store } = useServices();
   const t = useT();
   const { state, retry } = useRead(
-    () =>
-      Promise.all([loadKnownDaysRecords(store, knownDaysSpan(new Date())), loadCheckIns(store)]),
+    () => {
+      const span = knownDaysSpan(new Date());
+      return Promise.all([loadKnownDaysRecords(store, span), loadCheckInsFromStart(store, span)]);
+    },
     { label: 'known days failed' },
   );
 

@@ -1,6 +1,6 @@
 import type { DocRef, DocumentStore } from '../../data/DocumentStore';
 import { readPreferences } from '../../data/preferences';
-import { loadCheckIns } from '../../data/checkins';
+import { loadCheckInsFromStart } from '../../data/checkins';
 import type { ItemResolver } from '../../data/resolver';
 import type { OutgoingFile } from '../../platform/shareFiles';
 import {
@@ -39,7 +39,7 @@ export async function makeReport(
   const [diary, prefs, checkIns, pdfModule] = await Promise.all([
     loadDiary(store, items, read),
     readPreferences(store),
-    loadCheckIns(store),
+    loadCheckInsFromStart(store, read),
     import('./reportPdf'),
   ]);
   const inPeriod = recordsIn(diary.records, period);
