@@ -163,6 +163,35 @@ test('a past day is answered from the Calendar; free days are marked apart from 
   await expect(root.locator('[data-calendar-checkin]')).toHaveCount(0);
 });
 
+test('the Calendar reads the check-ins of the months it pages to, and answers their days', async ({
+  page,
+}) => {
+  await openAsReturningUser(page, {
+    docs: {
+      'user_checkin/$uid_2026-03-12': checkIn('2026-03-12', 'free'),
+      // Four months back: past the days the calendar reads when it opens.
+      'user_checkin/$uid_2025-11-12': checkIn('2025-11-12', 'free'),
+      'user_checkin/$uid_2025-11-13': checkIn('2025-11-13', 'headache', { keptFromWork: true }),
+    },
+  });
+  await shell(page).tab('Calendar').click();
+  const root = shell(page).body('calendar');
+  const cell = (iso: string) => root.locator(`[role="cell"][data-date="${iso}"] .calendar-day`);
+  await expect(cell('2026-03-12')).toHaveClass(/checked-free/);
+  for (let i = 0; i < 4; i++) await root.getByRole('button', { name: 'Previous' }).click();
+  await expect(cell('2025-11-12')).toHaveClass(/checked-free/);
+  await expect(cell('2025-11-13')).not.toHaveClass(/checked-free/);
+  await root.getByRole('link', { name: /^November 13, 2025/ }).click();
+  const day = root.locator('[data-calendar-checkin="2025-11-13"]');
+  await expect(day.getByRole('button', { name: 'Kept me from work or school' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await root.getByRole('link', { name: /^November 14, 2025/ }).click();
+  const unanswered = root.locator('[data-calendar-checkin="2025-11-14"]');
+  await expect(unanswered).toContainText('How was November 14?');
+});
+
 test('Reports says what it knows of this month and what the headache days cost', async ({
   page,
 }) => {

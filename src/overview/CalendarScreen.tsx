@@ -68,6 +68,7 @@ export function CalendarScreen(): ReactNode {
   const [view, setView] = useState<CalendarViewName>('month');
   const [loadFailed, setLoadFailed] = useState(false);
   const checkIns = useCalendarCheckIns();
+  const readCheckInsAround = checkIns.readAround;
   const attacks = useAttacks(dayRecords);
 
   useScreenEntry('Calendar');
@@ -98,6 +99,7 @@ export function CalendarScreen(): ReactNode {
     const anchor = page && anchorForShown(anchors.current, page.start, page.end);
     if (!anchor) return;
     anchors.current = [...anchors.current, anchor];
+    readCheckInsAround(anchor);
     queryWindow(store, anchor).then(
       (docs) => alive() && setDayRecords((current) => mergeDayRecords(current, docs)),
       (e: unknown) => {
@@ -105,7 +107,7 @@ export function CalendarScreen(): ReactNode {
         if (alive()) setLoadFailed(true);
       },
     );
-  }, [store, alive]);
+  }, [store, alive, readCheckInsAround]);
 
   // An edit or an Undo may have moved, removed or brought back a record: start again from nothing.
   const reread = useCallback(() => {

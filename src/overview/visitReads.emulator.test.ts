@@ -24,6 +24,7 @@ import { reportPeriod } from './report/doctorReport';
 import { costPeriod } from './report/knownDaysReport';
 import { countDays } from './dayCounts';
 import { knownDaysSpan } from './checkin/KnownDaysCard';
+import { windowDays } from './checkin/CalendarCheckIn';
 import { loadWindow, queryWindow } from './calendarDays';
 
 const settingsFromEnv = firebaseSettingsFromEnv(process.env);
@@ -299,6 +300,15 @@ describe('the check-in reads of a visit, for a user of 2,000 check-ins over year
     expect(read.has(firstDay)).toBe(true);
     expect(reads()).toBe(within(span).length + 1);
     expect(reads()).toBeLessThan(COUNT / 4);
+  });
+
+  it('Calendar: the check-ins of the window around the month shown', async () => {
+    const { store, reads } = counting(user);
+    const window = windowDays(TODAY);
+    const read = await loadCheckIns(store, window);
+    expect(read.size).toBe(within(window).length);
+    expect(reads()).toBe(within(window).length);
+    expect(reads()).toBeLessThan(COUNT / 10);
   });
 
   it('reads every check-in where no period is asked for, as a read of the whole diary did', async () => {

@@ -18,6 +18,14 @@ import {
 import { registerStoreContract } from '../../test/storeContract';
 import { localDay } from '../../extensions/localDays';
 import { countDays, countPeriods } from '../../overview/dayCounts';
+import { diaryStart } from '../../overview/knownDays';
+import {
+  CHECKINS,
+  checkInId,
+  loadCheckIns,
+  loadCheckInsFromStart,
+  queryFirstAnsweredCheckIn,
+} from '../checkins';
 
 const open = new Set<ReturnType<typeof createLocalStore>>();
 
@@ -628,5 +636,38 @@ describe('many documents written at once', () => {
         createdAt: later,
         owner: store.currentUserId(),
       });
+  });
+});
+
+describe("the diary's first answered check-in in a damaged store", () => {
+  it('is the day a read of every check-in begins with, past bad days and answerless ones', async () => {
+    const store = createLocalStore({ dbName: `first-checkin-${Math.random()}` });
+    await store.signIn();
+    const owner = store.currentUserId()!;
+    const day = (value: unknown, answer: unknown) => ({
+      day: value,
+      answer,
+      keptFromWork: false,
+      keptFromHousework: false,
+      keptFromSocial: false,
+      halfStrength: false,
+      owner,
+    });
+    // Not a day at all, and one no calendar has: neither begins the diary.
+    await store.mergeWrite(CHECKINS, 'number', day(20230101, 'free'));
+    await store.mergeWrite(CHECKINS, 'bad', day('2023-13-45', 'free'));
+    // The day's own document holds no answer; another claiming the day does not win over it.
+    await store.mergeWrite(CHECKINS, checkInId(owner, '2024-01-01'), day('2024-01-01', null));
+    await store.mergeWrite(CHECKINS, 'copy_2024-01-01', day('2024-01-01', 'free'));
+    // Only another document claims this day: its answer counts.
+    await store.mergeWrite(CHECKINS, 'copy_2024-02-01', day('2024-02-01', 'headache'));
+    await store.mergeWrite(CHECKINS, checkInId(owner, '2024-03-05'), day('2024-03-05', 'free'));
+
+    expect((await queryFirstAnsweredCheckIn(store))?.day).toBe('2024-02-01');
+    const march = { first: localDay(new Date(2024, 2, 1)), last: localDay(new Date(2024, 2, 31)) };
+    const read = await loadCheckInsFromStart(store, march);
+    expect([...read.keys()].sort()).toEqual(['2024-02-01', '2024-03-05']);
+    expect(diaryStart([], read)).toBe(diaryStart([], await loadCheckIns(store)));
+    store.close();
   });
 });

@@ -1,9 +1,12 @@
-import { useMemo, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { loadCheckIns, type DayCheckIn } from '../../data/checkins';
 import type { MigraineRecord } from '../../data/records';
-import { dayKeyOf, localDay } from '../../extensions/localDays';
+import { dayKeyOf, localDay, type Period } from '../../extensions/localDays';
+import { debugLog } from '../../extensions/debugLog';
+import { useAlive } from '../../kit/navigation';
+import { loadWindow } from '../calendarDays';
 import { ReadStates } from '../../kit/ReadStates';
-import { useRead, type Read } from '../../kit/useRead';
+import { FAILED, useRead, type Read } from '../../kit/useRead';
 import { useServices } from '../../kit/services';
 import { Notice } from '../../ui/Notice';
 import { knowledgeOf, type Attack } from '../knownDays';
@@ -16,17 +19,59 @@ import './checkin.css';
 export interface CalendarCheckIns extends CheckInState {
   read: Read<unknown>;
   retry: () => unknown;
+  /** Reads the check-ins of the window around `anchor` too (the calendar paged past its own). */
+  readAround: (anchor: Date) => void;
 }
 
-/** The calendar's check-ins: every one of the user's, read when the calendar is created. */
+/** The days of the calendar's window around `anchor` (see loadWindow), its ends included. */
+export function windowDays(anchor: Date): Period {
+  const { after, upTo } = loadWindow(anchor);
+  return { first: localDay(after), last: localDay(upTo) };
+}
+
+/**
+ * The calendar's check-ins: those of the window around today, read when the calendar is
+ * created, and those of each window it pages to as its records are read.
+ */
 export function useCalendarCheckIns(): CalendarCheckIns {
   const { store } = useServices();
   const state = useCheckIns();
-  const { state: read, retry } = useRead(() => loadCheckIns(store), {
+  const { addRead } = state;
+  const alive = useAlive();
+  const { state: read, retry } = useRead(() => loadCheckIns(store, windowDays(new Date())), {
     label: 'calendar check-ins failed',
-    onReady: state.setRead,
+    // Added, not replacing: a window paged to may have come first.
+    onReady: addRead,
   });
-  return { ...state, read, retry };
+  // Windows whose read failed: the card says so, and its retry reads them again.
+  const failedWindows = useRef<Date[]>([]);
+  const [windowFailed, setWindowFailed] = useState(false);
+  const readAround = useCallback(
+    (anchor: Date) => {
+      loadCheckIns(store, windowDays(anchor)).then(
+        (more) => alive() && addRead(more),
+        (e: unknown) => {
+          debugLog('calendar check-ins page failed', e);
+          failedWindows.current = [...failedWindows.current, anchor];
+          if (alive()) setWindowFailed(true);
+        },
+      );
+    },
+    [store, alive, addRead],
+  );
+  const retryAll = useCallback(() => {
+    const windows = failedWindows.current;
+    failedWindows.current = [];
+    setWindowFailed(false);
+    for (const anchor of windows) readAround(anchor);
+    if (read.kind === 'failed') void retry();
+  }, [read.kind, retry, readAround]);
+  return {
+    ...state,
+    read: windowFailed ? FAILED : read,
+    retry: retryAll,
+    readAround,
+  };
 }
 
 /** Each loaded record once, as the day counts read them. */

@@ -14,6 +14,11 @@ export interface CheckInState {
   checkIns: ReadonlyMap<string, DayCheckIn>;
   /** Replaces what the screen read. */
   setRead: (checkIns: ReadonlyMap<string, DayCheckIn>) => void;
+  /**
+   * Adds what the screen read of more days; a day it holds already (read before, or changed
+   * since) stays as it is.
+   */
+  addRead: (checkIns: ReadonlyMap<string, DayCheckIn>) => void;
   answer: (day: string, answer: DayAnswer) => Promise<boolean>;
   cost: (day: string, key: CostKey, on: boolean) => Promise<boolean>;
   /** Days whose write is on its way. */
@@ -89,8 +94,18 @@ export function useCheckIns(): CheckInState {
     [store, alive, show],
   );
 
+  const addRead = useCallback(
+    (read: ReadonlyMap<string, DayCheckIn>) => {
+      const under = (known: ReadonlyMap<string, DayCheckIn>) => new Map([...read, ...known]);
+      confirmed.current = under(confirmed.current);
+      show(under(current.current));
+    },
+    [show],
+  );
+
   return {
     checkIns,
+    addRead,
     setRead: (read) => {
       confirmed.current = read;
       show(read);
