@@ -33,6 +33,8 @@ test('Deutsch in Settings turns the open screens German at once, stays after a r
 
   await languageChoice(page, 'Deutsch').check();
   await expect(s.title).toHaveText('Einstellungen');
+  // The page names its language for screen readers and hyphenation.
+  await expect(page.locator('html')).toHaveAttribute('lang', /^de\b/);
   await expect(s.tab('Kalender')).toBeVisible();
   await expect(s.body('settings').getByRole('heading')).toContainText([
     'HILFE',
@@ -54,6 +56,7 @@ test('Deutsch in Settings turns the open screens German at once, stays after a r
   await languageChoice(page, 'Systemsprache').check();
   // The browser of this test speaks English.
   await expect(shell(page).title).toHaveText('Settings');
+  await expect(page.locator('html')).toHaveAttribute('lang', /^en\b/);
   await expect(languageChoice(page, 'System')).toBeChecked();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toBe(
     'system',
