@@ -3,7 +3,7 @@ import { openAsReturningUser } from './support/app';
 import { expectAccessible } from './support/axe';
 import { storedRecord } from './support/recording';
 import { shell } from './support/records';
-import { textFaults } from './support/textChecks';
+import { setTextSize, textFaults } from './support/textChecks';
 
 // Friday 20 March 2026, seven in the evening.
 const NOW = new Date(2026, 2, 20, 19, 0);
@@ -32,15 +32,6 @@ const DIARY = {
     owner: '$uid',
   },
 };
-
-/** The reader's text size, as the browser's font-size setting gives it to the page. */
-async function setTextSize(page: Page, percent: number): Promise<void> {
-  await page.addInitScript((size) => {
-    const apply = () => (document.documentElement.style.fontSize = `${size}%`);
-    if (document.documentElement) apply();
-    document.addEventListener('DOMContentLoaded', apply);
-  }, percent);
-}
 
 /** Nothing of the part runs off to the side, is cut, or has a word broken without a hyphen. */
 async function expectWhole(part: Locator, name: string): Promise<void> {

@@ -1,9 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { openAsReturningUser } from './support/app';
 import { expectAccessible } from './support/axe';
 import { storedRecord } from './support/recording';
 import { recordsList, shell } from './support/records';
-import { textFaults } from './support/textChecks';
+import { setTextSize, textFaults } from './support/textChecks';
 
 // Friday 20 March 2026, seven in the evening.
 const NOW = new Date(2026, 2, 20, 19, 0);
@@ -20,15 +20,6 @@ const DIARY = {
   'user_migraines/b': attack(new Date(2026, 2, 10), ['migraine_att_items/med_ibuprofen']),
   'user_migraines/c': attack(new Date(2025, 10, 25)),
 };
-
-/** The reader's text size, as the browser's font-size setting gives it to the page. */
-async function setTextSize(page: Page, percent: number): Promise<void> {
-  await page.addInitScript((size) => {
-    const apply = () => (document.documentElement.style.fontSize = `${size}%`);
-    if (document.documentElement) apply();
-    document.addEventListener('DOMContentLoaded', apply);
-  }, percent);
-}
 
 /** Nothing of the part runs off to the side, is cut, or has a word broken without a hyphen. */
 async function expectWhole(part: Locator, name: string): Promise<void> {

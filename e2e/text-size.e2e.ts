@@ -1,15 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { textFaults } from './support/textChecks';
+import { setTextSize, textFaults } from './support/textChecks';
 import { tourEveryScreen } from './support/tour';
-
-/** The reader's text size, as the browser's font-size setting gives it to the page. */
-async function setTextSize(page: Page, percent: number): Promise<void> {
-  await page.addInitScript((size) => {
-    const apply = () => (document.documentElement.style.fontSize = `${size}%`);
-    if (document.documentElement) apply();
-    document.addEventListener('DOMContentLoaded', apply);
-  }, percent);
-}
 
 /**
  * What a user needs of every screen at any size: nothing runs off to the side, and the

@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** What a reader at a large text size may meet on a screen. */
 export interface TextFaults {
@@ -93,4 +93,13 @@ export async function textFaults(screen: Locator, growth: number): Promise<TextF
     }
     return { notGrown, split, cut };
   }, growth);
+}
+
+/** The reader's text size, as the browser's font-size setting gives it to the page. */
+export async function setTextSize(page: Page, percent: number): Promise<void> {
+  await page.addInitScript((size) => {
+    const apply = () => (document.documentElement.style.fontSize = `${size}%`);
+    if (document.documentElement) apply();
+    document.addEventListener('DOMContentLoaded', apply);
+  }, percent);
 }
