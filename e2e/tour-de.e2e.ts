@@ -1,11 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import {
-  doubleText,
-  germanTour,
-  openGermanFirstStart,
-  openGermanReturningUser,
-} from './support/germanTour';
+import { germanTour, openGermanFirstStart, openGermanReturningUser } from './support/germanTour';
 import { german as text } from './support/languageChecks';
+import { setTextSize } from './support/textChecks';
 import { expectCurrentPage, pageAt } from './support/onboarding';
 import { home, swipeTo } from './support/overview';
 import { editor, item, storedRecord, subScreen } from './support/recording';
@@ -47,7 +43,7 @@ test.use({ locale: 'de-DE', viewport: { width: 320, height: 568 } });
 test.describe.configure({ mode: 'parallel', timeout: 240_000 });
 
 test.beforeEach(async ({ page }) => {
-  await doubleText(page);
+  await setTextSize(page, 200);
   await page.clock.install({ time: NOW });
 });
 

@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { openFirebaseMainShell, stayOnThisMachine } from './support/firebaseApp';
-import { doubleText, germanTour } from './support/germanTour';
+import { germanTour } from './support/germanTour';
 import { german as text } from './support/languageChecks';
+import { setTextSize } from './support/textChecks';
 
 // The German tour's screens that only a cloud diary has: Settings with its account rows and the
 // account screen, to keep the diary and to sign in, on a 320 px phone at twice the text.
@@ -13,7 +14,7 @@ test.describe.configure({ timeout: 120_000 });
 test('Settings of a cloud diary and the account screen, both ways, speak German, whole and accessible', async ({
   page,
 }) => {
-  await doubleText(page);
+  await setTextSize(page, 200);
   const { look, finish } = germanTour(page, 'account', {});
   await openFirebaseMainShell(page);
   const shellRoot = page.locator('[data-screen="main-shell"]');

@@ -7,15 +7,6 @@ import { localUid, putDocs } from './localDb';
 /** Where the tour's screenshots go, to be looked at by a person. */
 export const SHOTS = '.test-output/tour-de';
 
-/** The reader's text at twice its size, as the browser's font-size setting gives it to the page. */
-export async function doubleText(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const apply = () => (document.documentElement.style.fontSize = '200%');
-    if (document.documentElement) apply();
-    document.addEventListener('DOMContentLoaded', apply);
-  });
-}
-
 /** Waits until page transitions, the pager and overlays have come to rest. */
 export async function atRest(page: Page): Promise<void> {
   await page.waitForFunction(
