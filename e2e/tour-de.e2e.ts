@@ -17,9 +17,6 @@ const NOW = new Date(2026, 2, 20, 19, 0);
  * screen. A text here passes on that screen only; one no longer shown is noted by the tour.
  */
 const LEFTOVERS: Record<string, readonly string[]> = {
-  // The week numbers' names, FullCalendar's own English unless the screen gives them.
-  'calendar tab, empty': ['Week 9', 'Week 10', 'Week 11', 'Week 12', 'Week 13', 'Week 14'],
-  'calendar with a day': ['Week 9', 'Week 10', 'Week 11', 'Week 12', 'Week 13', 'Week 14'],
   // The toolkit's own names of its wheels, which it offers no way to set.
   'date picker': ['Select a day', 'Select a month', 'Select a year'],
   'time picker': ['Select an hour', 'Select a minute'],

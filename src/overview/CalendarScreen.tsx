@@ -245,6 +245,9 @@ export function CalendarScreen(): ReactNode {
         }}
         // The phone's language for the month and weekday names; the week still starts on Monday.
         locale={activeLocale()}
+        // Only the dates come from Intl; the calendar's own words for a week are ours.
+        weekTextLong={t('calendar.weekLong')}
+        weekTextShort={t('calendar.weekShort')}
         firstDay={1}
         showNonCurrentDates={false}
         fixedWeekCount={false}
