@@ -45,8 +45,8 @@ test('on a German phone the records list and its search speak German at 320 px a
   const list = recordsList(page);
   await expect(list.tiles).toHaveCount(3);
 
-  const search = body.getByRole('searchbox', { name: 'Einträge durchsuchen' });
-  await expect(search).toHaveAttribute('placeholder', 'Einträge durchsuchen');
+  const search = body.getByRole('searchbox', { name: 'Suchen' });
+  await expect(search).toHaveAttribute('placeholder', 'Suchen');
   const lookIn = body.getByRole('combobox', { name: 'Suchen in' });
   const period = body.getByRole('combobox', { name: 'Zeitraum' });
   await expect(lookIn.locator('option')).toHaveText([
@@ -57,7 +57,7 @@ test('on a German phone the records list and its search speak German at 320 px a
     'Symptome',
   ]);
   await expect(period.locator('option')).toHaveText([
-    'Gesamter Zeitraum',
+    'Gesamt',
     'Letzte 30 Tage',
     'Letzte 3 Monate',
     'Letzte 12 Monate',

@@ -22,20 +22,6 @@ const LEFTOVERS: Record<string, readonly string[]> = {
   'time picker': ['Select an hour', 'Select a minute'],
 };
 
-/**
- * German texts of the records list too long for their box at this size, by screen, until they
- * are worded shorter.
- */
-const SEARCH_CUT = ['"Einträge durchsuchen" (a placeholder) is cut by its field'];
-const PERIOD_CUT = ['"Gesamter Zeitraum" (a list\'s choice) is cut by its box'];
-const AWAITED_CUTS: Record<string, readonly string[]> = {
-  'records tab, empty': [...SEARCH_CUT, ...PERIOD_CUT],
-  'records list': [...SEARCH_CUT, ...PERIOD_CUT],
-  'record search': PERIOD_CUT,
-  'record search, nothing found': PERIOD_CUT,
-  'undo notice': [...SEARCH_CUT, ...PERIOD_CUT],
-};
-
 test.use({ locale: 'de-DE', viewport: { width: 320, height: 568 } });
 test.describe.configure({ mode: 'parallel', timeout: 240_000 });
 
@@ -92,7 +78,7 @@ async function openTab(page: Page, id: Parameters<typeof text>[0], name: string)
 }
 
 test('first start: the disclaimer and the onboarding', async ({ page }) => {
-  const { look, finish } = germanTour(page, 'start', LEFTOVERS, AWAITED_CUTS);
+  const { look, finish } = germanTour(page, 'start', LEFTOVERS);
   await openGermanFirstStart(page);
   // The page says which language it is in: hyphenation and screen readers follow it.
   await expect(page.locator('html')).toHaveAttribute('lang', /^de\b/);
@@ -125,7 +111,7 @@ test('first start: the disclaimer and the onboarding', async ({ page }) => {
 });
 
 test('every tab before the first record', async ({ page }) => {
-  const { look, finish } = germanTour(page, 'tabs', LEFTOVERS, AWAITED_CUTS);
+  const { look, finish } = germanTour(page, 'tabs', LEFTOVERS);
   await openGermanReturningUser(page);
   for (const [label, name] of [
     ['tabs.home.label', 'home'],
@@ -147,7 +133,7 @@ const PICKER_ROWS = [
 
 for (const [half, rows] of PICKER_ROWS.entries()) {
   test(`the editor and its pickers, part ${half + 1}`, async ({ page }) => {
-    const { look, finish } = germanTour(page, `pickers${half + 1}`, LEFTOVERS, AWAITED_CUTS);
+    const { look, finish } = germanTour(page, `pickers${half + 1}`, LEFTOVERS);
     await openGermanReturningUser(page);
     await openTab(page, 'tabs.records.label', 'records');
     await shellRoot(page)
@@ -184,7 +170,7 @@ for (const [half, rows] of PICKER_ROWS.entries()) {
 test('a new record: time, pain area, notes; then the list, its search, delete and undo', async ({
   page,
 }) => {
-  const { look, finish } = germanTour(page, 'record', LEFTOVERS, AWAITED_CUTS);
+  const { look, finish } = germanTour(page, 'record', LEFTOVERS);
   await openGermanReturningUser(page);
   await openTab(page, 'tabs.records.label', 'records');
   await shellRoot(page)
@@ -268,7 +254,7 @@ test('a new record: time, pain area, notes; then the list, its search, delete an
 });
 
 test('a new record left unsaved is offered back after a restart', async ({ page }) => {
-  const { look, finish } = germanTour(page, 'draft', LEFTOVERS, AWAITED_CUTS);
+  const { look, finish } = germanTour(page, 'draft', LEFTOVERS);
   await openGermanReturningUser(page);
   await openTab(page, 'tabs.records.label', 'records');
   await shellRoot(page)
@@ -293,7 +279,7 @@ test('a new record left unsaved is offered back after a restart', async ({ page 
 });
 
 test('Home with a record: every panel, an article and the check-in', async ({ page }) => {
-  const { look, finish } = germanTour(page, 'home', LEFTOVERS, AWAITED_CUTS);
+  const { look, finish } = germanTour(page, 'home', LEFTOVERS);
   await openGermanReturningUser(page, RECORD_DOCS);
   const h = home(page);
   await openTab(page, 'tabs.home.label', 'home');
@@ -328,7 +314,7 @@ test('Home with a record: every panel, an article and the check-in', async ({ pa
 });
 
 test('the calendar with a day, the reports and the doctor report', async ({ page }) => {
-  const { look, finish } = germanTour(page, 'overview', LEFTOVERS, AWAITED_CUTS);
+  const { look, finish } = germanTour(page, 'overview', LEFTOVERS);
   await openGermanReturningUser(page, RECORD_DOCS);
   await openTab(page, 'tabs.calendar.label', 'calendar');
   const calendar = body(page, 'calendar');
@@ -348,7 +334,7 @@ test('the calendar with a day, the reports and the doctor report', async ({ page
 });
 
 test('Settings, every group, and the question before all data goes', async ({ page }) => {
-  const { look, finish } = germanTour(page, 'settings', LEFTOVERS, AWAITED_CUTS);
+  const { look, finish } = germanTour(page, 'settings', LEFTOVERS);
   await openGermanReturningUser(page, RECORD_DOCS);
   await openTab(page, 'tabs.settings.label', 'settings');
   await look('settings', { scroll: true });
