@@ -3,13 +3,20 @@ import { openAsReturningUser } from './support/app';
 import { expectCurrentPage, nextButton, openOnboarding, pageAt } from './support/onboarding';
 import { editor, tapAddRecord } from './support/recording';
 
-/** Moves under way now: transitions and animations that end (spinners turn for ever). */
+/**
+ * Moves under way now: transitions and animations that end (spinners turn for ever) and that
+ * a reader could see. "Reduce motion" shortens every transition to 0.01 ms rather than none
+ * (so what waits for its end still hears it), and such a one runs until the next frame.
+ */
 function movesUnderWay(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     document
       .getAnimations()
       .filter((a) => a.playState === 'running')
-      .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+      .filter((a) => {
+        const end = Number(a.effect?.getComputedTiming().endTime ?? 0);
+        return end !== Infinity && end > 1;
+      })
       .map((a) => (a.effect as KeyframeEffect | null)?.target?.className ?? '?'),
   );
 }
