@@ -401,12 +401,17 @@ export async function handleRecordEvent(
  * nothing when no shard changed since the last roll-up. Resolves true when it wrote.
  */
 export async function rollUpGlobal(db: Firestore, catalogues: CatalogueCache): Promise<boolean> {
-  const reliefs = (await catalogues.get()).reliefs;
   return db.runTransaction(async (tx) => {
     const [state, shards] = await Promise.all([
       tx.get(db.doc(ROLLUP_DOC)),
       tx.get(db.collection(SHARDS_COLLECTION)),
     ]);
+    // A relief the cached catalogue lacks makes it read again: one just added counts now.
+    const named = shards.docs.flatMap((shard) => {
+      const counts = shard.get('counts');
+      return typeof counts === 'object' && counts !== null ? Object.keys(counts) : [];
+    });
+    const reliefs = (await catalogues.get(named)).reliefs;
     let latest: Timestamp | undefined;
     const totals: Record<string, number> = {};
     for (const shard of shards.docs) {
