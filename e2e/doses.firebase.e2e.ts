@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { openFirebaseMainShell, stayOnThisMachine } from './support/firebaseApp';
-import { firestoreHost, projectId, serverDoc } from './support/firebaseEmulator';
+import { serverDoc, serverRecordsOf } from './support/firebaseEmulator';
 import { editor, subScreen, tapAddRecord } from './support/recording';
 
 // A medication of the user's own and a second dose, saved through the cloud and accepted by
@@ -54,16 +54,3 @@ test('an own medication with its class and a second dose are stored in the cloud
   expect(doses).toContain('"pain_free"');
   expect(doses).toContain(new Date(2024, 2, 6, 9, 15).toISOString().slice(0, 16));
 });
-
-/** The records of a user as the emulator holds them. */
-async function serverRecordsOf(uid: string): Promise<Record<string, unknown>[]> {
-  const res = await fetch(
-    `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents/user_migraines`,
-    { headers: { Authorization: 'Bearer owner' } },
-  );
-  if (!res.ok) throw new Error(`emulator list of records: ${res.status}`);
-  const body = (await res.json()) as { documents?: { fields: Record<string, unknown> }[] };
-  return (body.documents ?? [])
-    .map((d) => d.fields)
-    .filter((f) => JSON.stringify(f.owner) === JSON.stringify({ stringValue: uid }));
-}

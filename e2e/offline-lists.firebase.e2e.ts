@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { signedInUid, stayOnThisMachine } from './support/firebaseApp';
-import { firestoreHost, projectId } from './support/firebaseEmulator';
+import { serverRecordsOf } from './support/firebaseEmulator';
 import { picker } from './support/picker';
 import { recordsList, shell } from './support/records';
 
@@ -101,28 +101,3 @@ test('offline right after the onboarding, an attack takes an item from every pic
   const stored = JSON.stringify(await serverRecordsOf(uid));
   for (const path of chosen) expect(stored).toContain(path);
 });
-
-/** The records of a user as the emulator holds them. */
-async function serverRecordsOf(uid: string): Promise<unknown[]> {
-  const res = await fetch(
-    `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents:runQuery`,
-    {
-      method: 'POST',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        structuredQuery: {
-          from: [{ collectionId: 'user_migraines' }],
-          where: {
-            fieldFilter: {
-              field: { fieldPath: 'owner' },
-              op: 'EQUAL',
-              value: { stringValue: uid },
-            },
-          },
-        },
-      }),
-    },
-  );
-  const rows = (await res.json()) as { document?: { fields: unknown } }[];
-  return rows.flatMap((r) => (r.document ? [r.document.fields] : []));
-}

@@ -64,6 +64,32 @@ export async function serverDoc(path: string): Promise<Record<string, unknown> |
   return body.fields ?? {};
 }
 
+/** The records of a user as the emulator holds them: asked by owner, never a page of all. */
+export async function serverRecordsOf(uid: string): Promise<Record<string, unknown>[]> {
+  const res = await fetch(
+    `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents:runQuery`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        structuredQuery: {
+          from: [{ collectionId: 'user_migraines' }],
+          where: {
+            fieldFilter: {
+              field: { fieldPath: 'owner' },
+              op: 'EQUAL',
+              value: { stringValue: uid },
+            },
+          },
+        },
+      }),
+    },
+  );
+  if (!res.ok) throw new Error(`emulator query of records: ${res.status}`);
+  const rows = (await res.json()) as { document?: { fields: Record<string, unknown> } }[];
+  return rows.flatMap((r) => (r.document ? [r.document.fields] : []));
+}
+
 /** A record as the editor stores it, in the emulator's REST form. */
 export function serverRecord(
   uid: string,

@@ -583,6 +583,64 @@ describe('writes the server refuses', () => {
     await store.waitForServer();
     expect((await admin.doc(deleted.path).get()).exists).toBe(false);
   });
+
+  // Firestore sends a create again when its answer was lost; the server, which stored it the
+  // first time, refuses the second as an update that moves "createdAt".
+  it('keep a create sent again only where the server does not hold it already', async () => {
+    await clearDatabase();
+    const kept = new Map<string, string>();
+    const storage = {
+      getItem: (k: string) => kept.get(k) ?? null,
+      setItem: (k: string, v: string) => void kept.set(k, v),
+    };
+    const store = await createFirebaseStore(settings, {
+      appName: `replayed-${process.pid}-${++run}`,
+      memoryCache: true,
+      outboxStorage: storage,
+    });
+    openStores.add(store);
+    await store.signIn();
+    const uid = store.currentUserId()!;
+    const start = { $date: new Date(2024, 3, 1, 7, 0).getTime() };
+    const stored = await store.addDocument(RECORDS, {
+      startDate: new Date(2024, 3, 1, 7, 0),
+      notes: 'as sent',
+      pain: [new DocRef('migraine_att_pain/teeth')],
+    });
+    const edited = await store.addDocument(RECORDS, { notes: 'first' });
+    await store.mergeWrite(RECORDS, edited.id, { notes: 'edited since' });
+    await store.waitForServer();
+    const sentAgain = (path: string, fields: Record<string, unknown>) => ({
+      kind: 'add',
+      path,
+      fields: { ...fields, owner: uid, createdAt: { $date: Date.now() } },
+    });
+    kept.set(
+      'corvela.refusedWrites',
+      JSON.stringify([
+        sentAgain(stored.path, {
+          startDate: start,
+          notes: 'as sent',
+          pain: [{ $ref: 'migraine_att_pain/teeth' }],
+        }),
+        sentAgain(edited.path, { notes: 'first' }),
+      ]),
+    );
+    await store.refusedWrites!.retry();
+    await store.waitForServer();
+    await expect
+      .poll(() =>
+        (JSON.parse(kept.get('corvela.refusedWrites') ?? '[]') as { path: string }[]).map(
+          (e) => e.path,
+        ),
+      )
+      .toEqual([edited.path]);
+    // Both stay as the server holds them, on the server and on the device.
+    expect((await admin.doc(stored.path).get()).get('notes')).toBe('as sent');
+    expect((await admin.doc(edited.path).get()).get('notes')).toBe('edited since');
+    expect((await store.readDocument(RECORDS, stored.id)).data?.notes).toBe('as sent');
+    expect(store.refusedWrites!.count()).toBe(1);
+  });
 });
 
 describe('access rules', () => {

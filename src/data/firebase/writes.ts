@@ -5,6 +5,7 @@ import {
   deleteDoc,
   doc,
   getDocFromCache,
+  runTransaction,
   serverTimestamp,
   setDoc,
   updateDoc,
@@ -21,7 +22,7 @@ import {
   type Fields,
 } from '../DocumentStore';
 import { RECORDS } from '../records';
-import { toFirestoreFields, toFirestoreValue } from './converters';
+import { fromFirestoreFields, toFirestoreFields, toFirestoreValue } from './converters';
 import { debugLog } from '../../extensions/debugLog';
 import { createOutbox, type OutboxEntry } from './outbox';
 
@@ -102,7 +103,22 @@ export function createWrites({
   });
 
   function keepIfRefused(e: unknown, entry: OutboxEntry): void {
-    if (isRefusal(e)) outbox.keep(entry);
+    if (!isRefusal(e)) return;
+    if (entry.kind !== 'add' || !isDenied(e)) return outbox.keep(entry);
+    // When the answer to a create is lost (a dropped connection), Firestore sends it again; the
+    // server, which stored it the first time, then sees an update that moves "createdAt" and
+    // refuses it. Only what the server does not already hold is kept. The device's copy of a
+    // refused write can read as missing even from the server; a transaction reads past it.
+    const target = doc(db, entry.path);
+    void runTransaction(db, (tx) => tx.get(target)).then(
+      (snap) => {
+        if (!holdsCreate(snap.exists() ? snap.data() : undefined, entry.fields)) outbox.keep(entry);
+      },
+      (readFailure: unknown) => {
+        debugLog('refused create not confirmed', entry.path, readFailure);
+        outbox.keep(entry);
+      },
+    );
   }
 
   /** The outbox's part in a write: only a kept collection's refusals are offered again. */
@@ -188,6 +204,49 @@ export function createWrites({
     },
   } satisfies Writes;
   return writes;
+}
+
+/**
+ * Whether a stored document is what a create wrote: every field the same, apart from the
+ * server's time of receipt.
+ */
+export function holdsCreate(stored: Record<string, unknown> | undefined, fields: Fields): boolean {
+  if (!stored) return false;
+  const { createdAt: _stored, ...held } = fromFirestoreFields(stored);
+  const { createdAt: _written, ...written } = fields;
+  return samePortValue(held, written);
+}
+
+function samePortValue(a: unknown, b: unknown): boolean {
+  if (a instanceof Date || b instanceof Date)
+    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+  if (a instanceof DocRef || b instanceof DocRef)
+    return a instanceof DocRef && b instanceof DocRef && a.path === b.path;
+  if (Array.isArray(a) || Array.isArray(b))
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((v, i) => samePortValue(v, b[i]))
+    );
+  if (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null) {
+    // Firestore drops what is undefined; the write may still name it.
+    const keys = (m: object) =>
+      Object.entries(m)
+        .filter(([, v]) => v !== undefined)
+        .map(([k]) => k);
+    const ka = keys(a);
+    const kb = keys(b);
+    return (
+      ka.length === kb.length &&
+      ka.every(
+        (k) =>
+          Object.hasOwn(b, k) &&
+          samePortValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+      )
+    );
+  }
+  return a === b;
 }
 
 /** The server said no (as opposed to a write that failed on the device, which the caller sees). */
