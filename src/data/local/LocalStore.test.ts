@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RawDataSet } from '../contentFormat';
 import { DocRef } from '../DocumentStore';
 import { createLocalStore } from './LocalStore';
@@ -538,6 +538,95 @@ describe('the records that can touch some days', () => {
       startless: { startDate: null, intakes: [{ at: day(15) }] },
     });
     expect(await touchedIds(store)).toEqual(['inside', 'old', 'startless']);
+  });
+});
+
+describe('the records of some days kept for the next visit', () => {
+  const day = (d: number, hours = 9) => new Date(2024, 2, d, hours);
+  const period = { first: localDay(day(10)), last: localDay(day(20)) };
+  type Store = ReturnType<typeof createLocalStore>;
+  const read = async (store: Store) =>
+    (await queryRecordsTouching(store, period, DAY_COUNT_KEYS))
+      .map((r) => `${r.id}:${r.startDate?.getDate()}:${r.endDate?.getDate() ?? '-'}`)
+      .sort();
+
+  async function opened() {
+    const dbName = `kept-${Math.random()}`;
+    const store = createLocalStore({ dbName });
+    open.add(store);
+    await store.signIn();
+    for (const [id, startDate] of [
+      ['in', day(12)],
+      ['before', day(1)],
+      ['after', day(28)],
+    ] as const)
+      await store.mergeOwned('user_migraines', id, {
+        startDate,
+        endDate: day(startDate.getDate(), 18),
+      });
+    await read(store);
+    // Another run of the app on the same database keeps nothing yet: what the days are.
+    const truth = async () => {
+      const fresh = createLocalStore({ dbName });
+      open.add(fresh);
+      await fresh.signIn();
+      return read(fresh);
+    };
+    return { store, truth, dbName };
+  }
+
+  const writes: [string, (store: Store) => Promise<unknown>][] = [
+    ['a record added inside', (s) => s.mergeOwned('user_migraines', 'new', { startDate: day(15) })],
+    [
+      'a record added outside',
+      (s) => s.mergeOwned('user_migraines', 'far', { startDate: day(29) }),
+    ],
+    ['one moved out', (s) => s.mergeWrite('user_migraines', 'in', { startDate: day(27) })],
+    ['one moved in', (s) => s.mergeWrite('user_migraines', 'after', { startDate: day(11) })],
+    ['an end changed', (s) => s.mergeWrite('user_migraines', 'in', { endDate: day(13, 8) })],
+    [
+      'one that now lasts into the days',
+      (s) => s.mergeWrite('user_migraines', 'before', { endDate: day(10, 6) }),
+    ],
+    ['one deleted', (s) => s.deleteDocument('user_migraines', 'in')],
+    [
+      'many written at once',
+      (s) =>
+        s.mergeOwnedMany([
+          { collection: 'user_migraines', id: 'in', fields: { endDate: day(14) } },
+          { collection: 'user_migraines', id: 'bulk', fields: { startDate: day(19) } },
+        ]),
+    ],
+    [
+      'a list added to',
+      (s) => s.arrayUnionUpdate('user_migraines', 'in', 'intakes', [{ at: day(16) }]),
+    ],
+  ];
+
+  it.each(writes)('reads the days again after %s', async (_, write) => {
+    const { store, truth } = await opened();
+    await write(store);
+    expect(await read(store)).toEqual(await truth());
+  });
+
+  it("reads them again after another tab's write, and not at all while nothing changed", async () => {
+    const { store, dbName } = await opened();
+    const other = createLocalStore({ dbName });
+    open.add(other);
+    await other.signIn();
+    await other.mergeWrite('user_migraines', 'in', { endDate: day(14) });
+    expect(await read(store)).toContain('in:12:14');
+
+    const reads = vi.spyOn(IDBIndex.prototype, 'getAll');
+    try {
+      await read(store);
+      // A write that cannot touch the days keeps them.
+      await store.mergeOwned('user_migraines', 'far', { startDate: day(29) });
+      await read(store);
+      expect(reads).not.toHaveBeenCalled();
+    } finally {
+      reads.mockRestore();
+    }
   });
 });
 

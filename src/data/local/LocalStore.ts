@@ -40,6 +40,7 @@ import {
   type StoredDoc,
 } from './database';
 import type { EarlyRead } from './earlyRead';
+import { createRangeMemo, type RecordsChange } from './rangeMemo';
 import {
   decodeSpanBound,
   encodeSpanBound,
@@ -79,6 +80,8 @@ const CONTENT_KEY = 'content';
 /** How far the records' dates reach from their starts (see recordSpans). */
 const SPAN_KEY = 'recordSpan';
 const SEEDED_USERS_KEY = 'seededUsers';
+/** Moved by every write of records, in its transaction (see rangeMemo). */
+const RECORDS_VERSION_KEY = 'recordsVersion';
 /** The content fingerprint the aggregates were last counted from nothing for. */
 const COUNTED_KEY = 'aggregatesCounted';
 /** The first and last dates there are: an index range of dates only. */
@@ -131,11 +134,57 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
     try {
       value = await body(tx);
     } catch (e) {
+      changes.delete(tx);
       await abandon(tx);
       throw e;
     }
-    await tx.done;
+    const change = changes.get(tx);
+    changes.delete(tx);
+    try {
+      await tx.done;
+    } catch (e) {
+      // Not written after all: what the memo holds may still be right, but cannot be told.
+      if (change) memo.clear();
+      throw e;
+    }
+    if (change) memo.written(change.before, change.after, change);
     return value;
+  }
+
+  const memo = Object.assign(createRangeMemo(), {
+    clear() {
+      memo.written('', '', { starts: [], widened: true });
+    },
+  });
+  // What each open transaction has written of the records, for the memo once it commits.
+  const changes = new Map<WriteTx, RecordsChange & { before: string; after: string }>();
+
+  /**
+   * Notes in `tx` that it writes these records (each as stored before and after, either absent),
+   * moving the records' version once per transaction.
+   */
+  async function recordsWritten(
+    tx: WriteTx,
+    rows: readonly { old?: StoredDoc; next?: StoredDoc }[],
+    widened = false,
+  ): Promise<void> {
+    let change = changes.get(tx);
+    if (!change) {
+      const meta = tx.objectStore('meta');
+      const before = (await meta.get(RECORDS_VERSION_KEY))?.value ?? '0';
+      const after = String((Number.parseInt(before, 10) || 0) + 1);
+      await meta.put({ key: RECORDS_VERSION_KEY, value: after });
+      change = { before, after, starts: [], widened: false };
+      changes.set(tx, change);
+    }
+    const starts = change.starts as number[];
+    for (const { old, next } of rows) {
+      for (const r of [old, next]) {
+        const start = r && isPlainMap(r.data) ? r.data.startDate : undefined;
+        if (isDate(start)) starts.push(start.getTime());
+      }
+    }
+    if (widened) change.widened = true;
   }
 
   /** The aggregate documents as the maintainer sees them, inside one transaction. */
@@ -212,13 +261,14 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
    * Widens the stored reach of the records by these rows', in the transaction that writes them.
    * Nothing is stored before the first read by days has counted every row (spanBound).
    */
-  async function noteSpans(tx: WriteTx, rows: readonly StoredDoc[]): Promise<void> {
+  async function noteSpans(tx: WriteTx, rows: readonly StoredDoc[]): Promise<boolean> {
     let span: RecordSpanBound = { ahead: 0, behind: 0 };
     for (const r of rows) if (isRecords(r.collection)) span = widerSpan(span, recordSpan(r.data));
     const meta = tx.objectStore('meta');
     const stored = decodeSpanBound((await meta.get(SPAN_KEY))?.value);
-    if (stored === undefined || holdsSpan(stored, span)) return;
+    if (stored === undefined || holdsSpan(stored, span)) return false;
     await meta.put({ key: SPAN_KEY, value: encodeSpanBound(widerSpan(stored, span)) });
+    return true;
   }
 
   /** The records' reach: stored, or counted over every record row once and then kept. */
@@ -347,7 +397,14 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
         const rows = demo
           .filter((_, i) => !present[i])
           .map((d) => storedRow(d.collection, d.id, d.fields));
-        await noteSpans(tx, rows);
+        const widened = await noteSpans(tx, rows);
+        const records = rows.filter((r) => isRecords(r.collection));
+        if (records.length > 0)
+          await recordsWritten(
+            tx,
+            records.map((r) => ({ next: r })),
+            widened,
+          );
         putRows(tx, rows);
         writes.push({ key: SEEDED_USERS_KEY, value: JSON.stringify([...seeded, user]) });
       }
@@ -432,7 +489,7 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
         const merged = mergeFields(old ? storedData(old) : {}, fields);
         if (isRecords(c)) await maintainer.recordWritten(aggregateDocs(tx), portData(old), merged);
         const next = row(c, id, toStored(merged) as Record<string, unknown>);
-        if (isRecords(c)) await noteSpans(tx, [next]);
+        if (isRecords(c)) await recordsWritten(tx, [{ old, next }], await noteSpans(tx, [next]));
         await docs.put(next);
       });
     },
@@ -451,7 +508,7 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
         // A record without items changes no count.
         if (maintainer.touchesCounts(undefined, data))
           await maintainer.recordWritten(aggregateDocs(tx), undefined, data);
-        await noteSpans(tx, [added]);
+        await recordsWritten(tx, [{ next: added }], await noteSpans(tx, [added]));
         await tx.objectStore('docs').add(added);
       });
       return DocRef.to(c, id);
@@ -492,6 +549,7 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
         const latest = new Map(unique.map((p, i) => [p, stored[i]]));
         const counts = heldAggregateDocs(tx);
         const rows: StoredDoc[] = [];
+        const recordRows: { old?: StoredDoc; next: StoredDoc }[] = [];
         for (const [i, w] of writes.entries()) {
           const c = normalizeCollection(w.collection);
           const old = latest.get(paths[i]);
@@ -504,8 +562,10 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
           const next = row(c, w.id, toStored(merged) as Record<string, unknown>);
           latest.set(paths[i], next);
           rows.push(next);
+          if (isRecords(c)) recordRows.push({ old, next });
         }
-        await noteSpans(tx, rows);
+        const widened = await noteSpans(tx, rows);
+        if (recordRows.length > 0) await recordsWritten(tx, recordRows, widened);
         await counts.flush();
         putRows(
           tx,
@@ -525,7 +585,10 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
       await inTransaction(async (tx) => {
         const docs = tx.objectStore('docs');
         const old = await docs.get(`${c}/${id}`);
-        if (old) await maintainer.recordWritten(aggregateDocs(tx), portData(old), undefined);
+        if (old) {
+          await maintainer.recordWritten(aggregateDocs(tx), portData(old), undefined);
+          await recordsWritten(tx, [{ old }]);
+        }
         await docs.delete(`${c}/${id}`);
       });
     },
@@ -547,7 +610,7 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
         const updated = row(c, id, data);
         if (isRecords(c)) {
           await maintainer.recordWritten(aggregateDocs(tx), portData(old), portData(updated));
-          await noteSpans(tx, [updated]);
+          await recordsWritten(tx, [{ old, next: updated }], await noteSpans(tx, [updated]));
         }
         await docs.put(updated);
       });
@@ -628,17 +691,24 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
       const lower = new Date(Math.max(from.getTime() - bound.ahead, EARLIEST_DATE.getTime()));
       const upper = new Date(Math.min(upTo.getTime() + bound.behind, LATEST_DATE.getTime()));
       if (lower > upper) return [];
-      const rows = await (
-        await opening
-      ).getAllFromIndex(
+      const db = await opening;
+      // The version is read before the rows: a write in between leaves the rows kept under the
+      // older one, which the next read then does not take.
+      const version = (await db.get('meta', RECORDS_VERSION_KEY))?.value ?? '0';
+      const key = JSON.stringify([owner, lower.getTime(), upper.getTime(), keys ?? null]);
+      const kept = memo.get(key, version);
+      if (kept) return kept;
+      const rows = await db.getAllFromIndex(
         'docs',
         BY_START_INDEX,
         IDBKeyRange.bound([RECORDS_COLLECTION, owner, lower], [RECORDS_COLLECTION, owner, upper]),
       );
       const wanted = keys && new Set([...keys, 'owner', 'startDate']);
-      return rows
+      const docs = rows
         .filter((r) => isPlainMap(r.data))
         .map((r) => result(RECORDS_COLLECTION, r.id, r, wanted));
+      memo.put(key, version, { lower: lower.getTime(), upper: upper.getTime() }, docs);
+      return docs;
     },
 
     /** Closes the database; used by tests and by nothing in the app. */
