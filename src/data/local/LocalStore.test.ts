@@ -760,3 +760,27 @@ describe("the diary's first answered check-in in a damaged store", () => {
     store.close();
   });
 });
+
+describe('the check-ins of a period', () => {
+  it('are those a read of all of them holds for its days, its first and last included', async () => {
+    const store = createLocalStore({ dbName: `period-checkins-${Math.random()}` });
+    open.add(store);
+    await store.signIn();
+    const owner = store.currentUserId()!;
+    const days = ['2024-02-29', '2024-03-01', '2024-03-15', '2024-03-31', '2024-04-01'];
+    for (const d of days)
+      await store.mergeWrite(CHECKINS, checkInId(owner, d), { day: d, answer: 'free', owner });
+    // A day that is no text, and a check-in of another user of this device's database.
+    await store.mergeWrite(CHECKINS, 'number', { day: 20240310, answer: 'free', owner });
+    await store.mergeWrite(CHECKINS, 'other_2024-03-10', {
+      day: '2024-03-10',
+      answer: 'free',
+      owner: 'someone else',
+    });
+    const march = { first: localDay(new Date(2024, 2, 1)), last: localDay(new Date(2024, 2, 31)) };
+    const all = await loadCheckIns(store);
+    const inMarch = await loadCheckIns(store, march);
+    expect([...inMarch.keys()].sort()).toEqual(['2024-03-01', '2024-03-15', '2024-03-31']);
+    expect([...inMarch.keys()].every((d) => all.has(d))).toBe(true);
+  });
+});

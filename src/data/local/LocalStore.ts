@@ -32,6 +32,7 @@ import {
 } from './aggregateMaintainer';
 import {
   DB_NAME,
+  BY_DAY_INDEX,
   BY_START_INDEX,
   openCorvelaDb,
   UID_KEY,
@@ -628,11 +629,11 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
         keys && new Set([...keys, ...conditions.map((k) => k.key), ...(orderBy ? [orderBy] : [])]);
       const ownerEq = conditions.find((k) => k.key === 'owner' && k.op === '==');
       const owner = ownerEq && typeof ownerEq.value === 'string' ? ownerEq.value : undefined;
-      const starts = owner === undefined ? undefined : startRange(c, owner, conditions);
-      if (starts === null) return [];
+      const indexed = owner === undefined ? undefined : indexedRange(c, owner, conditions);
+      if (indexed === null) return [];
       const db = await opening;
-      const rows = starts
-        ? await db.getAllFromIndex('docs', BY_START_INDEX, starts)
+      const rows = indexed
+        ? await db.getAllFromIndex('docs', indexed.index, indexed.range)
         : owner !== undefined
           ? await db.getAllFromIndex('docs', '[collection+owner]', [c, owner])
           : await db.getAllFromIndex('docs', 'collection', c);
@@ -669,7 +670,6 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
       return byStart(collection, owner, count, keys, 'next');
     },
 
-    // The device reads the owner's rows of the collection anyway; the cloud bills each.
     async queryFirst(
       collection: string,
       conditions: Condition[],
@@ -677,7 +677,30 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
       count: number,
       keys?: readonly string[],
     ): Promise<DocResult[]> {
-      return (await store.query(collection, conditions, orderBy, keys)).slice(0, count);
+      const c = normalizeCollection(collection);
+      const ownerEq = conditions.find((k) => k.key === 'owner' && k.op === '==');
+      const owner = ownerEq && typeof ownerEq.value === 'string' ? ownerEq.value : undefined;
+      const indexed = owner === undefined ? undefined : indexedRange(c, owner, conditions);
+      if (indexed === null) return [];
+      if (!indexed || indexed.key !== orderBy)
+        return (await store.query(collection, conditions, orderBy, keys)).slice(0, count);
+      // In the order of its index: the first rows that match are the first of the result.
+      const wanted = keys && new Set([...keys, ...conditions.map((k) => k.key), orderBy]);
+      const docs: DocResult[] = [];
+      let cursor = await (
+        await opening
+      )
+        .transaction('docs')
+        .store.index(indexed.index)
+        .openCursor(indexed.range);
+      while (cursor && docs.length < count) {
+        if (isPlainMap(cursor.value.data)) {
+          const doc = result(c, cursor.value.id, cursor.value, wanted);
+          if (conditions.every((cond) => matches(doc.data ?? {}, cond))) docs.push(doc);
+        }
+        cursor = await cursor.continue();
+      }
+      return docs;
     },
 
     async queryRecordsAround(
@@ -723,31 +746,57 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
 const isDate = (value: unknown): value is Date =>
   value instanceof Date && !Number.isNaN(value.getTime());
 
+const isText = (value: unknown): value is string => typeof value === 'string';
+
 /**
- * The owner's rows of the start index that a range of "startDate" can match, or undefined when
- * the conditions hold no such range, null when the range is empty. Only a date compares with a
- * date, and the index holds exactly the rows whose start is one, so it misses no match; every
- * condition is still checked on each row it gives.
+ * The keys an index reads ranges of, with the kind of value the ranges are of and the bounds
+ * of that kind. Check-ins' days are text; an empty list sorts after every text in an index.
  */
-function startRange(
+const RANGE_INDEXES = [
+  {
+    key: 'startDate',
+    index: BY_START_INDEX,
+    holds: isDate,
+    lowest: EARLIEST_DATE,
+    highest: LATEST_DATE,
+  },
+  { key: 'day', index: BY_DAY_INDEX, holds: isText, lowest: '', highest: [] as unknown as string },
+] as const;
+
+/**
+ * The owner's rows of an index that a range of its key can match, or undefined when the
+ * conditions hold no such range, null when the range is empty. Only a value of a kind compares
+ * with that kind, and the index holds every row whose value is one, so it misses no match;
+ * every condition is still checked on each row it gives.
+ */
+function indexedRange(
   c: string,
   owner: string,
   conditions: Condition[],
-): IDBKeyRange | null | undefined {
-  let after: Date | undefined;
-  let upTo: Date | undefined;
-  for (const cond of conditions) {
-    if (cond.key !== 'startDate') continue;
-    if (!isDate(cond.value)) return undefined;
-    if (cond.op === '>' && (!after || cond.value > after)) after = cond.value;
-    else if (cond.op === '<=' && (!upTo || cond.value < upTo)) upTo = cond.value;
-    else if (cond.op === '==') return undefined;
+):
+  | { key: string; index: typeof BY_START_INDEX | typeof BY_DAY_INDEX; range: IDBKeyRange }
+  | null
+  | undefined {
+  for (const { key, index, holds, lowest, highest } of RANGE_INDEXES) {
+    const bounds = conditions.filter((cond) => cond.key === key);
+    if (bounds.length === 0 || bounds.some((b) => b.op === '==' || !holds(b.value))) continue;
+    let after: Date | string | undefined;
+    let upTo: Date | string | undefined;
+    for (const { op, value } of bounds) {
+      const v = value as Date | string;
+      if (op === '>' && (after === undefined || v > after)) after = v;
+      else if (op === '<=' && (upTo === undefined || v < upTo)) upTo = v;
+    }
+    const lower = after ?? lowest;
+    const upper = upTo ?? highest;
+    if (upTo !== undefined && (after !== undefined ? lower >= upper : lower > upper)) return null;
+    return {
+      key,
+      index,
+      range: IDBKeyRange.bound([c, owner, lower], [c, owner, upper], after !== undefined, false),
+    };
   }
-  if (!after && !upTo) return undefined;
-  const lower = after ?? EARLIEST_DATE;
-  const upper = upTo ?? LATEST_DATE;
-  if (after ? lower >= upper : lower > upper) return null;
-  return IDBKeyRange.bound([c, owner, lower], [c, owner, upper], after !== undefined, false);
+  return undefined;
 }
 
 /** A stored row's data as port values; data that is not a map reads as a document without keys. */

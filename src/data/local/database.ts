@@ -23,6 +23,7 @@ export interface CorvelaSchema extends DBSchema {
       collection: string;
       '[collection+owner]': [string, string];
       '[collection+owner+data.startDate]': [string, string, Date];
+      '[collection+owner+data.day]': [string, string, string];
     };
   };
   meta: { key: string; value: Meta };
@@ -38,13 +39,17 @@ export const UID_KEY = 'uid';
 /**
  * An earlier release created the database through Dexie, whose version 1 is IndexedDB's
  * version 10, with these stores and index names; version 20 (Dexie's 2) adds the index of
- * owned documents by start, which the records list reads its first rows through. Upgrading
- * keeps every row where it was.
+ * owned documents by start, which the records list reads its first rows through; version 30
+ * the index by local day, which the check-ins of a period are read through. Upgrading keeps
+ * every row where it was.
  */
-const VERSION = 20;
+const VERSION = 30;
 
 /** Owned documents by collection, owner and "startDate" (rows whose start is a date). */
 export const BY_START_INDEX = '[collection+owner+data.startDate]';
+
+/** Owned documents by collection, owner and "day" (check-ins; rows whose day is a key). */
+export const BY_DAY_INDEX = '[collection+owner+data.day]';
 
 /** Opens the database; `created` is called when this opening creates it (a new device). */
 export function openCorvelaDb(name: string, created?: () => void): Promise<CorvelaDb> {
@@ -59,6 +64,8 @@ export function openCorvelaDb(name: string, created?: () => void): Promise<Corve
         docs.createIndex('[collection+owner]', ['collection', 'owner']);
       if (!docs.indexNames.contains(BY_START_INDEX))
         docs.createIndex(BY_START_INDEX, ['collection', 'owner', 'data.startDate']);
+      if (!docs.indexNames.contains(BY_DAY_INDEX))
+        docs.createIndex(BY_DAY_INDEX, ['collection', 'owner', 'data.day']);
       if (!db.objectStoreNames.contains('meta')) db.createObjectStore('meta', { keyPath: 'key' });
     },
     // Another tab upgrading the database: let it, rather than hold it up.
