@@ -531,6 +531,24 @@ describe('the records that can touch some days', () => {
     expect(await touchedIds(again)).toEqual(['long']);
   });
 
+  it('counts the reach of a record written while the reach is first counted', async () => {
+    const missed: number[] = [];
+    // Rows before it shift where the write falls in the count: before, during or after it.
+    for (let rows = 0; rows < 12; rows++) {
+      const store = createLocalStore({ dbName: `around-race-${Math.random()}` });
+      open.add(store);
+      await store.signIn();
+      for (let i = 0; i < rows; i++)
+        await store.mergeOwned('user_migraines', `r${i}`, { startDate: day(1) });
+      await Promise.all([
+        touchedIds(store),
+        store.mergeOwned('user_migraines', 'long', { startDate: day(-40), endDate: day(11) }),
+      ]);
+      if (!(await touchedIds(store)).includes('long')) missed.push(rows);
+    }
+    expect(missed).toEqual([]);
+  });
+
   it('reads as the whole diary does once a record holds dates but no start', async () => {
     const store = await storeWith({
       inside,

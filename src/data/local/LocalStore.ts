@@ -272,24 +272,34 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
     return true;
   }
 
-  /** The records' reach: stored, or counted over every record row once and then kept. */
+  /**
+   * The records' reach: stored, or counted over every record row once and then kept. The count
+   * runs in a read-only transaction, which holds up none of the reads of the first screen, and
+   * is kept only where no write of records came in between (it is counted again otherwise).
+   */
   async function spanBound(): Promise<RecordSpanBound> {
     const db = await opening;
     const stored = decodeSpanBound((await db.get('meta', SPAN_KEY))?.value);
     if (stored !== undefined) return stored;
-    return inTransaction(async (tx) => {
-      const meta = tx.objectStore('meta');
-      const again = decodeSpanBound((await meta.get(SPAN_KEY))?.value);
-      if (again !== undefined) return again;
+    for (;;) {
+      const tx = db.transaction(['docs', 'meta'], 'readonly');
+      const version = (await tx.objectStore('meta').get(RECORDS_VERSION_KEY))?.value;
       let span: RecordSpanBound = { ahead: 0, behind: 0 };
       let cursor = await tx.objectStore('docs').index('collection').openCursor(RECORDS_COLLECTION);
       while (cursor) {
         span = widerSpan(span, recordSpan(cursor.value.data));
         cursor = await cursor.continue();
       }
-      await meta.put({ key: SPAN_KEY, value: encodeSpanBound(span) });
-      return span;
-    });
+      await tx.done;
+      const keep = db.transaction('meta', 'readwrite');
+      const again = decodeSpanBound((await keep.store.get(SPAN_KEY))?.value);
+      const now = (await keep.store.get(RECORDS_VERSION_KEY))?.value;
+      if (again === undefined && now === version)
+        await keep.store.put({ key: SPAN_KEY, value: encodeSpanBound(span) });
+      await keep.done;
+      if (again !== undefined) return again;
+      if (now === version) return span;
+    }
   }
 
   /**
