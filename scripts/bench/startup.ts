@@ -456,7 +456,7 @@ const catalogued = (list: readonly string[], i: number) => ({
 });
 
 /**
- * `count` records `hoursApart` back from now (a few a week, or 2.7 a day: some 80 a month),
+ * `count` records `hoursApart` apart up to now (a few a week, or 2.7 a day: some 80 a month),
  * filled in as a diary is: a third of each intensity and none, an attack type, two symptoms, a
  * trigger or two, a relief, and in two of three a medication, every third taken twice; notes in
  * half of them.
@@ -464,8 +464,15 @@ const catalogued = (list: readonly string[], i: number) => ({
 function years(count: number, hoursApart = 26): Record<string, Record<string, unknown>> {
   const docs: Record<string, Record<string, unknown>> = {};
   const intensities = [INTENSITY.mild, INTENSITY.severe, null];
-  const base = Date.now() - count * hoursApart * 3_600_000;
   const hour = 3_600_000;
+  // The latest an hour ago, but never before this month began: the calendar opens on this
+  // month, and on its first morning an hour ago was last month.
+  const now = new Date();
+  const latest = Math.max(
+    now.getTime() - hour,
+    new Date(now.getFullYear(), now.getMonth(), 1).getTime(),
+  );
+  const base = latest - (count - 1) * hoursApart * hour;
   for (let i = 0; i < count; i += 1) {
     const start = new Date(base + i * hoursApart * hour);
     const medication = i % 3 === 2 ? null : catalogued(DIARY_ITEMS.medications, i);

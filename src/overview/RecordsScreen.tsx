@@ -127,6 +127,11 @@ export function RecordsScreen(): ReactNode {
     [alive, ending, reload, store, tracker],
   );
 
+  // The same functions from render to render: a row is drawn again only when its record changes.
+  const openTile = useCallback((id: string) => void openRecord(id), [openRecord]);
+  const endTile = useCallback((id: string) => void endNow(id), [endNow]);
+  const readOlderNow = useCallback(() => void readOlder(), [readOlder]);
+
   const onRefresh = useCallback(
     (event: CustomEvent<RefresherEventDetail>) => {
       // A reload from the device takes a blink: the spinner still shows for a moment, as the
@@ -178,10 +183,10 @@ export function RecordsScreen(): ReactNode {
             {(shown) => (
               <RecordList
                 records={shown.records}
-                more={shown.complete ? undefined : () => void readOlder()}
+                more={shown.complete ? undefined : readOlderNow}
                 moreFailed={olderFailed}
-                onOpen={(id) => void openRecord(id)}
-                onEnded={(id) => void endNow(id)}
+                onOpen={openTile}
+                onEnded={endTile}
                 ending={ending}
               />
             )}
