@@ -516,7 +516,8 @@ describe("the app's own writes", () => {
 });
 
 describe('writes the server refuses', () => {
-  it('are kept on the device, counted once, and sent again on a retry', async () => {
+  /** A new user on an empty database, whose refused writes are kept in a map to look into. */
+  async function signedInKeepingRefusals(name: string) {
     await clearDatabase();
     const kept = new Map<string, string>();
     const storage = {
@@ -524,12 +525,17 @@ describe('writes the server refuses', () => {
       setItem: (k: string, v: string) => void kept.set(k, v),
     };
     const store = await createFirebaseStore(settings, {
-      appName: `refused-${process.pid}-${++run}`,
+      appName: `${name}-${process.pid}-${++run}`,
       memoryCache: true,
       outboxStorage: storage,
     });
     openStores.add(store);
     await store.signIn();
+    return { store, kept, storage };
+  }
+
+  it('are kept on the device, counted once, and sent again on a retry', async () => {
+    const { store, kept, storage } = await signedInKeepingRefusals('refused');
     const outbox = store.refusedWrites!;
     let told = 0;
     outbox.onChange(() => (told += 1));
@@ -587,19 +593,7 @@ describe('writes the server refuses', () => {
   // Firestore sends a create again when its answer was lost; the server, which stored it the
   // first time, refuses the second as an update that moves "createdAt".
   it('keep a create sent again only where the server does not hold it already', async () => {
-    await clearDatabase();
-    const kept = new Map<string, string>();
-    const storage = {
-      getItem: (k: string) => kept.get(k) ?? null,
-      setItem: (k: string, v: string) => void kept.set(k, v),
-    };
-    const store = await createFirebaseStore(settings, {
-      appName: `replayed-${process.pid}-${++run}`,
-      memoryCache: true,
-      outboxStorage: storage,
-    });
-    openStores.add(store);
-    await store.signIn();
+    const { store, kept } = await signedInKeepingRefusals('replayed');
     const uid = store.currentUserId()!;
     const start = { $date: new Date(2024, 3, 1, 7, 0).getTime() };
     const stored = await store.addDocument(RECORDS, {
