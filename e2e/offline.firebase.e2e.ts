@@ -65,7 +65,7 @@ test('a record the server refused is told once on the records list and saved aga
         JSON.stringify([
           {
             kind: 'add',
-            path: 'user_migraines/kept1',
+            path: `user_migraines/${owner}-kept`,
             fields: { startDate: { $date: at }, notes: 'kept', createdAt: { $date: at }, owner },
           },
         ]),
@@ -84,9 +84,9 @@ test('a record the server refused is told once on the records list and saved aga
   expect(await notice.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   await notice.getByRole('button', { name: 'Save again' }).click();
   await expect(notice).toHaveCount(0);
-  await expect(recordsList(page).tile('kept1')).toHaveText(/Apr 1/);
+  await expect(recordsList(page).tile(`${uid}-kept`)).toHaveText(/Apr 1/);
   await page.reload();
   await shell(page).tab('Record').click();
-  await expect(recordsList(page).tile('kept1')).toBeVisible();
+  await expect(recordsList(page).tile(`${uid}-kept`)).toBeVisible();
   await expect(notice).toHaveCount(0);
 });
