@@ -33,6 +33,9 @@ interface Entry {
   docs: readonly DocResult[];
 }
 
+/** Copies in and out, so no caller can change what the next one is given. */
+const copy = (d: DocResult): DocResult => (d.data ? { ...d, data: { ...d.data } } : { ...d });
+
 /** A handful of periods are counted on a visit; more would only hold memory. */
 const MAX_ENTRIES = 24;
 
@@ -46,12 +49,11 @@ export function createRangeMemo(): RangeMemo {
         entries.delete(key);
         return undefined;
       }
-      // Copies, so no caller can change what the next one is given.
-      return entry.docs.map((d) => (d.data ? { ...d, data: { ...d.data } } : { ...d }));
+      return entry.docs.map(copy);
     },
     put(key, version, range, docs) {
       entries.delete(key);
-      entries.set(key, { version, range, docs: [...docs] });
+      entries.set(key, { version, range, docs: docs.map(copy) });
       for (const oldest of entries.keys()) {
         if (entries.size <= MAX_ENTRIES) break;
         entries.delete(oldest);
