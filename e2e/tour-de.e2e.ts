@@ -77,6 +77,18 @@ async function openTab(page: Page, id: Parameters<typeof text>[0], name: string)
   await expect(body(page, name).locator('.tab-body ion-spinner')).toHaveCount(0);
 }
 
+/** A returning user's editor of a new record, opened from the Record tab. */
+async function openNewRecord(page: Page) {
+  await openGermanReturningUser(page);
+  await openTab(page, 'tabs.records.label', 'records');
+  await shellRoot(page)
+    .getByRole('button', { name: text('shell.addRecord') })
+    .click();
+  const ed = editor(page);
+  await expect(ed.title).toHaveText(text('editor.title.add'));
+  return ed;
+}
+
 test('first start: the disclaimer and the onboarding', async ({ page }) => {
   const { look, finish } = germanTour(page, 'start', LEFTOVERS);
   await openGermanFirstStart(page);
@@ -134,13 +146,7 @@ const PICKER_ROWS = [
 for (const [half, rows] of PICKER_ROWS.entries()) {
   test(`the editor and its pickers, part ${half + 1}`, async ({ page }) => {
     const { look, finish } = germanTour(page, `pickers${half + 1}`, LEFTOVERS);
-    await openGermanReturningUser(page);
-    await openTab(page, 'tabs.records.label', 'records');
-    await shellRoot(page)
-      .getByRole('button', { name: text('shell.addRecord') })
-      .click();
-    const ed = editor(page);
-    await expect(ed.title).toHaveText(text('editor.title.add'));
+    const ed = await openNewRecord(page);
     await expect(ed.rowValue('attack')).not.toHaveText(text('editor.loading'));
     if (half === 0) await look('editor', { scroll: true });
 
@@ -171,13 +177,7 @@ test('a new record: time, pain area, notes; then the list, its search, delete an
   page,
 }) => {
   const { look, finish } = germanTour(page, 'record', LEFTOVERS);
-  await openGermanReturningUser(page);
-  await openTab(page, 'tabs.records.label', 'records');
-  await shellRoot(page)
-    .getByRole('button', { name: text('shell.addRecord') })
-    .click();
-  const ed = editor(page);
-  await expect(ed.title).toHaveText(text('editor.title.add'));
+  const ed = await openNewRecord(page);
 
   await ed.timeBox.click();
   const time = subScreen(page, 'time-entry');
@@ -255,13 +255,7 @@ test('a new record: time, pain area, notes; then the list, its search, delete an
 
 test('a new record left unsaved is offered back after a restart', async ({ page }) => {
   const { look, finish } = germanTour(page, 'draft', LEFTOVERS);
-  await openGermanReturningUser(page);
-  await openTab(page, 'tabs.records.label', 'records');
-  await shellRoot(page)
-    .getByRole('button', { name: text('shell.addRecord') })
-    .click();
-  const ed = editor(page);
-  await expect(ed.title).toHaveText(text('editor.title.add'));
+  const ed = await openNewRecord(page);
   await ed.row('attack').click();
   const picker = topPicker(page);
   await picker.locator('[data-item]').first().click();

@@ -152,11 +152,7 @@ export function createLocalStore(options: LocalStoreOptions = {}) {
     return value;
   }
 
-  const memo = Object.assign(createRangeMemo(), {
-    clear() {
-      memo.written('', '', { starts: [], widened: true });
-    },
-  });
+  const memo = createRangeMemo();
   // What each open transaction has written of the records, for the memo once it commits.
   const changes = new Map<WriteTx, RecordsChange & { before: string; after: string }>();
 

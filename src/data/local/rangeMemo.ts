@@ -12,6 +12,8 @@ export interface RangeMemo {
   put(key: string, version: string, range: StartRange, docs: readonly DocResult[]): void;
   /** A write of records that moved the version from `before` to `after` has committed. */
   written(before: string, after: string, change: RecordsChange): void;
+  /** Drops every kept read. */
+  clear(): void;
 }
 
 /** The starts, in milliseconds, that an index read took in. */
@@ -68,6 +70,9 @@ export function createRangeMemo(): RangeMemo {
         if (touched) entries.delete(key);
         else entry.version = after;
       }
+    },
+    clear() {
+      entries.clear();
     },
   };
 }
