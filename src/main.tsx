@@ -23,6 +23,7 @@ import { startTheme } from './kit/themeChoice';
 import { StartupFailure } from './app/StartupFailure';
 import { IonApp } from '@ionic/react';
 import { debugLog } from './extensions/debugLog';
+import { firstScreenRendered } from './extensions/firstFrame';
 import { prefersReducedMotion } from './extensions/motion';
 import { startLanguage } from './i18n/startLanguage';
 import { t } from './i18n/i18n';
@@ -66,6 +67,7 @@ async function main(root: Root, attempt = 0): Promise<void> {
         />
       </IonApp>,
     );
+    firstScreenRendered();
     return;
   }
   void hideStatusBar();
@@ -76,6 +78,7 @@ async function main(root: Root, attempt = 0): Promise<void> {
   await landing.firstReadOrAfter(FIRST_READ_WAIT_MS);
   // Drawn now, not in a task of its own behind whatever the start has queued meanwhile.
   flushSync(() => root.render(<RootApp services={services} landing={landing} />));
+  firstScreenRendered();
   // The root navigator only ever holds the landing, shown once per start as "/".
   screenViews.routeShown('/');
   void lockPortrait();

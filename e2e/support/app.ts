@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { putDocs } from './localDb';
+import { localUid, putDocs } from './localDb';
 import { signedInUid } from './firebaseApp';
 
 /** Whether a cloud journey runs; the benchmark, which runs no test, opens the device's build. */
@@ -34,18 +34,11 @@ export async function openAsReturningUser(
     'user_pref/$uid': { disclaimer: true, gender: options.gender ?? 'unkown' },
     ...options.docs,
   });
-  await page.evaluate(async () => {
-    const uid = await new Promise<string>((resolve, reject) => {
-      const req = indexedDB.open('corvela');
-      req.onsuccess = () => {
-        const get = req.result.transaction('meta').objectStore('meta').get('uid');
-        get.onsuccess = () => resolve((get.result as { value: string }).value);
-        get.onerror = () => reject(get.error);
-      };
-      req.onerror = () => reject(req.error);
-    });
-    localStorage.setItem(`CapacitorStorage.onboardingFinished.${uid}`, 'true');
-  });
+  const uid = await localUid(page);
+  await page.evaluate(
+    (user) => localStorage.setItem(`CapacitorStorage.onboardingFinished.${user}`, 'true'),
+    uid,
+  );
   await page.reload();
 }
 

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /**
  * Reads and writes the local backend's IndexedDB from the page, so journeys can check what was
@@ -38,6 +38,16 @@ export async function readDoc(page: Page, path: string): Promise<StoredDoc | und
 
 /** The local user's uid (kept by the local backend in its meta table). */
 export async function localUid(page: Page): Promise<string> {
+  // The device names its user once it is seeded, which a new device does after its first
+  // screen is painted: asked for sooner, the user is waited for.
+  let uid: string | undefined;
+  await expect
+    .poll(async () => (uid = await storedUid(page)), { message: 'the device names its user' })
+    .toBeTruthy();
+  return uid!;
+}
+
+function storedUid(page: Page): Promise<string | undefined> {
   return page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('corvela');
@@ -45,9 +55,9 @@ export async function localUid(page: Page): Promise<string> {
       req.onerror = () => reject(req.error);
     });
     try {
-      return await new Promise<string>((resolve, reject) => {
+      return await new Promise<string | undefined>((resolve, reject) => {
         const req = db.transaction('meta').objectStore('meta').get('uid');
-        req.onsuccess = () => resolve((req.result as { value: string }).value);
+        req.onsuccess = () => resolve((req.result as { value: string } | undefined)?.value);
         req.onerror = () => reject(req.error);
       });
     } finally {

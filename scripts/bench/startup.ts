@@ -46,7 +46,7 @@ const START_QUIET_MS = 3000;
 const TAP_LIMIT_MS = 300_000;
 
 const GOALS = {
-  bytes: 1.5,
+  bytes: 1.3,
   firstText: 1.2,
   records: 1.3,
   /** A tab that shows a part of the diary: 10,000 records against 200. */

@@ -11,17 +11,17 @@ import { BottomNavBar } from './shell/BottomNavBar';
 import { AddRecordButton } from './shell/AddRecordButton';
 import { TabScrollContext } from '../kit/tabScroll';
 import { RECORDS_TAB, TABS, type TabSpec } from './shell/tabs';
-import { useLanguage } from '../i18n/i18n';
+import { useLanguage, withAllTexts } from '../i18n/i18n';
 import './shell/shell.css';
 
 // Both come after the first screen: "Attack now" with the Record tab, the draft's offer once
 // the shell and its tab are painted (most starts have no draft to offer).
-const AttackNow = lazy(async () => ({
-  default: (await import('../recording/AttackNow')).AttackNow,
-}));
-const DraftOffer = lazy(async () => ({
-  default: (await import('../recording/DraftOffer')).DraftOffer,
-}));
+const AttackNow = lazy(
+  withAllTexts(async () => ({ default: (await import('../recording/AttackNow')).AttackNow })),
+);
+const DraftOffer = lazy(
+  withAllTexts(async () => ({ default: (await import('../recording/DraftOffer')).DraftOffer })),
+);
 
 /** Asks for the first tab's code. */
 function preloadFirstTab(): void {

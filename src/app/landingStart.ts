@@ -5,6 +5,7 @@ import { readPreferences } from '../data/preferences';
 import { requireUid } from '../data/DocumentStore';
 import { getText, removeText, setText } from '../platform/keyValueStore';
 import { debugLog } from '../extensions/debugLog';
+import { withAllTexts } from '../i18n/i18n';
 import type { OnboardingScreen } from '../onboarding/OnboardingScreen';
 
 /** What the landing needs to know to show its first screen. */
@@ -119,8 +120,8 @@ export function startLanding(
   const screens: LandingScreens = {
     // The disclaimer and the shell, a new and a returning user's first screens, come with the
     // first screen's code; the onboarding, seen once, comes when it is next.
-    onboarding: screenLoader(() =>
-      import('../onboarding/OnboardingScreen').then((m) => m.OnboardingScreen),
+    onboarding: screenLoader(
+      withAllTexts(() => import('../onboarding/OnboardingScreen').then((m) => m.OnboardingScreen)),
     ),
   };
   let first: Promise<LandingState> | undefined = readLandingState(services, screens);

@@ -1,6 +1,7 @@
 import type { DocumentStore } from './DocumentStore';
 import { FIREBASE_BUILD, firebaseSettingsFromEnv } from './backendConfig';
 import { debugLog } from '../extensions/debugLog';
+import { afterFirstFrame } from '../extensions/firstFrame';
 import contentFingerprint from 'virtual:corvela-content-fingerprint';
 import { DB_NAME } from './local/database';
 import { takeEarlyRead } from './local/earlyRead';
@@ -43,8 +44,12 @@ export async function createBackend(): Promise<Backend> {
   }
   const store = createLocalStore({
     early: takeEarlyRead(DB_NAME),
-    // A returning user's start compares the fingerprint only; the content stays unloaded.
-    content: () => import('virtual:corvela-content').then((m) => m.default),
+    // A returning user's start compares the fingerprint only; the content stays unloaded. A new
+    // device's comes once its first screen is painted: that screen shows none of it.
+    content: () =>
+      afterFirstFrame()
+        .then(() => import('virtual:corvela-content'))
+        .then((m) => m.default),
     contentFingerprint,
   });
   return { store, screenViews: localScreenViews };

@@ -11,7 +11,4 @@ import { PREFERENCES } from './preferences';
  */
 export const deviceDatabaseMade: Promise<void> | undefined = FIREBASE_BUILD
   ? undefined
-  : beginEarlyRead(DB_NAME, PREFERENCES, () => {
-      // A new device is seeded next: its content comes while the database is being made.
-      import('virtual:corvela-content').catch(() => {});
-    });
+  : beginEarlyRead(DB_NAME, PREFERENCES);

@@ -14,11 +14,15 @@ export type TextValues = Record<string, string | number | Date>;
 
 type Messages = Record<string, unknown>;
 
-// Each catalogue is a chunk of its own: the device fetches only the one it shows.
-const CATALOGUES: Record<Language, () => Promise<{ default: Messages }>> = {
-  en: () => import('./catalogues/en'),
-  de: () => import('./catalogues/de'),
+// Each catalogue is a chunk of its own: the device fetches only the one it shows. Its first
+// screens' texts are a chunk apart, fetched alone before the first frame.
+const CATALOGUES: Record<Language, Record<Texts, () => Promise<{ default: Messages }>>> = {
+  en: { start: () => import('./catalogues/en/start.json'), all: () => import('./catalogues/en') },
+  de: { start: () => import('./catalogues/de/start.json'), all: () => import('./catalogues/de') },
 };
+
+/** A language's texts: the first screens' only, or all of them. */
+type Texts = 'start' | 'all';
 
 export function isLanguage(value: unknown): value is Language {
   return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);
@@ -55,17 +59,53 @@ function isWellFormed(tag: string): boolean {
 }
 
 let locale = 'en';
-const loaded = new Set<Language>();
+const loading = new Map<`${Language}:${Texts}`, Promise<void>>();
 
-/** Fetches the language's catalogue (once) and shows it; every screen using `useT` redraws. */
-export async function activateLanguage(language: Language, localeTag?: string): Promise<void> {
-  if (!loaded.has(language)) {
-    const messages = (await CATALOGUES[language]()).default;
-    i18n.load(language, messages as Parameters<typeof i18n.load>[1]);
-    loaded.add(language);
+function load(language: Language, texts: Texts): Promise<void> {
+  const key = `${language}:${texts}` as const;
+  let pending = loading.get(key);
+  if (!pending) {
+    pending = CATALOGUES[language][texts]().then(
+      // A copy: the catalogue merges into what it holds, and a module's object stays as it is.
+      (m) => i18n.load(language, { ...m.default } as Parameters<typeof i18n.load>[1]),
+      (e: unknown) => {
+        // A fetch that failed (offline without the cached app) is tried again next time.
+        loading.delete(key);
+        throw e;
+      },
+    );
+    loading.set(key, pending);
   }
+  return pending;
+}
+
+/**
+ * Fetches the language's catalogue (once) and shows it; every screen using `useT` redraws.
+ * `start` fetches only the first screens' texts: the rest must then be asked for with
+ * `allTexts` before any later screen shows.
+ */
+export async function activateLanguage(
+  language: Language,
+  localeTag?: string,
+  texts: Texts = 'all',
+): Promise<void> {
+  const all = loading.get(`${language}:all`);
+  await (texts === 'start' && all ? all : load(language, texts));
   locale = localeTag ?? localeFor(language, []);
   i18n.activate(language, [locale]);
+}
+
+/** Every text of the language shown, fetched if the start has not yet: what later screens read. */
+export function allTexts(): Promise<void> {
+  return load(activeLanguage(), 'all');
+}
+
+/**
+ * A later screen's code, fetched together with the texts it reads: its first frame never shows
+ * a text missing.
+ */
+export function withAllTexts<T>(loadCode: () => Promise<T>): () => Promise<T> {
+  return () => Promise.all([loadCode(), allTexts()]).then(([code]) => code);
 }
 
 export function activeLanguage(): Language {

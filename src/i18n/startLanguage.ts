@@ -1,8 +1,10 @@
 import { getText, setText } from '../platform/keyValueStore';
 import { deviceLanguageTags } from '../platform/deviceLanguage';
 import { debugLog } from '../extensions/debugLog';
+import { afterFirstFrame } from '../extensions/firstFrame';
 import {
   activateLanguage,
+  allTexts,
   isLanguageChoice,
   localeFor,
   pickLanguage,
@@ -27,16 +29,23 @@ export function resolveLanguage(choice: LanguageChoice, deviceTags: readonly str
  * Shows the language and names it on the page, so a screen reader speaks it with the voice of
  * that language and the browser hyphenates its long words by its rules.
  */
-async function show(language: Language, locale: string): Promise<void> {
-  await activateLanguage(language, locale);
+async function show(language: Language, locale: string, texts?: 'start'): Promise<void> {
+  await activateLanguage(language, locale, texts);
   document.documentElement.lang = locale;
 }
 
-/** Shows the language chosen, or the device's: called once before the first frame. */
+/**
+ * Shows the language chosen, or the device's: called once before the first frame, with the
+ * first screens' texts. The rest follow once that frame is painted (or sooner, when a later
+ * screen asks for them).
+ */
 export async function startLanguage(): Promise<void> {
   const [choice, tags] = await Promise.all([readLanguageChoice(), deviceLanguageTags()]);
   const language = resolveLanguage(choice, tags);
-  await show(language, localeFor(language, tags));
+  await show(language, localeFor(language, tags), 'start');
+  void afterFirstFrame()
+    .then(allTexts)
+    .catch((e: unknown) => debugLog('texts not fetched', e));
 }
 
 /** Stores the choice and shows it at once; the screens already open redraw in it. */

@@ -5,7 +5,7 @@ import RecordGlyph from '~icons/mdi/clipboard-list-outline';
 import ReportsGlyph from '~icons/ion/stats-chart';
 import SettingsGlyph from '~icons/octicon/gear-24';
 import type { Glyph } from '../../ui/Icon';
-import { t, type TextId } from '../../i18n/i18n';
+import { t, withAllTexts, type TextId } from '../../i18n/i18n';
 
 export interface TabSpec {
   /** Stable name for tests and diagnostics. */
@@ -71,7 +71,7 @@ export const TABS: readonly TabSpec[] = [
     name: 'home',
     glyph: HomeGlyph,
     screen: lazyTab(
-      () => import('../../overview/HomeScreen'),
+      withAllTexts(() => import('../../overview/HomeScreen')),
       (m) => m.HomeScreen,
     ),
   }),
@@ -79,7 +79,7 @@ export const TABS: readonly TabSpec[] = [
     name: 'calendar',
     glyph: CalendarGlyph,
     screen: lazyTab(
-      () => import('../../overview/CalendarScreen'),
+      withAllTexts(() => import('../../overview/CalendarScreen')),
       (m) => m.CalendarScreen,
     ),
   }),
@@ -87,7 +87,7 @@ export const TABS: readonly TabSpec[] = [
     name: 'records',
     glyph: RecordGlyph,
     screen: lazyTab(
-      () => import('../../overview/RecordsScreen'),
+      withAllTexts(() => import('../../overview/RecordsScreen')),
       (m) => m.RecordsScreen,
     ),
   }),
@@ -95,7 +95,7 @@ export const TABS: readonly TabSpec[] = [
     name: 'reports',
     glyph: ReportsGlyph,
     screen: lazyTab(
-      () => import('../../overview/ReportsScreen'),
+      withAllTexts(() => import('../../overview/ReportsScreen')),
       (m) => m.ReportsScreen,
     ),
   }),
@@ -103,7 +103,7 @@ export const TABS: readonly TabSpec[] = [
     name: 'settings',
     glyph: SettingsGlyph,
     screen: lazyTab(
-      () => import('../../settings/SettingsScreen'),
+      withAllTexts(() => import('../../settings/SettingsScreen')),
       (m) => m.SettingsScreen,
     ),
   }),

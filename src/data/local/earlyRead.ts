@@ -17,21 +17,13 @@ let begun: { name: string; read: EarlyRead } | undefined;
 
 /**
  * Opens database `name` and reads, in one transaction and side by side, its bookkeeping and
- * the documents of `collection`, of which the device user's is kept; `onCreated` is called when
- * the opening makes the database. A failure is the store's to meet: it asks again. Returns the
- * read's `created`.
+ * the documents of `collection`, of which the device user's is kept. A failure is the store's
+ * to meet: it asks again. Returns the read's `created`.
  */
-export function beginEarlyRead(
-  name: string,
-  collection: string,
-  onCreated?: () => void,
-): Promise<void> {
+export function beginEarlyRead(name: string, collection: string): Promise<void> {
   let made = () => {};
   const created = new Promise<void>((resolve) => (made = resolve));
-  const opening = openCorvelaDb(name, () => {
-    made();
-    onCreated?.();
-  });
+  const opening = openCorvelaDb(name, made);
   const both = opening.then(async (db) => {
     const tx = db.transaction(['meta', 'docs']);
     const [meta, rows] = await Promise.all([
