@@ -58,7 +58,12 @@ const GOALS = {
 };
 
 /** The element whose text is the first screen, per app and user. */
-const FIRST_TEXT = { blank: '[data-first-text]', ...APP_FIRST_TEXT };
+const FIRST_TEXT = {
+  blank: '[data-first-text]',
+  ...APP_FIRST_TEXT,
+  /** A returning user's own content: Home's first card of their top three, read and drawn. */
+  home: '[data-tab-body="home"] section[data-top-three] .overview-card-title',
+};
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -147,7 +152,7 @@ class Bench {
   async firstScreen(
     which: 'app' | 'blank',
     user: 'new' | 'returning',
-  ): Promise<{ ms: number; bytes: number }> {
+  ): Promise<{ ms: number; bytes: number; ownMs?: number }> {
     const context = await this.context(which);
     try {
       const page = await context.newPage();
@@ -167,7 +172,10 @@ class Bench {
       await this.slowDown(page);
       await page.goto('/');
       const { ms, paths } = await firstScreen(page, selector, { quietMs: START_QUIET_MS });
-      return { ms, bytes: this.gzipBytes(which, paths) };
+      const bytes = this.gzipBytes(which, paths);
+      if (which === 'blank' || user === 'new') return { ms, bytes };
+      const own = await firstScreen(page, FIRST_TEXT.home);
+      return { ms, bytes, ownMs: own.ms };
     } finally {
       await context.close();
     }
@@ -617,11 +625,12 @@ export async function main(argv: string[]): Promise<boolean> {
       returning: { app: [] as number[], blank: [] as number[] },
     };
     const bytes = { new: { app: 0, blank: 0 }, returning: { app: 0, blank: 0 } };
+    const own = { app: [] as number[], ratios: [] as number[] };
     for (let round = 0; part('first') && round < rounds; round += 1) {
       for (const user of users) {
         // Which app goes first alternates, so neither always meets a warmer machine.
         const order = round % 2 === 0 ? (['blank', 'app'] as const) : (['app', 'blank'] as const);
-        const got: Record<string, { ms: number; bytes: number }> = {};
+        const got: Record<string, { ms: number; bytes: number; ownMs?: number }> = {};
         for (const which of order)
           got[which] = await limited(
             `${which} start, ${user} user`,
@@ -631,6 +640,10 @@ export async function main(argv: string[]): Promise<boolean> {
         times[user].app.push(got.app.ms);
         times[user].blank.push(got.blank.ms);
         bytes[user] = { app: got.app.bytes, blank: got.blank.bytes };
+        if (got.app.ownMs !== undefined) {
+          own.app.push(got.app.ownMs);
+          own.ratios.push(got.app.ownMs / got.blank.ms);
+        }
       }
       process.stdout.write(`first screen round ${round + 1}/${rounds}\r`);
     }
@@ -730,6 +743,16 @@ export async function main(argv: string[]): Promise<boolean> {
       line(
         `time to first text, ${user} user`,
         `${ms(median(times[user].app))} / ${ms(median(times[user].blank))}, ${spread(ratios[user])}`,
+        `${r.toFixed(2)}x`,
+        `<= ${GOALS.firstText}x`,
+        r <= GOALS.firstText,
+      );
+    }
+    if (part('first')) {
+      const r = median(own.ratios);
+      line(
+        "time to own content (Home's top three), returning user",
+        `${ms(median(own.app))} / ${ms(median(times.returning.blank))}, ${spread(own.ratios)}`,
         `${r.toFixed(2)}x`,
         `<= ${GOALS.firstText}x`,
         r <= GOALS.firstText,
