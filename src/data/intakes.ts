@@ -53,6 +53,8 @@ export function normalizeIntakes(
   intakes: readonly Intake[],
   medications: readonly DocRef[],
 ): Intake[] {
+  // Without medications no intake is kept: nothing to sort.
+  if (medications.length === 0) return [];
   const byPath = new Map<string, Intake[]>();
   for (const ref of medications) if (!byPath.has(ref.path)) byPath.set(ref.path, []);
   for (const intake of intakes) {

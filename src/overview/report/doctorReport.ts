@@ -118,8 +118,15 @@ export function median(values: readonly number[]): number | null {
   return sorted.length % 2 ? sorted[mid] : Math.round((sorted[mid - 1] + sorted[mid]) / 2);
 }
 
-const titles = (refs: readonly DocRef[], lookup: ReportLookup) =>
-  refs.map(lookup.titleOf).filter((title) => title !== '');
+/** The items' titles, a deleted item's (empty) title left out. */
+function titles(refs: readonly DocRef[], lookup: ReportLookup): string[] {
+  const out: string[] = [];
+  for (const ref of refs) {
+    const title = lookup.titleOf(ref);
+    if (title !== '') out.push(title);
+  }
+  return out;
+}
 
 /** The most frequent triggers of the period's records, most frequent first, ties by title. */
 export function topTriggers(
@@ -129,15 +136,24 @@ export function topTriggers(
 ): { title: string; count: number }[] {
   const counts = new Map<string, { title: string; count: number }>();
   for (const r of records)
-    for (const ref of new Map(r.triggers.map((ref) => [ref.path, ref])).values()) {
+    r.triggers.forEach((ref, i) => {
+      // A trigger named twice in one record counts once.
+      if (r.triggers.findIndex((other) => other.path === ref.path) !== i) return;
       const entry = counts.get(ref.path) ?? { title: lookup.titleOf(ref), count: 0 };
       entry.count++;
       counts.set(ref.path, entry);
-    }
+    });
   return [...counts.values()]
     .filter((e) => e.title !== '')
     .sort((a, b) => b.count - a.count || a.title.localeCompare(b.title))
     .slice(0, count);
+}
+
+/** The earliest start of the records; null when none has one. */
+function earliestStart(records: readonly MigraineRecord[]): Date | null {
+  let first = Infinity;
+  for (const r of records) if (r.startDate) first = Math.min(first, r.startDate.getTime());
+  return Number.isFinite(first) ? new Date(first) : null;
 }
 
 /** Everything the one-page report shows, for records already decoded and items resolved. */
@@ -158,14 +174,16 @@ export function buildReport(
     lookup.isMigraine,
   );
   const inPeriod = recordsIn(records, period);
-  const starts = records.flatMap((r) => (r.startDate ? [r.startDate.getTime()] : []));
+  // The attacks of each month, counted in one pass along the starts in their order.
+  const monthAttacks = months.map(() => 0);
+  let m = 0;
+  for (const r of inPeriod) {
+    const day = localDay(r.startDate!);
+    while (m < months.length && day > months[m].last) m++;
+    if (m < months.length && day >= months[m].first) monthAttacks[m]++;
+  }
   // Given when the records at hand are only those around the period.
-  const diaryBegan =
-    about.diaryBegan !== undefined
-      ? about.diaryBegan
-      : starts.length
-        ? new Date(Math.min(...starts))
-        : null;
+  const diaryBegan = about.diaryBegan !== undefined ? about.diaryBegan : earliestStart(records);
   const firstDay = diaryBegan ? localDay(diaryBegan) : Infinity;
   const attacks = inPeriod
     .map((r) => ({
@@ -178,8 +196,9 @@ export function buildReport(
     }))
     .reverse();
   const intensities = new Map<string, number>();
+  const notGiven = t('report.intensity.notGiven');
   for (const a of attacks) {
-    const title = a.intensity || t('report.intensity.notGiven');
+    const title = a.intensity || notGiven;
     intensities.set(title, (intensities.get(title) ?? 0) + 1);
   }
   const drugs = drugDays(records, period, today).map((d) => ({
@@ -199,10 +218,7 @@ export function buildReport(
       counts: counts[i],
       findings: overuseFindings(counts[i]),
       recorded: p.last >= firstDay,
-      attacks: inPeriod.filter((r) => {
-        const day = localDay(r.startDate!);
-        return day >= p.first && day <= p.last;
-      }).length,
+      attacks: monthAttacks[i],
       chronic: chronicPattern(counts[i]),
     })),
     total: counts[months.length],

@@ -19,6 +19,7 @@ import {
   reportPeriod,
 } from './doctorReport';
 import { recordsCsv } from './reportCsv';
+import { rememberTitles } from './remembered';
 import { buildKnownDays, costPeriod, knownDaysCsv, knownDaysFileName } from './knownDaysReport';
 
 /**
@@ -43,7 +44,7 @@ export async function makeReport(
     import('./reportPdf'),
   ]);
   const inPeriod = recordsIn(diary.records, period);
-  const [titleOf, began, types] = await Promise.all([
+  const [titles, began, types] = await Promise.all([
     loadTitles(items, referencedItems(inPeriod)),
     diaryBegan(store, diary.records, period),
     readItems(
@@ -51,6 +52,7 @@ export async function makeReport(
       diary.records.flatMap((r) => r.attacks),
     ),
   ]);
+  const titleOf = rememberTitles(titles);
   // The catalogue marks the attack types of migraine with "migraine": true.
   const isMigraine = (ref: DocRef) => types.get(ref.path)?.data?.migraine === true;
   const lookup = { classOf: diary.classOf, titleOf, isMigraine };

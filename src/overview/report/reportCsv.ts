@@ -1,10 +1,11 @@
 import type { DocRef } from '../../data/DocumentStore';
-import { intakeTime } from '../../data/intakes';
+import { intakeTime, type IntakeEffect } from '../../data/intakes';
 import type { MedicationClass } from '../../data/medicationClasses';
 import { recordIntakes, type MigraineRecord } from '../../data/records';
 import { attackMinutes } from '../../extensions/attackSpan';
 import { localDateTimeText } from '../../extensions/localDays';
 import { t, type TextId } from '../../i18n/i18n';
+import { remembered } from './remembered';
 
 export interface CsvOptions {
   /** Notes are the user's own words and may be private: only when they tick "Include notes". */
@@ -12,57 +13,75 @@ export interface CsvOptions {
   classOf: (ref: DocRef) => MedicationClass;
 }
 
-type Cell = (r: MigraineRecord, titleOf: (ref: DocRef) => string, o: CsvOptions) => string;
+/**
+ * What a row's cells are written with. The fixed words are looked up once per file, not once
+ * per row: a year of a heavy diary is a thousand rows of them.
+ */
+interface Writer {
+  titleOf: (ref: DocRef) => string;
+  classOf: (ref: DocRef) => MedicationClass;
+  yes: string;
+  no: string;
+  deletedMedication: string;
+  classLabel: (c: MedicationClass) => string;
+  effect: (e: IntakeEffect) => string;
+}
+
+type Cell = (r: MigraineRecord, w: Writer) => string;
 
 const when = (d: Date | null) => (d ? localDateTimeText(d, 'second') : '');
-const yesNo = (b: boolean) => (b ? t('csv.yes') : t('csv.no'));
-const list = (refs: readonly (DocRef | null)[], titleOf: (ref: DocRef) => string) =>
-  refs
-    .flatMap((ref) => (ref ? [titleOf(ref)] : []))
-    .filter((t) => t !== '')
-    .join('; ');
+const yesNo = (b: boolean, w: Writer) => (b ? w.yes : w.no);
+/** The items' titles joined by "; ", a deleted item's (empty) title left out. */
+function list(refs: readonly DocRef[], w: Writer): string {
+  let out = '';
+  for (const ref of refs) {
+    const title = w.titleOf(ref);
+    if (title !== '') out = out === '' ? title : `${out}; ${title}`;
+  }
+  return out;
+}
+const one = (ref: DocRef | null, w: Writer) => (ref ? w.titleOf(ref) : '');
 
 /** The columns in words a reader of the file understands, in the order the editor shows. */
 const COLUMNS: readonly { header: TextId; cell: Cell; notes?: true }[] = [
   { header: 'csv.start', cell: (r) => when(r.startDate) },
-  { header: 'csv.startSleep', cell: (r) => yesNo(r.didStartInSleep) },
+  { header: 'csv.startSleep', cell: (r, w) => yesNo(r.didStartInSleep, w) },
   { header: 'csv.end', cell: (r) => when(r.endDate) },
-  { header: 'csv.endSleep', cell: (r) => yesNo(r.didEndInSleep) },
+  { header: 'csv.endSleep', cell: (r, w) => yesNo(r.didEndInSleep, w) },
   {
     header: 'csv.minutes',
     cell: (r) => String(attackMinutes(r.startDate, r.endDate) ?? ''),
   },
-  { header: 'csv.attacks', cell: (r, titles) => list(r.attacks, titles) },
-  { header: 'csv.symptoms', cell: (r, titles) => list(r.symptoms, titles) },
-  { header: 'csv.triggers', cell: (r, titles) => list(r.triggers, titles) },
-  { header: 'csv.reliefs', cell: (r, titles) => list(r.reliefs, titles) },
-  { header: 'csv.aura', cell: (r, titles) => list(r.auras, titles) },
-  { header: 'csv.activities', cell: (r, titles) => list(r.activities, titles) },
-  { header: 'csv.medications', cell: (r, titles) => list(r.medications, titles) },
+  { header: 'csv.attacks', cell: (r, w) => list(r.attacks, w) },
+  { header: 'csv.symptoms', cell: (r, w) => list(r.symptoms, w) },
+  { header: 'csv.triggers', cell: (r, w) => list(r.triggers, w) },
+  { header: 'csv.reliefs', cell: (r, w) => list(r.reliefs, w) },
+  { header: 'csv.aura', cell: (r, w) => list(r.auras, w) },
+  { header: 'csv.activities', cell: (r, w) => list(r.activities, w) },
+  { header: 'csv.medications', cell: (r, w) => list(r.medications, w) },
   {
     header: 'csv.classes',
-    cell: (r, _t, o) =>
-      [...new Set(r.medications.map((m) => t(`medicationClass.label.${o.classOf(m)}`)))].join('; '),
+    cell: (r, w) => [...new Set(r.medications.map((m) => w.classLabel(w.classOf(m))))].join('; '),
   },
   {
     header: 'csv.doses',
-    cell: (r, title) =>
+    cell: (r, w) =>
       recordIntakes(r)
         .map((i) => {
           const at = intakeTime(i, r.startDate);
-          const parts = [title(i.medication) || t('csv.deletedMedication')];
+          const parts = [w.titleOf(i.medication) || w.deletedMedication];
           if (at) parts.push(localDateTimeText(at, 'minute'));
-          if (i.effect) parts.push(t(`dose.effect.${i.effect}`));
+          if (i.effect) parts.push(w.effect(i.effect));
           return parts.join(' ');
         })
         .join('; '),
   },
-  { header: 'csv.location', cell: (r, titles) => list([r.location], titles) },
-  { header: 'csv.intensity', cell: (r, titles) => list([r.intensity], titles) },
-  { header: 'csv.weather', cell: (r, titles) => list(r.weather, titles) },
-  { header: 'csv.period', cell: (r, titles) => list([r.period], titles) },
-  { header: 'csv.menstruation', cell: (r, titles) => list([r.menstruation], titles) },
-  { header: 'csv.pain', cell: (r, titles) => list(r.pain, titles) },
+  { header: 'csv.location', cell: (r, w) => one(r.location, w) },
+  { header: 'csv.intensity', cell: (r, w) => one(r.intensity, w) },
+  { header: 'csv.weather', cell: (r, w) => list(r.weather, w) },
+  { header: 'csv.period', cell: (r, w) => one(r.period, w) },
+  { header: 'csv.menstruation', cell: (r, w) => one(r.menstruation, w) },
+  { header: 'csv.pain', cell: (r, w) => list(r.pain, w) },
   { header: 'csv.notes', cell: (r) => r.notes ?? '', notes: true },
   { header: 'csv.recorded', cell: (r) => when(r.createdAt) },
 ];
@@ -72,6 +91,7 @@ const COLUMNS: readonly { header: TextId; cell: Cell; notes?: true }[] = [
  * text. Quotes, separators and line breaks are quoted as CSV requires.
  */
 function cell(text: string): string {
+  if (text === '') return text;
   const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
   return /[",\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
@@ -88,9 +108,18 @@ export function recordsCsv(
   options: CsvOptions,
 ): string {
   const columns = COLUMNS.filter((c) => !c.notes || options.includeNotes);
+  const writer: Writer = {
+    titleOf,
+    classOf: options.classOf,
+    yes: t('csv.yes'),
+    no: t('csv.no'),
+    deletedMedication: t('csv.deletedMedication'),
+    classLabel: remembered((c: MedicationClass) => t(`medicationClass.label.${c}`)),
+    effect: remembered((e: IntakeEffect) => t(`dose.effect.${e}`)),
+  };
   const lines = [
     columns.map((c) => cell(t(c.header))).join(','),
-    ...records.map((r) => columns.map((c) => cell(c.cell(r, titleOf, options))).join(',')),
+    ...records.map((r) => columns.map((c) => cell(c.cell(r, writer))).join(',')),
   ];
   return `\uFEFF${lines.join('\r\n')}\r\n`;
 }

@@ -148,9 +148,19 @@ const BOTTOM = PAGE.height - PAGE.margin - 2;
 
 const newDoc = () => new jsPDF({ unit: 'mm', format: 'a4', compress: true });
 
+/**
+ * A document to measure on: its fonts and sizes place every line as on the page, but nothing
+ * is drawn: drawing the summary only to measure it cost as much as drawing it on the page.
+ */
+function measuringDoc(): jsPDF {
+  const doc = newDoc();
+  const skip = () => doc;
+  return Object.assign(doc, { text: skip, line: skip, rect: skip });
+}
+
 export function reportPdf(data: ReportData): Uint8Array {
-  // Drawn once aside to measure: twelve months of both tables leave the attacks no room.
-  const layout = drawSummary(newDoc(), data, ROOMY) + ATTACKS_ROOM <= BOTTOM ? ROOMY : TIGHT;
+  // Measured aside first: twelve months of both tables leave the attacks no room.
+  const layout = drawSummary(measuringDoc(), data, ROOMY) + ATTACKS_ROOM <= BOTTOM ? ROOMY : TIGHT;
   const doc = newDoc();
   doc.setProperties({ title: t('report.pdf.title'), creator: 'Corvela' });
   const y = drawSummary(doc, data, layout);
