@@ -10,7 +10,7 @@ import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { BottomNavBar } from './shell/BottomNavBar';
 import { AddRecordButton } from './shell/AddRecordButton';
 import { TabScrollContext } from '../kit/tabScroll';
-import { RECORDS_TAB, TABS, type TabSpec } from './shell/tabs';
+import { RECORDS_TAB, TABS, type LazyTab, type TabSpec } from './shell/tabs';
 import { useLanguage, withAllTexts } from '../i18n/i18n';
 import './shell/shell.css';
 
@@ -188,6 +188,7 @@ function TabHost(props: { tab: TabSpec; later?: boolean; children?: ReactNode })
     return () => observer.disconnect();
   }, []);
   const Screen = props.tab.screen;
+  const codeHere = useTabCode(Screen, !props.later);
   const pending = <div className="tab-body" data-tab-loading={props.tab.name} />;
   return (
     <IonContent ref={contentRef} className="main-shell-content" data-tab={props.tab.name}>
@@ -196,7 +197,7 @@ function TabHost(props: { tab: TabSpec; later?: boolean; children?: ReactNode })
           {/* A tab's code loads with its first visit; until then the page stays calm and empty. */}
           <Suspense fallback={pending}>
             {/* The shell's first frame is its bars: the tab follows in the next. */}
-            {props.later ? pending : <Screen />}
+            {props.later || !codeHere ? pending : <Screen />}
           </Suspense>
         </ErrorBoundary>
       </TabScrollContext.Provider>
@@ -207,4 +208,25 @@ function TabHost(props: { tab: TabSpec; later?: boolean; children?: ReactNode })
       )}
     </IonContent>
   );
+}
+
+/**
+ * Whether the tab's code has come (or failed to: its screen then meets the failure), fetched
+ * once `wanted`: until then the tab shows its calm empty page itself rather than as a Suspense
+ * fallback, so nothing holds the screen back once it is here.
+ */
+function useTabCode(screen: LazyTab, wanted: boolean): boolean {
+  const [here, setHere] = useState(screen.loaded);
+  useEffect(() => {
+    if (!wanted || here) return;
+    let live = true;
+    const settled = () => {
+      if (live) setHere(true);
+    };
+    screen.preload().then(settled, settled);
+    return () => {
+      live = false;
+    };
+  }, [screen, wanted, here]);
+  return here;
 }

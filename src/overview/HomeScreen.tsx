@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import AddAttackGlyph from '~icons/mdi/clipboard-list-outline';
 import { useServices } from '../kit/services';
 import { useAlive } from '../kit/navigation';
@@ -7,6 +7,7 @@ import { ReadPending, ReadStates } from '../kit/ReadStates';
 import { allRead, useRead } from '../kit/useRead';
 import { useScreenEntry } from '../kit/useScreenEntry';
 import { usePainted } from '../kit/usePainted';
+import { useModule } from '../kit/useModule';
 import { AttackNow } from '../recording/AttackNow';
 import { loadEditorScreen } from '../recording/editorScreen';
 import { readUserAggregate } from '../data/aggregates';
@@ -21,13 +22,11 @@ import './overview.css';
 /** How long after a save from here the user aggregate is read again. */
 export const AGGREGATE_REREAD_DELAY_MS = 2000;
 
+// The carousel and its library come with the tab, beside its reads (the shell's first frame is
+// painted before the tab is fetched): they are most of what it shows.
 const loadCarousel = () => import('./HomeCarousel');
-// The carousel and its library come once the first screen is painted: they are not part of it.
-const HomeCarousel = lazy(async () => ({ default: (await loadCarousel()).HomeCarousel }));
-// So is the day's check-in.
-const CheckInCard = lazy(async () => ({
-  default: (await import('./checkin/CheckInCard')).CheckInCard,
-}));
+// The day's check-in comes once the tab's first frame is painted.
+const loadCheckIn = () => import('./checkin/CheckInCard');
 
 /**
  * The Home tab: a carousel of the user's top triggers and reliefs, the featured articles and
@@ -52,9 +51,8 @@ export function HomeScreen(): ReactNode {
   const articles = useRead(() => queryArticles(store), { label: 'home articles read failed' });
   useScreenEntry('Home');
   const painted = usePainted();
-  useEffect(() => {
-    if (painted) void loadCarousel().catch(() => {});
-  }, [painted]);
+  const carousel = useModule(loadCarousel);
+  const checkIn = useModule(loadCheckIn, painted);
 
   useEffect(() => () => clearTimeout(rereadTimer.current), []);
 
@@ -95,36 +93,32 @@ export function HomeScreen(): ReactNode {
           retry={retry}
         >
           {([aggregateValue, configValue, articlesValue], generation) =>
-            painted ? (
-              <Suspense fallback={<ReadPending />}>
-                {/* Each read of the aggregate builds the cards anew: they pick their top three again. */}
-                <HomeCarousel
-                  key={generation}
-                  aggregate={aggregateValue}
-                  config={configValue}
-                  articles={articlesValue}
-                  initialPage={page.current}
-                  onPage={(index, panels) => {
-                    page.current = index;
-                    const data = swipeEntry(panels, index);
-                    if (data) tracker.logInteraction('Swipe', data);
-                  }}
-                />
-              </Suspense>
+            carousel ? (
+              // Each read of the aggregate builds the cards anew: they pick their top three again.
+              <carousel.HomeCarousel
+                key={generation}
+                aggregate={aggregateValue}
+                config={configValue}
+                articles={articlesValue}
+                initialPage={page.current}
+                onPage={(index, panels) => {
+                  page.current = index;
+                  const data = swipeEntry(panels, index);
+                  if (data) tracker.logInteraction('Swipe', data);
+                }}
+              />
             ) : (
               <ReadPending />
             )
           }
         </ReadStates>
       </div>
-      {painted && (
-        <Suspense fallback={null}>
-          <CheckInCard
-            open={openStarted}
-            blocked={editor.busy}
-            readAgain={aggregate.state.kind === 'ready' ? aggregate.state.generation : 0}
-          />
-        </Suspense>
+      {checkIn && (
+        <checkIn.CheckInCard
+          open={openStarted}
+          blocked={editor.busy}
+          readAgain={aggregate.state.kind === 'ready' ? aggregate.state.generation : 0}
+        />
       )}
       <div className="home-actions">
         <div className="home-attack-now">

@@ -22,6 +22,8 @@ export type LazyTab = ComponentType & {
   preload(): Promise<unknown>;
   /** After its code failed to load: the next render fetches it anew ("Try again"). */
   retry(): void;
+  /** Whether its code has come: drawn then without waiting on a Suspense boundary. */
+  loaded(): boolean;
 };
 
 export const RECORDS_TAB = 2;
@@ -33,9 +35,10 @@ export const RECORDS_TAB = 2;
 export function lazyTab<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyTab {
   let loading: Promise<{ default: ComponentType }> | undefined;
   let failed = false;
+  let loaded: ComponentType | undefined;
   const get = () => {
     loading ??= load().then(
-      (m) => ({ default: pick(m) }),
+      (m) => ({ default: (loaded = pick(m)) }),
       (e: unknown) => {
         // A fetch that failed (offline without the cached app) is tried again next time.
         loading = undefined;
@@ -46,7 +49,9 @@ export function lazyTab<M>(load: () => Promise<M>, pick: (module: M) => Componen
     return loading;
   };
   let screen = lazy(get);
-  const Tab = (): ReactNode => createElement(screen);
+  // Once its code is here the screen is drawn as it is, not through `lazy`: content behind a
+  // Suspense boundary is held back for up to 300 ms after any fallback was shown.
+  const Tab = (): ReactNode => createElement(loaded ?? screen);
   const retry = () => {
     // A lazy component keeps its failure for good: a fresh one fetches again. Only on a retry,
     // never as the failure arrives, or each render would start a fetch of its own.
@@ -54,7 +59,7 @@ export function lazyTab<M>(load: () => Promise<M>, pick: (module: M) => Componen
     failed = false;
     screen = lazy(get);
   };
-  return Object.assign(Tab, { preload: get, retry });
+  return Object.assign(Tab, { preload: get, retry, loaded: () => loaded !== undefined });
 }
 
 /** A tab whose texts are read from the catalogue each time they are drawn. */
