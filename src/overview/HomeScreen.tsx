@@ -24,7 +24,7 @@ export const AGGREGATE_REREAD_DELAY_MS = 2000;
 
 // The carousel and its library come with the tab, beside its reads (the shell's first frame is
 // painted before the tab is fetched): they are most of what it shows.
-const loadCarousel = () => import('./HomeCarousel');
+export const loadCarousel = () => import('./HomeCarousel');
 // The day's check-in comes once the tab's first frame is painted.
 const loadCheckIn = () => import('./checkin/CheckInCard');
 

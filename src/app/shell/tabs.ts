@@ -76,7 +76,13 @@ export const TABS: readonly TabSpec[] = [
     name: 'home',
     glyph: HomeGlyph,
     screen: lazyTab(
-      withAllTexts(() => import('../../overview/HomeScreen')),
+      withAllTexts(() =>
+        import('../../overview/HomeScreen').then((m) => {
+          // What the tab mostly shows is fetched as soon as the tab's own code has come.
+          void m.loadCarousel().catch(() => {});
+          return m;
+        }),
+      ),
       (m) => m.HomeScreen,
     ),
   }),
