@@ -3,11 +3,12 @@ import type { RecordSummary } from '../data/records';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { ReferencedTitleText } from './ReferencedTitleText';
 import { peekTitleNow } from './referencedTitle';
-import { DocRef } from '../data/DocumentStore';
+import type { DocRef } from '../data/DocumentStore';
+import type { ItemResolver } from '../data/resolver';
 import { useServices } from '../kit/services';
-import { NO_VALUE, isOngoing, tileDateText, tileDurationText } from './recordTileTexts';
+import { NO_VALUE, tileTexts } from './recordTileTexts';
 import './records.css';
-import { useT } from '../i18n/i18n';
+import { t, useLanguage, type Language } from '../i18n/i18n';
 
 /** A row's height in px, room for an intensity title of two lines; the list relies on it. */
 export const RECORD_ROW_HEIGHT = 62;
@@ -24,32 +25,41 @@ interface RecordTileProps {
 
 /**
  * The row of one record: its start date, its length in hours ("Ongoing" while it goes on) and
- * its intensity. A row that
- * cannot be drawn shows "-" for each and still opens its record, so one damaged record never
- * takes the list down. Drawn again only when its record changes, not at every step of a scroll.
+ * its intensity. A record whose values cannot be shown has "-" for each and still opens, so
+ * one damaged record never takes the list down. Drawn again in a new language.
  */
-export const RecordTile = memo(function RecordTile(props: RecordTileProps): ReactNode {
-  const { record, onOpen } = props;
-  const onTap = () => onOpen(record.id);
-  return (
-    <ErrorBoundary fallback={() => <TileLayout id={record.id} onTap={onTap} />}>
-      <RecordTileContent {...props} onTap={onTap} />
-    </ErrorBoundary>
-  );
-});
+export function RecordTile(props: RecordTileProps): ReactNode {
+  const language = useLanguage();
+  return <RecordRow {...props} language={language} />;
+}
 
-function RecordTileContent(props: RecordTileProps & { onTap: () => void }): ReactNode {
-  const { record, onEnded } = props;
-  const t = useT();
-  const now = new Date();
+const ROW_STYLE = { height: RECORD_ROW_HEIGHT };
+
+/**
+ * The row itself, for a long list that passes the language down: one element with its texts,
+ * its glyphs drawn by its style, so a row scrolled into view costs little to mount. Drawn
+ * again only when its record (or the language) changes, not at every step of a scroll.
+ */
+export const RecordRow = memo(function RecordRow(
+  props: RecordTileProps & { language: Language },
+): ReactNode {
+  const { record, onOpen, onEnded, language } = props;
+  const { items } = useServices();
+  const texts = tileTexts(record, new Date(), language);
   const tile = (
-    <TileLayout id={record.id} onTap={props.onTap}>
-      <span className="record-tile-date">{tileDateText(record)}</span>
-      <span className="record-tile-duration">{tileDurationText(record, now)}</span>
-      <IntensityText path={record.intensity?.path} />
-    </TileLayout>
+    <button
+      type="button"
+      className="record-tile"
+      data-record-tile={record.id}
+      style={ROW_STYLE}
+      onClick={() => onOpen(record.id)}
+    >
+      <span className="record-tile-date">{texts.date}</span>
+      <span className="record-tile-duration">{texts.duration}</span>
+      {intensityText({ items, intensity: record.intensity })}
+    </button>
   );
-  if (!onEnded || !isOngoing(record, now)) return tile;
+  if (!onEnded || !texts.ongoing) return tile;
   return (
     <div className="record-tile-ongoing" data-ongoing-tile={record.id}>
       {tile}
@@ -64,49 +74,43 @@ function RecordTileContent(props: RecordTileProps & { onTap: () => void }): Reac
       </button>
     </div>
   );
-}
+});
 
 /**
  * The row's intensity. Its title is nearly always known already (the list reads its few
  * titles once): then it is plain text, and a row costs no more than its texts to mount.
+ * Called as a function, not drawn as a component of its own: one less to mount per row.
  */
-function IntensityText(props: { path: string | undefined }): ReactNode {
-  const { items } = useServices();
-  const known = props.path ? peekTitleNow(items, new DocRef(props.path), NO_VALUE) : NO_VALUE;
+function intensityText(props: {
+  items: ItemResolver;
+  intensity: RecordSummary['intensity'];
+}): ReactNode {
+  const { items, intensity } = props;
+  const known = intensity ? knownTitle(items, intensity) : NO_VALUE;
   if (known === undefined)
     return (
-      <ReferencedTitleText path={props.path!} align="left" className="record-tile-intensity" />
+      <ErrorBoundary
+        fallback={() => <span className="referenced-title record-tile-intensity">{NO_VALUE}</span>}
+      >
+        <ReferencedTitleText
+          path={intensity!.path}
+          align="left"
+          className="record-tile-intensity"
+        />
+      </ErrorBoundary>
     );
-  return (
-    <span className="referenced-title record-tile-intensity" style={{ textAlign: 'left' }}>
-      {known}
-    </span>
-  );
+  return <span className="referenced-title record-tile-intensity">{known}</span>;
 }
 
-function TileLayout(props: { id: string; onTap: () => void; children?: ReactNode }): ReactNode {
-  return (
-    <button
-      type="button"
-      className="record-tile"
-      data-record-tile={props.id}
-      style={{ height: RECORD_ROW_HEIGHT }}
-      onClick={props.onTap}
-    >
-      <span className="record-glyph record-glyph-bolt" aria-hidden />
-      <span className="record-tile-texts">
-        {props.children ?? (
-          <>
-            <span className="record-tile-date">{NO_VALUE}</span>
-            <span className="record-tile-duration">{NO_VALUE}</span>
-            <span className="referenced-title record-tile-intensity">{NO_VALUE}</span>
-          </>
-        )}
-      </span>
-      <span className="record-glyph record-glyph-chevron" aria-hidden />
-    </button>
-  );
+function knownTitle(items: ItemResolver, ref: DocRef): string | undefined {
+  try {
+    return peekTitleNow(items, ref, NO_VALUE);
+  } catch {
+    return NO_VALUE;
+  }
 }
+
+const HEADER_STYLE = { height: MONTH_HEADER_HEIGHT };
 
 /** A month's header in a list of records: its name and how many attacks it holds. */
 export function MonthHeader(props: {
@@ -114,15 +118,10 @@ export function MonthHeader(props: {
 }): ReactNode {
   const { group } = props;
   return (
-    <div
-      className="month-header"
-      data-month-header={group.title}
-      style={{ height: MONTH_HEADER_HEIGHT }}
-    >
+    <div className="month-header" data-month-header={group.title} style={HEADER_STYLE}>
       <span className="month-header-title">{group.title}</span>
-      <span className="month-header-count">
-        <span data-month-count>{group.records.length}</span>
-        <span className="record-glyph record-glyph-bolt month-header-glyph" aria-hidden />
+      <span className="month-header-count" data-month-count>
+        {group.records.length}
       </span>
     </div>
   );

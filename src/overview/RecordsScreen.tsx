@@ -20,14 +20,14 @@ import { groupRecordsByMonth, layoutGroups, type GroupedLayout } from './recordG
 import { loadRecordList, loadRecordPreview, type RecordPage } from './recordsLoad';
 import type { DocumentStore } from '../data/DocumentStore';
 import type { ItemResolver } from '../data/resolver';
-import { MONTH_HEADER_HEIGHT, MonthHeader, RECORD_ROW_HEIGHT, RecordTile } from './RecordTile';
+import { MONTH_HEADER_HEIGHT, MonthHeader, RECORD_ROW_HEIGHT, RecordRow } from './RecordTile';
 import { isOngoing, tileDateText } from './recordTileTexts';
 import { RecordSearch } from './RecordSearch';
 import { RefusedWritesNotice } from './RefusedWritesNotice';
 import './records.css';
 import { Notice } from '../ui/Notice';
 import { UndoDeleteNotice } from '../kit/UndoDeleteNotice';
-import { t as text, useT } from '../i18n/i18n';
+import { t as text, useT, type Language } from '../i18n/i18n';
 
 /** The least time the refreshing spinner stays after a pull. */
 const REFRESHING_SHOWN_MS = 600;
@@ -183,6 +183,7 @@ export function RecordsScreen(): ReactNode {
             {(shown) => (
               <RecordList
                 records={shown.records}
+                language={t.language}
                 more={shown.complete ? undefined : readOlderNow}
                 moreFailed={olderFailed}
                 onOpen={openTile}
@@ -272,6 +273,8 @@ function useNamedSpinners(root: HTMLElement | null): void {
  */
 function RecordList(props: {
   records: RecordSummary[];
+  /** The language shown: every row is drawn again in a new one. */
+  language: Language;
   /** Reads the months before those listed, where there are more to read. */
   more?: () => void;
   /** The last read of the months before failed. */
@@ -293,7 +296,7 @@ function RecordList(props: {
     const now = new Date();
     return !props.records.some((r) => isOngoing(r, now));
   }, [props.records]);
-  const { onOpen, onEnded, ending } = props;
+  const { onOpen, onEnded, ending, language } = props;
   if (!scrollElement) return null;
   return (
     <GroupedVirtuoso
@@ -301,11 +304,12 @@ function RecordList(props: {
       groupCounts={layout.groupCounts}
       groupContent={(index) => <MonthHeader group={layout.groups[index]} />}
       itemContent={(index) => (
-        <RecordTile
+        <RecordRow
           record={layout.records[index]}
           onOpen={onOpen}
           onEnded={onEnded}
           endingBusy={ending === layout.records[index].id}
+          language={language}
         />
       )}
       computeItemKey={(index) => layout.records[index]?.id ?? index}

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ONGOING_AT_MOST_MS, isOngoing, tileDateText, tileDurationText } from './recordTileTexts';
+import {
+  ONGOING_AT_MOST_MS,
+  isOngoing,
+  tileDateText,
+  tileDurationText,
+  tileTexts,
+} from './recordTileTexts';
+import { activateLanguage } from '../i18n/i18n';
 
 const start = new Date(2021, 2, 5, 10, 0, 0);
 const after = (minutes: number, seconds = 0) =>
@@ -61,5 +68,43 @@ describe("the tile's date", () => {
     [null, '-'],
   ])('%s shows %s', (startDate, text) => {
     expect(tileDateText({ startDate }, 'en-US')).toBe(text);
+  });
+});
+
+describe("a row's texts", () => {
+  const later = new Date(2021, 2, 7);
+
+  it('are made once per record and kept while its row scrolls in and out', () => {
+    const record = { startDate: start, endDate: after(150) };
+    const first = tileTexts(record, later, 'en');
+    expect(first).toEqual({ date: 'Mar 5', duration: '3HRS', ongoing: false });
+    expect(tileTexts(record, later, 'en')).toBe(first);
+  });
+
+  it('follow an attack from going on to over and a switch of language', async () => {
+    const record = { startDate: start, endDate: null };
+    expect(tileTexts(record, after(60), 'en')).toMatchObject({
+      duration: 'Ongoing',
+      ongoing: true,
+    });
+    expect(tileTexts(record, after(ONGOING_AT_MOST_MS / 60_000 + 1), 'en')).toMatchObject({
+      duration: '-',
+      ongoing: false,
+    });
+    await activateLanguage('de', 'de-DE');
+    try {
+      expect(tileTexts(record, after(60), 'de')).toMatchObject({
+        date: '5. März',
+        duration: 'Läuft noch',
+        ongoing: true,
+      });
+    } finally {
+      await activateLanguage('en');
+    }
+  });
+
+  it('show "-" for each where the start is no date', () => {
+    const record = { startDate: new Date(Number.NaN), endDate: null };
+    expect(tileTexts(record, later, 'en')).toEqual({ date: '-', duration: '-', ongoing: false });
   });
 });

@@ -41,3 +41,44 @@ export function tileDurationText(
   const hours = durationHours(record.startDate, record.endDate);
   return hours === null ? NO_VALUE : t('record.hours', { hours });
 }
+
+/** What a row of the list shows as text. */
+export interface TileTexts {
+  date: string;
+  duration: string;
+  ongoing: boolean;
+}
+
+/** Each record's row texts, made once per language (and while it goes on or not). */
+const tileTextMemo = new WeakMap<
+  object,
+  { language: string; ongoing: boolean; texts: TileTexts }
+>();
+
+/**
+ * A row's texts, kept with the record, so a row scrolled back into view formats nothing
+ * again. A record whose values cannot be formatted (a start that is no date) shows "-" for
+ * each, as a row that could not be drawn would.
+ */
+export function tileTexts(
+  record: Pick<MigraineRecord, 'startDate' | 'endDate'>,
+  now: Date,
+  language: string,
+): TileTexts {
+  let ongoing = false;
+  try {
+    ongoing = isOngoing(record, now);
+  } catch {
+    // A value that is not a date: not going on, and "-" below.
+  }
+  const known = tileTextMemo.get(record);
+  if (known && known.language === language && known.ongoing === ongoing) return known.texts;
+  let texts: TileTexts;
+  try {
+    texts = { date: tileDateText(record), duration: tileDurationText(record, now), ongoing };
+  } catch {
+    texts = { date: NO_VALUE, duration: NO_VALUE, ongoing: false };
+  }
+  tileTextMemo.set(record, { language, ongoing, texts });
+  return texts;
+}
