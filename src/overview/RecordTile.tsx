@@ -112,8 +112,11 @@ function knownTitle(items: ItemResolver, ref: DocRef): string | undefined {
 
 const HEADER_STYLE = { height: MONTH_HEADER_HEIGHT };
 
-/** A month's header in a list of records: its name and how many attacks it holds. */
-export function MonthHeader(props: {
+/**
+ * A month's header in a list of records: its name and how many attacks it holds. Drawn again
+ * only when its group changes, not each time the list moves on by a row.
+ */
+export const MonthHeader = memo(function MonthHeader(props: {
   group: { title: string; records: readonly unknown[] };
 }): ReactNode {
   const { group } = props;
@@ -125,4 +128,4 @@ export function MonthHeader(props: {
       </span>
     </div>
   );
-}
+});
