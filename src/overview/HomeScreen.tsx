@@ -42,13 +42,19 @@ export function HomeScreen(): ReactNode {
   const page = useRef(0);
   const rereadTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
+  // Asked for in the commit that builds the tab, not a frame later: they are what it shows.
   const aggregate = useRead(() => readUserAggregate(store), {
     label: 'home aggregate read failed',
+    early: true,
   });
   const config = useRead(() => readHomeConfig(store), {
     label: 'home configuration read failed',
+    early: true,
   });
-  const articles = useRead(() => queryArticles(store), { label: 'home articles read failed' });
+  const articles = useRead(() => queryArticles(store), {
+    label: 'home articles read failed',
+    early: true,
+  });
   useScreenEntry('Home');
   const painted = usePainted();
   const carousel = useModule(loadCarousel);

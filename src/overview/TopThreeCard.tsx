@@ -54,7 +54,10 @@ export function TopThreeCard(props: {
   const t = useT();
   const [keys] = useState(() => topThree(props.map).map((i) => i.key));
   // Never fails: an item that cannot be read is left out.
-  const { state } = useRead(() => readTopItems(items, keys), { label: 'top items read failed' });
+  const { state } = useRead(() => readTopItems(items, keys), {
+    label: 'top items read failed',
+    early: true,
+  });
 
   const className = ['overview-card', 'top-three-card', props.fillHeight ? 'fill-height' : '']
     .join(' ')
