@@ -10,7 +10,9 @@ import { usePainted } from '../kit/usePainted';
 import { useModule } from '../kit/useModule';
 import { AttackNow } from '../recording/AttackNow';
 import { loadEditorScreen } from '../recording/editorScreen';
-import { readUserAggregate } from '../data/aggregates';
+import { readUserAggregate, topThree, type UserAggregate } from '../data/aggregates';
+import { DocRef } from '../data/DocumentStore';
+import type { ItemResolver } from '../data/resolver';
 import { queryArticles } from '../data/articles';
 import { readHomeConfig } from '../data/defaults';
 import { debugLog } from '../extensions/debugLog';
@@ -29,13 +31,31 @@ export const loadCarousel = () => import('./HomeCarousel');
 const loadCheckIn = () => import('./checkin/CheckInCard');
 
 /**
+ * Asks for the items of the top-three cards as soon as the counts are read, beside the
+ * carousel's code: the cards then find them read (the resolver keeps them), rather than each
+ * reading its three one after another once it is drawn.
+ */
+function readAheadTopItems(items: ItemResolver) {
+  return (aggregate: UserAggregate): UserAggregate => {
+    for (const map of [aggregate.triggers, aggregate.reliefs])
+      for (const { key } of topThree(map)) {
+        // Only ahead of time: a key that cannot be read is the card's to leave out.
+        void Promise.resolve()
+          .then(() => items.read(new DocRef(key)))
+          .catch(() => {});
+      }
+    return aggregate;
+  };
+}
+
+/**
  * The Home tab: a carousel of the user's top triggers and reliefs, the featured articles and
  * the list of the others, above the "ADD ATTACK" bar and "Attack now". Reads its three
  * documents when created; after a save from its own bar, or an attack stored from here, it
  * reads the user aggregate again.
  */
 export function HomeScreen(): ReactNode {
-  const { store, tracker } = useServices();
+  const { store, tracker, items } = useServices();
   const t = useT();
   const alive = useAlive();
   const editor = useOpener(loadEditorScreen);
@@ -43,7 +63,7 @@ export function HomeScreen(): ReactNode {
   const rereadTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // Asked for in the commit that builds the tab, not a frame later: they are what it shows.
-  const aggregate = useRead(() => readUserAggregate(store), {
+  const aggregate = useRead(() => readUserAggregate(store).then(readAheadTopItems(items)), {
     label: 'home aggregate read failed',
     early: true,
   });
