@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { contentPlugin } from './scripts/vite-content-plugin.ts';
 import { cataloguePlugin } from './scripts/vite-catalogue-plugin.ts';
 import { cspPlugin } from './scripts/csp.ts';
-import { backendChoice, buildTarget, treeshake } from './scripts/buildOptions.ts';
+import { backendChoice, buildTarget, firstScreenFonts, treeshake } from './scripts/buildOptions.ts';
 
 export default defineConfig({
   plugins: [
@@ -15,6 +15,7 @@ export default defineConfig({
     cataloguePlugin(),
     cspPlugin(),
     backendChoice(),
+    firstScreenFonts(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

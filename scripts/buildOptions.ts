@@ -131,3 +131,39 @@ export function backendChoice(): Plugin {
     },
   };
 }
+
+/** The faces the first screens' texts are set in: the title bar's and the disclaimer's. */
+const FIRST_SCREEN_FONTS = /^assets\/poppins-latin-(400|600)-normal-[\w-]+\.woff2$/;
+
+/**
+ * Asks for the first screens' fonts with the page. Found only once the styles meet the first
+ * frame's text, they would be fetched while that text waits for them.
+ */
+export function firstScreenFonts(): Plugin {
+  let base = '/';
+  return {
+    name: 'corvela-first-screen-fonts',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        return Object.keys(bundle)
+          .filter((file) => FIRST_SCREEN_FONTS.test(file))
+          .map((file): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: true,
+              href: `${base}${file}`,
+            },
+            injectTo: 'head',
+          }));
+      },
+    },
+  };
+}
