@@ -55,20 +55,24 @@ export function normalizeIntakes(
 ): Intake[] {
   // Without medications no intake is kept: nothing to sort.
   if (medications.length === 0) return [];
-  const byPath = new Map<string, Intake[]>();
-  for (const ref of medications) if (!byPath.has(ref.path)) byPath.set(ref.path, []);
+  // Each medication under its first reference, with its intakes in the order given.
+  const byPath = new Map<string, { medication: DocRef; list: Intake[] }>();
+  for (const ref of medications)
+    if (!byPath.has(ref.path)) byPath.set(ref.path, { medication: ref, list: [] });
   for (const intake of intakes) {
-    const list = byPath.get(intake.medication.path);
-    if (list && list.length < MAX_INTAKES) list.push(intake);
+    const entry = byPath.get(intake.medication.path);
+    if (entry && entry.list.length < MAX_INTAKES) entry.list.push(intake);
   }
-  return [...byPath.entries()].flatMap(([path, list]) => {
-    const medication = medications.find((m) => m.path === path)!;
-    if (list.length === 0) return [defaultIntake(medication)];
-    return list
-      .map((i) => ({ ...i, medication }))
-      .sort((a, b) => (a.at?.getTime() ?? -Infinity) - (b.at?.getTime() ?? -Infinity));
-  });
+  const normal: Intake[] = [];
+  for (const { medication, list } of byPath.values()) {
+    if (list.length === 0) normal.push(defaultIntake(medication));
+    else normal.push(...list.map((i) => ({ ...i, medication })).sort(byTime));
+  }
+  return normal;
 }
+
+const byTime = (a: Intake, b: Intake) =>
+  (a.at?.getTime() ?? -Infinity) - (b.at?.getTime() ?? -Infinity);
 
 /** Decodes untrusted stored intakes for the record's medications; never throws. */
 export function decodeIntakes(value: unknown, medications: readonly DocRef[]): Intake[] {

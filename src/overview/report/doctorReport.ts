@@ -1,5 +1,5 @@
 import type { DocRef } from '../../data/DocumentStore';
-import { RECORD_ARRAY_KEYS, type MigraineRecord } from '../../data/records';
+import { RECORD_ARRAY_KEYS, RECORD_SINGLE_KEYS, type MigraineRecord } from '../../data/records';
 import { isAcuteClass, type MedicationClass } from '../../data/medicationClasses';
 import { attackMinutes } from '../../extensions/attackSpan';
 import {
@@ -245,8 +245,8 @@ export function referencedItems(records: readonly MigraineRecord[]): DocRef[] {
     if (ref && !refs.has(ref.path)) refs.set(ref.path, ref);
   };
   for (const r of records) {
-    for (const key of RECORD_ARRAY_KEYS) r[key].forEach(add);
-    [r.location, r.intensity, r.period, r.menstruation].forEach(add);
+    for (const key of RECORD_ARRAY_KEYS) for (const ref of r[key]) add(ref);
+    for (const key of RECORD_SINGLE_KEYS) add(r[key]);
   }
   return [...refs.values()];
 }
