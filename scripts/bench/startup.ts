@@ -10,6 +10,7 @@ import { createServer, type Server } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { loadavg } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
@@ -38,6 +39,8 @@ const OUT = join(ROOT, '.test-output/bench');
 const CPU_SLOWDOWN = 4;
 /** The diaries each tab and the import are timed with; a ratio is the largest's to the smallest's. */
 const SIZES = [200, 2_000, 10_000];
+/** The diary the records list is scrolled through: ten years of it. */
+const SCROLL_RECORDS = 10_000;
 /** How long the visit before a returning user's measured start is left to settle. */
 const VISIT_SETTLE_MS = 1500;
 /** How long a measured start is left alone before its first-text time is read. */
@@ -128,7 +131,11 @@ class Bench {
     this.origin = origin;
   }
 
-  async context(which: 'app' | 'blank'): Promise<BrowserContext> {
+  /**
+   * A fresh context of one build; `watch` notes when the first screen's texts are painted, for
+   * the start-up measurements only (its per-frame check would weigh on every other one).
+   */
+  async context(which: 'app' | 'blank', watch = false): Promise<BrowserContext> {
     const { viewport, deviceScaleFactor, isMobile, hasTouch, userAgent } = devices['iPhone 13'];
     const context = await this.browser.newContext({
       viewport,
@@ -139,7 +146,7 @@ class Bench {
       baseURL: this.origin[which].url,
       serviceWorkers: 'block',
     });
-    await context.addInitScript(watchFirstText, Object.values(FIRST_TEXT));
+    if (watch) await context.addInitScript(watchFirstText, Object.values(FIRST_TEXT));
     return context;
   }
 
@@ -153,7 +160,7 @@ class Bench {
     which: 'app' | 'blank',
     user: 'new' | 'returning',
   ): Promise<{ ms: number; bytes: number; ownMs?: number }> {
-    const context = await this.context(which);
+    const context = await this.context(which, true);
     try {
       const page = await context.newPage();
       if (user === 'returning') {
@@ -379,7 +386,7 @@ class Bench {
 
   /** Long tasks while the list of 2,000 records scrolls `screens` of its height per frame. */
   async scroll(screensPerFrame: number, maxFrames: number): Promise<LongTasks> {
-    const { context, page } = await this.withRecords(2000);
+    const { context, page } = await this.withRecords(SCROLL_RECORDS);
     try {
       await page.locator('[role="tab"]', { hasText: 'Record' }).click();
       // The whole list, not only its first rows.
@@ -567,6 +574,8 @@ function median(values: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
+/** The machine's load: other work on it skews every time measured. */
+const loadNow = () => loadavg()[0].toFixed(1);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (t: number) => `${t.toFixed(0)} ms`;
 
@@ -605,6 +614,7 @@ export async function main(argv: string[]): Promise<boolean> {
   const screenRounds = Math.max(1, Number(values['screen-rounds']));
   const importRounds = Math.max(1, Number(values['import-rounds']));
 
+  const loadAtStart = loadNow();
   console.log('building the app and the blank reference app...');
   const dirs = await buildBoth();
   const app = await serve(dirs.app);
@@ -725,7 +735,7 @@ export async function main(argv: string[]): Promise<boolean> {
     }
 
     console.log(
-      `\nCorvela against a blank Ionic React app, ${rounds} rounds, ${CPU_SLOWDOWN}x CPU slowdown, phone viewport;\ntimes are medians, a ratio the median of its rounds' ratios\n`,
+      `\nCorvela against a blank Ionic React app, ${rounds} rounds, ${CPU_SLOWDOWN}x CPU slowdown, phone viewport;\ntimes are medians, a ratio the median of its rounds' ratios; machine load (1-minute average) ${loadAtStart} at the start, ${loadNow()} at the end\n`,
     );
     for (const user of part('first') ? users : []) {
       const b = bytes[user];
@@ -792,18 +802,19 @@ export async function main(argv: string[]): Promise<boolean> {
     }
     if (!part('scroll')) return true;
     const worst = (runs: LongTasks[]) => runs.reduce((a, b) => (b.count > a.count ? b : a));
+    const counts = (runs: LongTasks[]) => `median ${median(runs.map((r) => r.count))}`;
     const f = worst(fling);
     const s = worst(steady);
     line(
-      'long tasks, hard fling (1 screen/frame)',
-      `worst of ${scrollRounds}, longest ${ms(f.longest)}`,
+      'long tasks, hard fling (1 screen/frame), 10,000 records',
+      `worst of ${scrollRounds} (${counts(fling)}), longest ${ms(f.longest)}`,
       `${f.count}`,
       `<= ${GOALS.flingLongTasks}`,
       f.count <= GOALS.flingLongTasks,
     );
     line(
-      'long tasks, steady scroll (1/4 screen)',
-      `worst of ${scrollRounds}, longest ${ms(s.longest)}`,
+      'long tasks, steady scroll (1/4 screen), 10,000 records',
+      `worst of ${scrollRounds} (${counts(steady)}), longest ${ms(s.longest)}`,
       `${s.count}`,
       `<= ${GOALS.steadyLongTasks}`,
       s.count <= GOALS.steadyLongTasks,
