@@ -93,3 +93,20 @@ test('a long press on the add button shows "Add New Record" and opens nothing', 
   await page.waitForTimeout(400);
   await expect(page.locator('[data-screen="migraine-editor"]')).toHaveCount(0);
 });
+
+test('the shell stays whole when the code of the draft offer cannot be fetched (offline, not yet cached)', async ({
+  page,
+}) => {
+  await openAsReturningUser(page);
+  let refused = () => {};
+  const asked = new Promise<void>((done) => (refused = done));
+  await page.route(/\/assets\/DraftOffer-[\w-]+\.js$/, async (route) => {
+    await route.abort('internetdisconnected');
+    refused();
+  });
+  await page.reload();
+  await asked;
+  await shell(page).tab('Calendar').click();
+  await expect(shell(page).title).toHaveText('My Calendar');
+  await expect(page.getByText('Something went wrong on this screen.')).toHaveCount(0);
+});

@@ -150,9 +150,9 @@ export function MainShell(props: { ready: boolean }): ReactNode {
       <TabHost key={tabKey} tab={tab} later={!painted || !ready}>
         {ready && tabIndex === RECORDS_TAB && (
           <>
-            <Suspense fallback={null}>
+            <Extra>
               <AttackNow content="migraines" blocked={editor.busy} open={openStored} />
-            </Suspense>
+            </Extra>
             <AddRecordButton onTap={addRecord} />
           </>
         )}
@@ -161,11 +161,24 @@ export function MainShell(props: { ready: boolean }): ReactNode {
         <BottomNavBar tabs={TABS} current={tabIndex} onSelect={setTabIndex} />
       </IonFooter>
       {offerDraft && (
-        <Suspense fallback={null}>
+        <Extra>
           <DraftOffer onContinue={continueDraft} />
-        </Suspense>
+        </Extra>
       )}
     </IonPage>
+  );
+}
+
+/**
+ * What the shell adds beside its tab, fetched after it: where its code cannot come (offline
+ * before the app is cached), it is left out, never the shell with it. A draft not offered stays
+ * stored for the next start.
+ */
+function Extra(props: { children: ReactNode }): ReactNode {
+  return (
+    <ErrorBoundary fallback={() => null}>
+      <Suspense fallback={null}>{props.children}</Suspense>
+    </ErrorBoundary>
   );
 }
 
