@@ -58,7 +58,18 @@ export default defineConfig({
   build: {
     target: buildTarget,
     chunkSizeWarningLimit: 1500,
-    rolldownOptions: { treeshake },
+    rolldownOptions: {
+      treeshake,
+      output: {
+        // A catalogue's first-screen part is named by its language, as its whole is ("en-…").
+        chunkFileNames: (chunk) => {
+          const language = /[\\/]catalogues[\\/]([a-z]{2})[\\/]start\.json$/.exec(
+            chunk.facadeModuleId ?? '',
+          )?.[1];
+          return language ? `assets/${language}-start-[hash].js` : 'assets/[name]-[hash].js';
+        },
+      },
+    },
     // The catalogue's icon files stay files: inlined, all of them would ride in the code of
     // every screen that can show one.
     assetsInlineLimit: (file) => (/[\\/]assets[\\/]images[\\/]/.test(file) ? false : undefined),

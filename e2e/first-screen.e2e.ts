@@ -25,7 +25,7 @@ const LATER_SCREENS =
   /Onboarding|Editor|Records|Picker|Calendar|Reports|DoctorReport|Settings|Account|Article/;
 
 /** What the first screen shows none of: the rest of the texts (a language's whole catalogue). */
-const ALL_TEXTS = /\/assets\/(en|de)-[\w-]+\.js$/;
+const ALL_TEXTS = /\/assets\/(en|de)-(?!start-)[\w-]+\.js$/;
 
 /** What a text's id looks like, shown where its text should be. */
 const TEXT_ID = /^[a-z]+(\.[a-zA-Z]+)+$/;

@@ -3,7 +3,7 @@ import { openAsReturningUser } from './support/app';
 import { expectAccessible } from './support/axe';
 import { shell } from './support/records';
 
-/** The catalogue chunks the page fetched, by language. */
+/** The catalogue chunks the page fetched (its first screens' part or its whole), by language. */
 function watchCatalogues(page: Page): Set<string> {
   const fetched = new Set<string>();
   page.on('request', (request) => {
