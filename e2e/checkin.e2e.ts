@@ -249,3 +249,20 @@ test('Reports says what it knows of this month and what the headache days cost',
   expect(days).toContain('periodDays,79');
   expect(days).toContain('keptFromWork,2');
 });
+
+test('Home does without the check-in when its code cannot be fetched (offline, not yet cached)', async ({
+  page,
+}) => {
+  await openAsReturningUser(page);
+  let refused = () => {};
+  const asked = new Promise<void>((done) => (refused = done));
+  await page.route(/\/assets\/CheckInCard-[\w-]+\.js$/, async (route) => {
+    await route.abort('internetdisconnected');
+    refused();
+  });
+  await page.reload();
+  await asked;
+  const home = shell(page).body('home');
+  await expect(home.locator('section[data-top-three]').first()).toBeVisible();
+  await expect(page.getByText('Something went wrong on this screen.')).toHaveCount(0);
+});

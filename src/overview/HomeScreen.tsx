@@ -78,7 +78,8 @@ export function HomeScreen(): ReactNode {
   useScreenEntry('Home');
   const painted = usePainted();
   const carousel = useModule(loadCarousel);
-  const checkIn = useModule(loadCheckIn, painted);
+  // Home does without the check-in when its code cannot come (offline, not yet cached).
+  const checkIn = useModule(loadCheckIn, painted, 'leave out');
 
   useEffect(() => () => clearTimeout(rereadTimer.current), []);
 
