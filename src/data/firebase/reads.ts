@@ -116,9 +116,15 @@ export function createReads(connection: Connection, options: ReadOptions = {}): 
     );
     if (isCatalogList(target.path)) refreshed.add(target.path);
     // After a merge write of a document the device had never read is acknowledged, Firestore's
-    // cache can hold the document as "unknown" and every later read, from the server too, then
-    // says "missing" although the server has it. A transaction reads past the cache.
-    if (!snap.exists() && !snap.metadata.fromCache && written.has(target.path)) {
+    // cache can hold the document as "unknown", across restarts too, and every later read, from
+    // the server as well, then says "missing" although the server has it. A transaction reads
+    // past the cache: for what this device wrote in this run, and for the preferences, whose
+    // "missing" would ask a returning user for the disclaimer again.
+    if (
+      !snap.exists() &&
+      !snap.metadata.fromCache &&
+      (written.has(target.path) || target.parent.path === 'user_pref')
+    ) {
       const confirmed = await bounded(
         runTransaction(target.firestore, (tx) => tx.get(target)),
         Math.max(0, readTimeout - (Date.now() - started)),
