@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { openAsReturningUser } from './support/app';
+import { openAsReturningUser, startWithoutCode } from './support/app';
 import { expectAccessible } from './support/axe';
 import { localUid, readCollection } from './support/localDb';
 import { editor, storedRecord } from './support/recording';
@@ -253,15 +253,7 @@ test('Reports says what it knows of this month and what the headache days cost',
 test('Home does without the check-in when its code cannot be fetched (offline, not yet cached)', async ({
   page,
 }) => {
-  await openAsReturningUser(page);
-  let refused = () => {};
-  const asked = new Promise<void>((done) => (refused = done));
-  await page.route(/\/assets\/CheckInCard-[\w-]+\.js$/, async (route) => {
-    await route.abort('internetdisconnected');
-    refused();
-  });
-  await page.reload();
-  await asked;
+  await startWithoutCode(page, 'CheckInCard');
   const home = shell(page).body('home');
   await expect(home.locator('section[data-top-three]').first()).toBeVisible();
   await expect(page.getByText('Something went wrong on this screen.')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openAsReturningUser } from './support/app';
+import { openAsReturningUser, startWithoutCode } from './support/app';
 import { screenViews, shell, TRACKING_TO_COLLECTION, usageEntries } from './support/records';
 
 test('each tab has its title; the add button is on the Record tab only', async ({ page }) => {
@@ -97,15 +97,7 @@ test('a long press on the add button shows "Add New Record" and opens nothing', 
 test('the shell stays whole when the code of the draft offer cannot be fetched (offline, not yet cached)', async ({
   page,
 }) => {
-  await openAsReturningUser(page);
-  let refused = () => {};
-  const asked = new Promise<void>((done) => (refused = done));
-  await page.route(/\/assets\/DraftOffer-[\w-]+\.js$/, async (route) => {
-    await route.abort('internetdisconnected');
-    refused();
-  });
-  await page.reload();
-  await asked;
+  await startWithoutCode(page, 'DraftOffer');
   await shell(page).tab('Calendar').click();
   await expect(shell(page).title).toHaveText('My Calendar');
   await expect(page.getByText('Something went wrong on this screen.')).toHaveCount(0);

@@ -60,3 +60,19 @@ export async function openSecondPhone(browser: Browser): Promise<Page> {
   });
   return context.newPage();
 }
+
+/**
+ * A returning user's start during which the code of `chunk` (a chunk's name) cannot be fetched,
+ * as offline before the app is cached: settles once the app has asked for it and been refused.
+ */
+export async function startWithoutCode(page: Page, chunk: string): Promise<void> {
+  await openAsReturningUser(page);
+  let refused = () => {};
+  const asked = new Promise<void>((done) => (refused = done));
+  await page.route(new RegExp(`/assets/${chunk}-[\\w-]+\\.js$`), async (route) => {
+    await route.abort('internetdisconnected');
+    refused();
+  });
+  await page.reload();
+  await asked;
+}
